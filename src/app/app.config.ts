@@ -1,0 +1,22 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideHttpClient(),
+    provideIonicAngular({
+      // Screen parameters are set as signal inputs.
+      useSetInputAPI: true,
+      // Alert texts may come from the service: they are shown as text, never as markup.
+      innerHTMLTemplatesEnabled: false,
+      swipeBackEnabled: false,
+    }),
+  ],
+};

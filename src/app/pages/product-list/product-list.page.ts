@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+
+/** The Products screen; only its title bar so far. */
+@Component({
+  selector: 'page-product-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  templateUrl: './product-list.page.html',
+})
+export class ProductListPage {}

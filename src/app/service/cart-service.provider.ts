@@ -1,0 +1,51 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { AlertServiceProvider } from '../shell/alert-service.provider';
+import { MainApiProvider } from './main-api.provider';
+import { SETTINGS } from './settings';
+import { CartData, CartLine, WireId } from './wire-records';
+
+/**
+ * The server cart's calls and the app's one in-memory copy of it, `cartData`.
+ * The calls leave `cartData` alone: callers put a successful reply into it.
+ */
+@Injectable({ providedIn: 'root' })
+export class CartServiceProvider {
+  private readonly api = inject(MainApiProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+
+  /** The latest cart reply: a list of lines, or the record the service sends for no lines. */
+  readonly cartData = signal<CartData>([]);
+
+  private post<T>(path: string, body: object = {}): Promise<T> {
+    return this.api.post<T>(SETTINGS.BASE_URL + path, body);
+  }
+
+  addToCart(productId: WireId): Promise<CartLine[]> {
+    return this.post('api_add_cart', { product_id: productId, qty: 1 });
+  }
+
+  addQty(cartId: WireId): Promise<CartLine[]> {
+    return this.post('api_add_qty', { cart_id: cartId, qty: 1 });
+  }
+
+  removeQty(cartId: WireId): Promise<CartLine[]> {
+    return this.post('api_remove_qty', { cart_id: cartId, qty: 1 });
+  }
+
+  getCartFromServer(): Promise<CartData> {
+    return this.post('api_get_cart');
+  }
+
+  deleteCartItem(cartId: WireId): Promise<CartLine[]> {
+    return this.post('api_delete_cart', { cart_id: cartId });
+  }
+
+  /** Start-up fetch: whatever the service answers becomes the cart copy. */
+  async getCart(): Promise<void> {
+    try {
+      this.cartData.set(await this.getCartFromServer());
+    } catch {
+      this.alerts.presentAlert('Error', 'Error getting data..');
+    }
+  }
+}

@@ -1,0 +1,50 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject, isDevMode } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { newDeviceId } from './device-id';
+import { LocalStore } from './local-store';
+
+/**
+ * The one transport to the web service: a POST of a JSON body carrying the
+ * stored token and the installation's device id. Each call sends exactly one
+ * request, at once, whether or not the caller waits for it; the promise settles
+ * once, with the parsed answer or with the HTTP client's failure unchanged.
+ */
+@Injectable({ providedIn: 'root' })
+export class MainApiProvider {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(LocalStore);
+  private pendingDeviceId: Promise<string> | null = null;
+
+  post<T = unknown>(url: string, body: object): Promise<T> {
+    if (isDevMode()) console.debug('POST', url);
+    return this.send<T>(url, body);
+  }
+
+  private async send<T>(url: string, body: object): Promise<T> {
+    const [token, device] = await Promise.all([this.store.get('TOKEN'), this.deviceId()]);
+    const headers = new HttpHeaders()
+      .set('Accept', 'application/x-www-form-urlencoded')
+      .set('Content-Type', 'application/json')
+      .set('token', token ? token : 'new')
+      .set('device', device);
+    return firstValueFrom(this.http.post<T>(url, JSON.stringify(body), { headers }));
+  }
+
+  /** The stored device id, created and stored by the first request that finds none. */
+  private deviceId(): Promise<string> {
+    // Requests sent together before the first id is stored must share one id.
+    this.pendingDeviceId ??= this.readOrCreateDeviceId().finally(() => {
+      this.pendingDeviceId = null;
+    });
+    return this.pendingDeviceId;
+  }
+
+  private async readOrCreateDeviceId(): Promise<string> {
+    const stored = await this.store.get('DEVICE_ID');
+    if (stored) return stored;
+    const created = newDeviceId();
+    await this.store.set('DEVICE_ID', created);
+    return created;
+  }
+}

@@ -1,0 +1,53 @@
+import { addIcons } from 'ionicons';
+import {
+  add,
+  cart,
+  helpCircle,
+  home,
+  informationCircle,
+  list,
+  logIn,
+  logOut,
+  menu,
+  pin,
+  remove,
+  share,
+  starHalf,
+  warning,
+  arrowBack,
+  close,
+  call,
+  trash,
+  checkmarkCircle,
+  chevronForward,
+  camera,
+  documentAttach,
+} from 'ionicons/icons';
+
+/** Registers the icons the screens name; "list-box" is the orders list icon. */
+export function registerAppIcons(): void {
+  addIcons({
+    add,
+    cart,
+    'help-circle': helpCircle,
+    home,
+    'information-circle': informationCircle,
+    'list-box': list,
+    'log-in': logIn,
+    'log-out': logOut,
+    menu,
+    pin,
+    remove,
+    share,
+    'star-half': starHalf,
+    warning,
+    'arrow-back': arrowBack,
+    close,
+    call,
+    trash,
+    'checkmark-circle': checkmarkCircle,
+    'chevron-forward': chevronForward,
+    camera,
+    'document-attach': documentAttach,
+  });
+}

@@ -1,0 +1,158 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  Platform,
+} from '@ionic/angular';
+import { CartServiceProvider } from '../service/cart-service.provider';
+import { LocalStore } from '../service/local-store';
+import { SETTINGS } from '../service/settings';
+import { EventBus } from './event-bus';
+import { LoadingOverlayComponent } from './loading-overlay';
+import { LOGOUT_ROW_ID, MENU_ROWS, MenuRow, RATE_ROW_ID, SHARE_ROW_ID, visibleMenuRows } from './menu-rows';
+import { NavStack } from './nav-stack';
+import { PlatformServices } from './platform-services';
+import { SCREENS, ScreenEntry, screenBySegment } from './screen-registry';
+
+export const SHARE_MESSAGE =
+  'Check out Tovra, Tovra is a venture that presents you a new way of shopping and education';
+
+/** The screen an address such as `#/plan-your-trip` names, if it names one. */
+export function screenForAddress(hash: string): ScreenEntry | undefined {
+  const match = /^#\/([a-z-]+)$/.exec(hash);
+  return match ? screenBySegment(match[1]) : undefined;
+}
+
+/** The app's root: side menu, navigation host and start-up. */
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonApp,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonNav,
+    IonTitle,
+    IonToolbar,
+    LoadingOverlayComponent,
+  ],
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+})
+export class AppRoot {
+  private readonly navStack = inject(NavStack);
+  private readonly store = inject(LocalStore);
+  private readonly events = inject(EventBus);
+  private readonly cart = inject(CartServiceProvider);
+  private readonly platform = inject(Platform);
+  private readonly device = inject(PlatformServices);
+  private readonly menu = inject(MenuController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly nav = viewChild.required(IonNav);
+
+  readonly loggedIn = signal(false);
+  readonly rootPage: ScreenEntry = SCREENS.DashboardPage;
+  readonly pages: readonly MenuRow[] = MENU_ROWS;
+  protected readonly menuRows = computed(() => visibleMenuRows(this.loggedIn()));
+
+  constructor() {
+    afterNextRender(() => {
+      this.navStack.attach(this.nav());
+      void this.navStack.setRoot(screenForAddress(location.hash) ?? this.rootPage);
+      this.watchAddress();
+      void this.initializeApp();
+    });
+  }
+
+  /** Waits for the platform, then styles it and runs the start-up work, in this order. */
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    await this.device.styleStatusBar().catch((error: unknown) => console.warn('status bar', error));
+    await this.device.hideSplashScreen().catch((error: unknown) => console.warn('splash', error));
+    const subscription = this.events.subscribe('USER', (value) => this.loggedIn.set(value));
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+    this.watchBackKey();
+    await this.cart.getCart();
+  }
+
+  /** A tap on a menu entry: the menu closes first. */
+  protected async tapRow(row: MenuRow): Promise<void> {
+    await this.menu.close();
+    await this.openPage(row);
+  }
+
+  async openPage(row: MenuRow): Promise<void> {
+    if (row.id === LOGOUT_ROW_ID) {
+      await Promise.all([this.store.remove('TOKEN'), this.store.remove('USERID')]);
+      this.events.publish('USER', false);
+    } else if (row.id === RATE_ROW_ID) {
+      await this.rateUs();
+    } else if (row.id === SHARE_ROW_ID) {
+      await this.share();
+    } else if (row.component) {
+      await this.navStack.push(row.component);
+    }
+  }
+
+  /** Opens the app's store listing; only in the installed phone app. */
+  async rateUs(): Promise<void> {
+    if (!this.device.isPhoneApp()) return;
+    // Rating reports nothing to the user when the store cannot be opened.
+    await this.device
+      .openStoreListing(SETTINGS.STORE_LISTING_URL)
+      .catch((error: unknown) => console.warn('store listing', error));
+  }
+
+  async share(): Promise<void> {
+    // Cancelling the sheet rejects; sharing reports nothing to the user either way.
+    await this.device
+      .share(SHARE_MESSAGE, '', SETTINGS.SHARE_LINK)
+      .catch((error: unknown) => console.debug('share sheet closed', error));
+  }
+
+  /** An address typed or followed later opens its screen as the only one. */
+  private watchAddress(): void {
+    const onHashChange = () => {
+      const screen = screenForAddress(location.hash);
+      if (screen) void this.navStack.setRoot(screen);
+    };
+    window.addEventListener('hashchange', onHashChange);
+    this.destroyRef.onDestroy(() => window.removeEventListener('hashchange', onHashChange));
+  }
+
+  /** The device back key pops the top screen, and leaves the app from the root. */
+  private watchBackKey(): void {
+    const subscription = this.platform.backButton.subscribeWithPriority(0, async () => {
+      if (await this.navStack.canGoBack()) await this.navStack.pop();
+      else await this.device.exitApp().catch((error: unknown) => console.warn('exit', error));
+    });
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+}

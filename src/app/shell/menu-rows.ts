@@ -1,0 +1,38 @@
+import { ScreenEntry, SCREENS } from './screen-registry';
+
+/** One row of the side menu. */
+export interface MenuRow {
+  readonly id: number;
+  readonly title: string | null;
+  readonly component: ScreenEntry | null;
+  readonly icon: string | null;
+}
+
+export const LOGIN_ROW_ID = 5;
+export const LOGOUT_ROW_ID = 6;
+export const RATE_ROW_ID = 9;
+export const SHARE_ROW_ID = 10;
+
+/** The side menu, in display order. Row 7 is the divider. */
+export const MENU_ROWS: readonly MenuRow[] = [
+  { id: 1, title: 'Home', component: SCREENS.DashboardPage, icon: 'home' },
+  { id: 2, title: 'Location', component: SCREENS.LocationPage, icon: 'pin' },
+  { id: 3, title: 'Orders', component: SCREENS.OrdersPage, icon: 'list-box' },
+  { id: 4, title: 'Cart', component: SCREENS.CartPage, icon: 'cart' },
+  { id: LOGIN_ROW_ID, title: 'Login', component: SCREENS.LoginPage, icon: 'log-in' },
+  { id: LOGOUT_ROW_ID, title: 'Logout', component: null, icon: 'log-out' },
+  { id: 7, title: null, component: null, icon: null },
+  { id: 8, title: 'Help & FAQ', component: SCREENS.HelpAndFaqPage, icon: 'help-circle' },
+  { id: RATE_ROW_ID, title: 'Rate us', component: null, icon: 'star-half' },
+  { id: SHARE_ROW_ID, title: 'Share', component: null, icon: 'share' },
+  { id: 11, title: 'About us', component: SCREENS.AboutUsPage, icon: 'information-circle' },
+];
+
+/** The rows the menu lists while the customer is (or is not) logged in. */
+export function visibleMenuRows(loggedIn: boolean): MenuRow[] {
+  return MENU_ROWS.filter((row) => {
+    if (row.id === LOGIN_ROW_ID) return !loggedIn;
+    if (row.id === LOGOUT_ROW_ID) return loggedIn;
+    return true;
+  });
+}

@@ -1,0 +1,64 @@
+import { Injectable } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+import { ScreenEntry, ScreenParams, screenByScope } from './screen-registry';
+
+/** The top entry of the stack, named by the screen's registry name. */
+export interface ActiveScreen {
+  readonly name: string;
+}
+
+/** The stack of full-page screens on the app's one navigation host. */
+@Injectable({ providedIn: 'root' })
+export class NavStack {
+  private host: IonNav | null = null;
+
+  /** Called once by the root with its navigation host. */
+  attach(host: IonNav): void {
+    this.host = host;
+  }
+
+  /** Puts a new instance of the screen on top, with its parameters (none: an empty record). */
+  async push(screen: ScreenEntry, params: ScreenParams = {}): Promise<void> {
+    const component = await screen.load();
+    await this.nav().push(component, { ...params });
+  }
+
+  async pop(): Promise<void> {
+    await this.nav().pop();
+  }
+
+  /** Replaces the whole stack by a new instance of the screen. */
+  async setRoot(screen: ScreenEntry, params: ScreenParams = {}): Promise<void> {
+    const component = await screen.load();
+    await this.nav().setRoot(component, { ...params });
+  }
+
+  async popToRoot(): Promise<void> {
+    await this.nav().popToRoot();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.host ? this.host.canGoBack() : false;
+  }
+
+  /** Whether the given screen element is the bottom of the stack. */
+  async isRoot(element: Element): Promise<boolean> {
+    if (!this.host) return true;
+    const root = await this.host.getByIndex(0);
+    return !root || root.element === element;
+  }
+
+  async getActive(): Promise<ActiveScreen | null> {
+    if (!this.host) return null;
+    const view = await this.host.getActive();
+    const element = view?.element;
+    if (!element) return null;
+    const entry = screenByScope(element.tagName);
+    return { name: entry ? entry.name : element.tagName.toLowerCase() };
+  }
+
+  private nav(): IonNav {
+    if (!this.host) throw new Error('The navigation host is not attached yet');
+    return this.host;
+  }
+}

@@ -1,0 +1,39 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+import { Share } from '@capacitor/share';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+/** The phone's own facilities, each a no-op where the platform lacks it. */
+@Injectable({ providedIn: 'root' })
+export class PlatformServices {
+  isPhoneApp(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  async styleStatusBar(): Promise<void> {
+    if (Capacitor.isPluginAvailable('StatusBar')) await StatusBar.setStyle({ style: Style.Default });
+  }
+
+  async hideSplashScreen(): Promise<void> {
+    if (Capacitor.isPluginAvailable('SplashScreen')) await SplashScreen.hide();
+  }
+
+  async openStoreListing(url: string): Promise<void> {
+    await AppLauncher.openUrl({ url });
+  }
+
+  /** Opens the share sheet where there is one; resolves false where there is none. */
+  async share(text: string, subject: string, url: string): Promise<boolean> {
+    const { value } = await Share.canShare();
+    if (!value) return false;
+    await Share.share({ title: subject, text, url });
+    return true;
+  }
+
+  async exitApp(): Promise<void> {
+    await App.exitApp();
+  }
+}

@@ -1,0 +1,129 @@
+import { Type } from '@angular/core';
+
+/** Parameters that travel with a move between screens. */
+export interface ScreenParams {
+  type?: 'order';
+  category?: unknown;
+  selected?: unknown;
+  orderDetails?: unknown;
+}
+
+/** One registered screen: its name, address segment and lazy loader. */
+export interface ScreenEntry {
+  readonly name: string;
+  /** The address segment; null for the shop home, which is not opened by address. */
+  readonly segment: string | null;
+  /** The screen's component selector and style scope, "page-" and the segment. */
+  readonly scope: string;
+  readonly priority: 'low';
+  /** Screens placed beneath it when opened by address: none. */
+  readonly defaultHistory: readonly string[];
+  readonly load: () => Promise<Type<unknown>>;
+}
+
+function screen(
+  name: string,
+  segment: string,
+  load: () => Promise<Type<unknown>>,
+): ScreenEntry {
+  return { name, segment, scope: `page-${segment}`, priority: 'low', defaultHistory: [], load };
+}
+
+/** Every screen opened by address, each its own chunk, fetched on first use. */
+export const SCREENS = {
+  AboutUsPage: screen('AboutUsPage', 'about-us', () =>
+    import('../pages/about-us/about-us.page').then((m) => m.AboutUsPage),
+  ),
+  CartPage: screen('CartPage', 'cart', () =>
+    import('../pages/cart/cart.page').then((m) => m.CartPage),
+  ),
+  CheckoutPage: screen('CheckoutPage', 'checkout', () =>
+    import('../pages/checkout/checkout.page').then((m) => m.CheckoutPage),
+  ),
+  CategoryListPage: screen('CategoryListPage', 'category-list', () =>
+    import('../pages/category-list/category-list.page').then((m) => m.CategoryListPage),
+  ),
+  DashboardPage: screen('DashboardPage', 'dashboard', () =>
+    import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
+  ),
+  HomeTuitionPage: screen('HomeTuitionPage', 'home-tuition', () =>
+    import('../pages/home-tuition/home-tuition.page').then((m) => m.HomeTuitionPage),
+  ),
+  LearnPage: screen('LearnPage', 'learn', () =>
+    import('../pages/home-tuition/learn/learn.page').then((m) => m.LearnPage),
+  ),
+  HelpAndFaqPage: screen('HelpAndFaqPage', 'help-and-faq', () =>
+    import('../pages/help-and-faq/help-and-faq.page').then((m) => m.HelpAndFaqPage),
+  ),
+  TeachPage: screen('TeachPage', 'teach', () =>
+    import('../pages/home-tuition/teach/teach.page').then((m) => m.TeachPage),
+  ),
+  LocationPage: screen('LocationPage', 'location', () =>
+    import('../pages/location/location.page').then((m) => m.LocationPage),
+  ),
+  MiniatureWorkshopPage: screen('MiniatureWorkshopPage', 'miniature-workshop', () =>
+    import('../pages/miniature-workshop/miniature-workshop.page').then(
+      (m) => m.MiniatureWorkshopPage,
+    ),
+  ),
+  LoginPage: screen('LoginPage', 'login', () =>
+    import('../pages/login/login.page').then((m) => m.LoginPage),
+  ),
+  NetworkErrorPage: screen('NetworkErrorPage', 'network-error', () =>
+    import('../pages/network-error/network-error.page').then((m) => m.NetworkErrorPage),
+  ),
+  OrderDetailsPage: screen('OrderDetailsPage', 'order-details', () =>
+    import('../pages/order-details/order-details.page').then((m) => m.OrderDetailsPage),
+  ),
+  OrderSuccessfullPage: screen('OrderSuccessfullPage', 'order-successfull', () =>
+    import('../pages/order-successfull/order-successfull.page').then(
+      (m) => m.OrderSuccessfullPage,
+    ),
+  ),
+  OrdersPage: screen('OrdersPage', 'orders', () =>
+    import('../pages/orders/orders.page').then((m) => m.OrdersPage),
+  ),
+  PlanYourTripPage: screen('PlanYourTripPage', 'plan-your-trip', () =>
+    import('../pages/plan-your-trip/plan-your-trip.page').then((m) => m.PlanYourTripPage),
+  ),
+  ProductListPage: screen('ProductListPage', 'product-list', () =>
+    import('../pages/product-list/product-list.page').then((m) => m.ProductListPage),
+  ),
+  RegisterPage: screen('RegisterPage', 'register', () =>
+    import('../pages/register/register.page').then((m) => m.RegisterPage),
+  ),
+  ScienceSchoolDetailsPage: screen('ScienceSchoolDetailsPage', 'science-school-details', () =>
+    import('../pages/science-school-details/science-school-details.page').then(
+      (m) => m.ScienceSchoolDetailsPage,
+    ),
+  ),
+  ScienceSchoolPage: screen('ScienceSchoolPage', 'science-school', () =>
+    import('../pages/science-school/science-school.page').then((m) => m.ScienceSchoolPage),
+  ),
+  OrvantaPage: screen('OrvantaPage', 'orvanta', () =>
+    import('../pages/orvanta/orvanta.page').then((m) => m.OrvantaPage),
+  ),
+} as const satisfies Record<string, ScreenEntry>;
+
+/** The shop home: part of the app's core, opened directly and never by address. */
+export const HOME_PAGE: ScreenEntry = {
+  name: 'HomePage',
+  segment: null,
+  scope: 'page-home',
+  priority: 'low',
+  defaultHistory: [],
+  load: () => import('../pages/home/home.page').then((m) => m.HomePage),
+};
+
+const ALL_SCREENS: readonly ScreenEntry[] = [...Object.values(SCREENS), HOME_PAGE];
+
+/** The registered screen opened by an address segment, if any. */
+export function screenBySegment(segment: string): ScreenEntry | undefined {
+  return ALL_SCREENS.find((entry) => entry.segment !== null && entry.segment === segment);
+}
+
+/** The screen whose element (its style scope) is the given tag. */
+export function screenByScope(tagName: string): ScreenEntry | undefined {
+  const scope = tagName.toLowerCase();
+  return ALL_SCREENS.find((entry) => entry.scope === scope);
+}
