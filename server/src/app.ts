@@ -1,0 +1,108 @@
+import { STATUS_CODES } from 'node:http';
+import cors from '@fastify/cors';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { CartLines } from './cart/cart-lines.ts';
+import type { ServiceConfig } from './config.ts';
+import { registerRoutes } from './routes/index.ts';
+import { ServiceError } from './service-error.ts';
+import { decorateSessions, SessionStore } from './sessions.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    readonly db: Database;
+    readonly config: ServiceConfig;
+    readonly sessions: SessionStore;
+    readonly cartLines: CartLines;
+  }
+}
+
+export interface BuildAppOptions {
+  readonly db: Database;
+  readonly config: ServiceConfig;
+  /** `false` turns the log off (tests); a stream receives the log lines instead of stdout. */
+  readonly log?: false | { readonly stream?: DestinationStream };
+}
+
+/** Largest request body; the app's bodies are small records. */
+const BODY_LIMIT = 100 * 1024;
+
+/** Headers that identify the caller; the log never shows them. */
+export const REDACTED_LOG_PATHS = ['req.headers.token', 'req.headers.device', 'req.headers.authorization'];
+
+function loggerOptions(options: BuildAppOptions): FastifyServerOptions['logger'] {
+  if (options.log === false) return false;
+  return {
+    level: options.config.logLevel,
+    redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+    ...(options.log?.stream ? { stream: options.log.stream } : {}),
+  };
+}
+
+function errorReply(statusCode: number, message: string) {
+  return { status: statusCode, message };
+}
+
+/** The local Tovra service: every route, its validation, CORS and its error answers. */
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { db, config } = options;
+  const app = Fastify({
+    logger: loggerOptions(options),
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+    // Bodies are checked as they come: no coercion of "1" or true into numbers.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  const sessions = new SessionStore(db);
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('sessions', sessions);
+  app.decorate('cartLines', new CartLines(db));
+  decorateSessions(app, sessions);
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && config.allowedOrigins(origin)),
+    methods: ['POST'],
+    allowedHeaders: ['content-type', 'accept', 'token', 'device'],
+    maxAge: 600,
+  });
+
+  // JSON bodies: an empty body counts as `{}`; anything unparsable is a 400 that names no part of it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') {
+      done(null, {});
+      return;
+    }
+    parseJson(request, body.toString(), (error, value) => {
+      if (error) done(new ServiceError(400, 'Malformed JSON body'), undefined);
+      else done(null, value);
+    });
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ServiceError) {
+      request.log.info({ statusCode: error.statusCode, reason: error.message }, 'request refused');
+      return reply.code(error.statusCode).send(errorReply(error.statusCode, error.message));
+    }
+    if (error.validation) {
+      request.log.info({ statusCode: 400, reason: error.message }, 'request refused: invalid input');
+      return reply.code(400).send(errorReply(400, `Invalid request: ${error.message}`));
+    }
+    const statusCode = error.statusCode ?? 500;
+    if (statusCode >= 400 && statusCode < 500) {
+      request.log.info({ statusCode, code: error.code }, 'request refused');
+      return reply.code(statusCode).send(errorReply(statusCode, STATUS_CODES[statusCode] ?? 'Bad request'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorReply(500, 'Internal error'));
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorReply(404, 'Not found')));
+
+  await registerRoutes(app);
+  return app;
+}

@@ -1,0 +1,121 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { ServiceError } from '../service-error.ts';
+import type { CartOwner } from './cart-owner.ts';
+
+/** Most units one cart line may hold. */
+export const MAX_LINE_QTY = 999;
+
+/** A cart line with what the wire needs of its product. */
+export interface CartLineRow {
+  readonly cartId: number;
+  readonly productId: number;
+  readonly qty: number;
+  readonly pricePaise: number;
+  readonly productName: string;
+  readonly description: string;
+}
+
+type OwnerColumn = 'session_id' | 'user_id';
+
+interface OwnerStatements {
+  readonly list: Statement<[number], CartLineRow>;
+  readonly lineOfProduct: Statement<[number, number], { id: number; qty: number }>;
+  readonly line: Statement<[number, number], { id: number; qty: number }>;
+  readonly insert: Statement<[number, number, number, number]>;
+  readonly setQty: Statement<[number, number, number]>;
+  readonly remove: Statement<[number, number]>;
+}
+
+function ownerStatements(db: Database, column: OwnerColumn): OwnerStatements {
+  return {
+    list: db.prepare(`
+      SELECT c.id AS cartId, c.product_id AS productId, c.qty, p.price_paise AS pricePaise,
+             p.name AS productName, p.description
+      FROM cart_lines c JOIN products p ON p.id = c.product_id
+      WHERE c.${column} = ? ORDER BY c.id`),
+    lineOfProduct: db.prepare(
+      `SELECT id, qty FROM cart_lines WHERE ${column} = ? AND product_id = ?`,
+    ),
+    line: db.prepare(`SELECT id, qty FROM cart_lines WHERE ${column} = ? AND id = ?`),
+    insert: db.prepare(
+      `INSERT INTO cart_lines (${column}, product_id, qty, added_at) VALUES (?, ?, ?, ?)`,
+    ),
+    setQty: db.prepare(`UPDATE cart_lines SET qty = ? WHERE ${column} = ? AND id = ?`),
+    remove: db.prepare(`DELETE FROM cart_lines WHERE ${column} = ? AND id = ?`),
+  };
+}
+
+/**
+ * The server carts. Every change checks that the line belongs to the owner; a line of
+ * another cart is answered as unknown, and a refused change leaves the cart as it was.
+ */
+export class CartLines {
+  private readonly guest: OwnerStatements;
+  private readonly customer: OwnerStatements;
+  private readonly productExists: Statement<[number], number>;
+  private readonly db: Database;
+
+  constructor(db: Database) {
+    this.db = db;
+    this.guest = ownerStatements(db, 'session_id');
+    this.customer = ownerStatements(db, 'user_id');
+    this.productExists = db.prepare('SELECT 1 FROM products WHERE id = ?').pluck() as Statement<
+      [number],
+      number
+    >;
+  }
+
+  /** The owner's lines in the order they were added. */
+  list(owner: CartOwner): CartLineRow[] {
+    return this.statementsOf(owner).list.all(ownerKey(owner));
+  }
+
+  /** Puts `qty` units of a product into the cart, raising its line when it has one. */
+  addProduct(owner: CartOwner, productId: number, qty: number): void {
+    const sql = this.statementsOf(owner);
+    const key = ownerKey(owner);
+    this.db.transaction(() => {
+      if (this.productExists.get(productId) === undefined)
+        throw new ServiceError(404, 'Product not found');
+      const existing = sql.lineOfProduct.get(key, productId);
+      if (existing) {
+        sql.setQty.run(checkedQty(existing.qty + qty), key, existing.id);
+      } else {
+        sql.insert.run(key, productId, checkedQty(qty), Date.now());
+      }
+    })();
+  }
+
+  /** Adds `delta` units (negative to take away) to a line; a line that reaches 0 or less leaves the cart. */
+  changeLine(owner: CartOwner, cartId: number, delta: number): void {
+    const sql = this.statementsOf(owner);
+    const key = ownerKey(owner);
+    this.db.transaction(() => {
+      const line = sql.line.get(key, cartId);
+      if (!line) throw new ServiceError(404, 'Cart item not found');
+      const qty = line.qty + delta;
+      if (qty <= 0) sql.remove.run(key, cartId);
+      else sql.setQty.run(checkedQty(qty), key, cartId);
+    })();
+  }
+
+  deleteLine(owner: CartOwner, cartId: number): void {
+    const sql = this.statementsOf(owner);
+    if (sql.remove.run(ownerKey(owner), cartId).changes === 0)
+      throw new ServiceError(404, 'Cart item not found');
+  }
+
+  private statementsOf(owner: CartOwner): OwnerStatements {
+    return owner.kind === 'guest' ? this.guest : this.customer;
+  }
+}
+
+function ownerKey(owner: CartOwner): number {
+  return owner.kind === 'guest' ? owner.sessionId : owner.userId;
+}
+
+function checkedQty(qty: number): number {
+  if (qty > MAX_LINE_QTY)
+    throw new ServiceError(400, `A cart line holds at most ${MAX_LINE_QTY} units`);
+  return qty;
+}

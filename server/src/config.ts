@@ -1,0 +1,87 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Settings of the local Tovra service, read once from the environment at start. */
+export interface ServiceConfig {
+  /** Directory of the database (and, later, uploads and the mail outbox). */
+  readonly dataDir: string;
+  readonly host: string;
+  /** Port of the JSON service; 0 lets the system pick a free one. */
+  readonly port: number;
+  /** Port of the upload server for tutor documents. */
+  readonly uploadPort: number;
+  /** Address the app reaches the service at, ending with "/"; picture addresses are built from it. */
+  readonly publicUrl: string;
+  /** Browser origins allowed to call the service. */
+  readonly allowedOrigins: OriginRule;
+  /** pino level of the service log. */
+  readonly logLevel: string;
+}
+
+/** Decides whether a browser origin may call the service. */
+export type OriginRule = (origin: string) => boolean;
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Origins of the app when nothing is configured: any local dev server, and the Capacitor web views. */
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+const CAPACITOR_ORIGINS = new Set(['capacitor://localhost', 'https://localhost']);
+
+const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
+
+export class ConfigError extends Error {}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const host = nonEmpty(env['TOVRA_HOST']) ?? '127.0.0.1';
+  const port = readPort(env, 'TOVRA_PORT', 8787);
+  const uploadPort = readPort(env, 'TOVRA_UPLOAD_PORT', 8788);
+  const dataDir = path.resolve(nonEmpty(env['TOVRA_DATA_DIR']) ?? path.join(serverRoot, 'data'));
+  const publicUrl = readPublicUrl(nonEmpty(env['TOVRA_PUBLIC_URL']) ?? `http://localhost:${port}/`);
+  const allowedOrigins = readOrigins(nonEmpty(env['TOVRA_ALLOWED_ORIGINS']));
+  const logLevel = nonEmpty(env['TOVRA_LOG_LEVEL']) ?? 'info';
+  if (!LOG_LEVELS.has(logLevel)) {
+    throw new ConfigError(`TOVRA_LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
+  }
+  return Object.freeze({ dataDir, host, port, uploadPort, publicUrl, allowedOrigins, logLevel });
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function readPort(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = nonEmpty(env[name]);
+  if (text === undefined) return fallback;
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) {
+    throw new ConfigError(`${name} must be a port number (0-65535)`);
+  }
+  return Number(text);
+}
+
+function readPublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError('TOVRA_PUBLIC_URL must be an absolute http(s) address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError('TOVRA_PUBLIC_URL must be an absolute http(s) address');
+  }
+  const href = url.href;
+  return href.endsWith('/') ? href : `${href}/`;
+}
+
+function readOrigins(list: string | undefined): OriginRule {
+  if (list === undefined) {
+    return (origin) => LOCAL_ORIGIN.test(origin) || CAPACITOR_ORIGINS.has(origin);
+  }
+  const allowed = new Set(
+    list
+      .split(',')
+      .map((entry) => entry.trim().replace(/\/+$/, ''))
+      .filter((entry) => entry.length > 0),
+  );
+  return (origin) => allowed.has(origin);
+}

@@ -1,0 +1,40 @@
+import type { Database } from 'better-sqlite3';
+
+interface BannerSeed {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly colour: string;
+}
+
+const BANNERS: readonly BannerSeed[] = [
+  {
+    title: 'Fresh from Kerala farms',
+    subtitle: 'Vegetables and fruits at your door the same day',
+    colour: '#2e7d32',
+  },
+  {
+    title: 'Monthly groceries in one tap',
+    subtitle: 'Rice, atta, oils and spices at shop prices',
+    colour: '#c62828',
+  },
+  {
+    title: 'Orvanta Science School',
+    subtitle: 'Projects and miniature workshops for curious minds',
+    colour: '#1565c0',
+  },
+  {
+    title: 'Home tuition with Tovra',
+    subtitle: 'Tutors for every class, near your home',
+    colour: '#6a1b9a',
+  },
+];
+
+/** The dashboard's banner carousel. */
+export function seedCore(db: Database): void {
+  const insert = db.prepare(
+    'INSERT INTO banners (position, title, subtitle, colour) VALUES (?, ?, ?, ?)',
+  );
+  BANNERS.forEach((banner, index) =>
+    insert.run(index + 1, banner.title, banner.subtitle, banner.colour),
+  );
+}

@@ -1,0 +1,13 @@
+import type { Database } from 'better-sqlite3';
+import { seedCore } from './core.ts';
+import { seedShop } from './shop.ts';
+
+/** A seed module fills its own tables of a new database; it must be deterministic. */
+export type SeedModule = (db: Database) => void;
+
+/** Run in this order on a new database, after every migration. */
+const seedModules: readonly SeedModule[] = [seedCore, seedShop];
+
+export function seedDatabase(db: Database): void {
+  for (const seed of seedModules) seed(db);
+}

@@ -1,0 +1,72 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { toCartLineRecord } from '../cart/cart-line-record.ts';
+import { cartOwnerOf } from '../cart/cart-owner.ts';
+import { emptyBody, idValue, type WireId, wireId, wireQty } from './wire-schemas.ts';
+
+/** What `api_get_cart` answers when the caller's cart has no lines. */
+export const EMPTY_CART_REPLY = { message: 'Your cart is empty' } as const;
+
+const lineChange = {
+  type: 'object',
+  properties: { cart_id: wireId, qty: wireQty },
+  required: ['cart_id', 'qty'],
+} as const;
+
+/**
+ * The cart of the caller's session. Every call answers with the whole cart after it, as a
+ * list of lines in the order they were added. `api_get_cart` answers an empty cart with
+ * the `{ message }` record the app looks for; the calls that change the cart answer it with
+ * an empty list, because the app takes their reply as the new cart. A refused call (unknown
+ * product or line, a line of another cart, a bad quantity) is a 4xx and changes nothing.
+ */
+export const cartRoutes: FastifyPluginAsync = async (app) => {
+  const { cartLines } = app;
+  const { publicUrl } = app.config;
+  const wholeCart = (request: FastifyRequest) =>
+    cartLines.list(cartOwnerOf(request.session)).map((row) => toCartLineRecord(row, publicUrl));
+
+  app.post('/api_get_cart', { schema: { body: emptyBody } }, async (request) => {
+    const lines = wholeCart(request);
+    return lines.length > 0 ? lines : EMPTY_CART_REPLY;
+  });
+
+  app.post<{ Body: { product_id: WireId; qty: number } }>(
+    '/api_add_cart',
+    {
+      schema: {
+        body: { type: 'object', properties: { product_id: wireId, qty: wireQty }, required: ['product_id', 'qty'] },
+      },
+    },
+    async (request) => {
+      cartLines.addProduct(cartOwnerOf(request.session), idValue(request.body.product_id), request.body.qty);
+      return wholeCart(request);
+    },
+  );
+
+  app.post<{ Body: { cart_id: WireId; qty: number } }>(
+    '/api_add_qty',
+    { schema: { body: lineChange } },
+    async (request) => {
+      cartLines.changeLine(cartOwnerOf(request.session), idValue(request.body.cart_id), request.body.qty);
+      return wholeCart(request);
+    },
+  );
+
+  app.post<{ Body: { cart_id: WireId; qty: number } }>(
+    '/api_remove_qty',
+    { schema: { body: lineChange } },
+    async (request) => {
+      cartLines.changeLine(cartOwnerOf(request.session), idValue(request.body.cart_id), -request.body.qty);
+      return wholeCart(request);
+    },
+  );
+
+  app.post<{ Body: { cart_id: WireId } }>(
+    '/api_delete_cart',
+    { schema: { body: { type: 'object', properties: { cart_id: wireId }, required: ['cart_id'] } } },
+    async (request) => {
+      cartLines.deleteLine(cartOwnerOf(request.session), idValue(request.body.cart_id));
+      return wholeCart(request);
+    },
+  );
+};

@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { ConfigError, loadConfig } from '../src/config.ts';
+
+describe('loadConfig', () => {
+  it('defaults to the local addresses and server/data', () => {
+    const config = loadConfig({});
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.port, 8787);
+    assert.equal(config.uploadPort, 8788);
+    assert.equal(config.publicUrl, 'http://localhost:8787/');
+    assert.equal(path.basename(config.dataDir), 'data');
+    assert.equal(path.basename(path.dirname(config.dataDir)), 'server');
+  });
+
+  it('builds picture addresses from the port, or from TOVRA_PUBLIC_URL with a trailing slash added', () => {
+    assert.equal(loadConfig({ TOVRA_PORT: '18787' }).publicUrl, 'http://localhost:18787/');
+    assert.equal(loadConfig({ TOVRA_PUBLIC_URL: 'https://shop.example/api' }).publicUrl, 'https://shop.example/api/');
+  });
+
+  for (const [name, value] of [
+    ['TOVRA_PORT', 'eighty'],
+    ['TOVRA_PORT', '70000'],
+    ['TOVRA_UPLOAD_PORT', '-1'],
+    ['TOVRA_PUBLIC_URL', 'ftp://example/'],
+    ['TOVRA_PUBLIC_URL', 'not a url'],
+    ['TOVRA_LOG_LEVEL', 'loud'],
+  ]) {
+    it(`refuses ${name}=${value}`, () => {
+      assert.throws(() => loadConfig({ [name as string]: value }), ConfigError);
+    });
+  }
+
+  it('allows the local dev servers and the Capacitor origins by default, and only the listed ones when set', () => {
+    const byDefault = loadConfig({}).allowedOrigins;
+    const listed = loadConfig({ TOVRA_ALLOWED_ORIGINS: 'https://a.example, https://b.example/' }).allowedOrigins;
+    const table: [string, boolean, boolean][] = [
+      ['http://localhost:4200', true, false],
+      ['http://127.0.0.1:8100', true, false],
+      ['http://localhost', true, false],
+      ['capacitor://localhost', true, false],
+      ['https://localhost', true, false],
+      ['https://localhost:4200', false, false],
+      ['http://localhost.example', false, false],
+      ['https://a.example', false, true],
+      ['https://b.example', false, true],
+    ];
+    for (const [origin, allowedByDefault, allowedWhenListed] of table) {
+      assert.equal(byDefault(origin), allowedByDefault, origin);
+      assert.equal(listed(origin), allowedWhenListed, origin);
+    }
+  });
+});
