@@ -1,6 +1,7 @@
 // Starts the local Tovra service (seeded database on first start) and the app's dev server.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { defineFlags, readSettings } from './settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const children = [];
@@ -29,9 +30,7 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-const settings = spawn(process.execPath, ['scripts/settings.mjs'], { cwd: root, stdio: 'inherit' });
-settings.on('exit', (code) => {
-  if (code !== 0) process.exit(code ?? 1);
+{
   run('The local Tovra service', process.execPath, ['--import', 'tsx', 'server/src/main.ts']);
   run('The dev server', process.execPath, [
     'node_modules/@angular/cli/bin/ng.js',
@@ -40,8 +39,11 @@ settings.on('exit', (code) => {
     '127.0.0.1',
     '--port',
     process.env.PORT ?? '4200',
+    ...defineFlags(readSettings()),
   ]);
   setTimeout(() => {
-    console.log(`\n  Tovra is starting: open http://localhost:${process.env.PORT ?? '4200'}/ in a browser.\n`);
+    console.log(
+      `\n  Tovra is starting: open http://localhost:${process.env.PORT ?? '4200'}/ in a browser.\n`,
+    );
   }, 500);
-});
+}

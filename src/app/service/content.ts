@@ -10,4 +10,8 @@ export const CONTACT_LINES: readonly string[] = [
 ];
 
 /** The three numbers that learners call for home tuition. */
-export const TUITION_PHONES: readonly string[] = ['+914842401181', '+914842401182', '+919847012345'];
+export const TUITION_PHONES: readonly string[] = [
+  '+914842401181',
+  '+914842401182',
+  '+919847012345',
+];

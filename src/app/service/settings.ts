@@ -1,6 +1,6 @@
-import { SETTING_VALUES } from './settings.values';
+import DEFAULTS from './settings.defaults.json';
 
-/** Values fixed when the app is built (see scripts/settings.mjs). */
+/** Values fixed when the app is built (scripts/settings.mjs puts them into the bundle). */
 export interface Settings {
   /** Base address of the web service; ends with "/", endpoint paths are appended directly. */
   readonly BASE_URL: string;
@@ -15,4 +15,27 @@ export interface Settings {
   readonly DEV_LOGIN_PASSWORD: string;
 }
 
-export const SETTINGS: Settings = SETTING_VALUES;
+// Replaced by the build with the TOVRA_* environment values; absent in unit tests.
+declare const TOVRA_BASE_URL: string | undefined;
+declare const TOVRA_UPLOAD_BASE_URL: string | undefined;
+declare const TOVRA_STORE_LISTING_URL: string | undefined;
+declare const TOVRA_SHARE_LINK: string | undefined;
+declare const TOVRA_DEV_LOGIN_EMAIL: string | undefined;
+declare const TOVRA_DEV_LOGIN_PASSWORD: string | undefined;
+
+export const SETTINGS: Settings = {
+  BASE_URL: typeof TOVRA_BASE_URL === 'string' ? TOVRA_BASE_URL : DEFAULTS.BASE_URL,
+  UPLOAD_BASE_URL:
+    typeof TOVRA_UPLOAD_BASE_URL === 'string' ? TOVRA_UPLOAD_BASE_URL : DEFAULTS.UPLOAD_BASE_URL,
+  STORE_LISTING_URL:
+    typeof TOVRA_STORE_LISTING_URL === 'string'
+      ? TOVRA_STORE_LISTING_URL
+      : DEFAULTS.STORE_LISTING_URL,
+  SHARE_LINK: typeof TOVRA_SHARE_LINK === 'string' ? TOVRA_SHARE_LINK : DEFAULTS.SHARE_LINK,
+  DEV_LOGIN_EMAIL:
+    typeof TOVRA_DEV_LOGIN_EMAIL === 'string' ? TOVRA_DEV_LOGIN_EMAIL : DEFAULTS.DEV_LOGIN_EMAIL,
+  DEV_LOGIN_PASSWORD:
+    typeof TOVRA_DEV_LOGIN_PASSWORD === 'string'
+      ? TOVRA_DEV_LOGIN_PASSWORD
+      : DEFAULTS.DEV_LOGIN_PASSWORD,
+};

@@ -29,7 +29,14 @@ import { LocalStore } from '../service/local-store';
 import { SETTINGS } from '../service/settings';
 import { EventBus } from './event-bus';
 import { LoadingOverlayComponent } from './loading-overlay';
-import { LOGOUT_ROW_ID, MENU_ROWS, MenuRow, RATE_ROW_ID, SHARE_ROW_ID, visibleMenuRows } from './menu-rows';
+import {
+  LOGOUT_ROW_ID,
+  MENU_ROWS,
+  MenuRow,
+  RATE_ROW_ID,
+  SHARE_ROW_ID,
+  visibleMenuRows,
+} from './menu-rows';
 import { NavStack } from './nav-stack';
 import { PlatformServices } from './platform-services';
 import { SCREENS, ScreenEntry, screenBySegment } from './screen-registry';

@@ -14,7 +14,8 @@ export class PlatformServices {
   }
 
   async styleStatusBar(): Promise<void> {
-    if (Capacitor.isPluginAvailable('StatusBar')) await StatusBar.setStyle({ style: Style.Default });
+    if (Capacitor.isPluginAvailable('StatusBar'))
+      await StatusBar.setStyle({ style: Style.Default });
   }
 
   async hideSplashScreen(): Promise<void> {

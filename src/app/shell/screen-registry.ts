@@ -21,11 +21,7 @@ export interface ScreenEntry {
   readonly load: () => Promise<Type<unknown>>;
 }
 
-function screen(
-  name: string,
-  segment: string,
-  load: () => Promise<Type<unknown>>,
-): ScreenEntry {
+function screen(name: string, segment: string, load: () => Promise<Type<unknown>>): ScreenEntry {
   return { name, segment, scope: `page-${segment}`, priority: 'low', defaultHistory: [], load };
 }
 
@@ -76,9 +72,7 @@ export const SCREENS = {
     import('../pages/order-details/order-details.page').then((m) => m.OrderDetailsPage),
   ),
   OrderSuccessfullPage: screen('OrderSuccessfullPage', 'order-successfull', () =>
-    import('../pages/order-successfull/order-successfull.page').then(
-      (m) => m.OrderSuccessfullPage,
-    ),
+    import('../pages/order-successfull/order-successfull.page').then((m) => m.OrderSuccessfullPage),
   ),
   OrdersPage: screen('OrdersPage', 'orders', () =>
     import('../pages/orders/orders.page').then((m) => m.OrdersPage),

@@ -18,7 +18,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { register as registerSwiper } from 'swiper/element/bundle';
 import { ApiServiceProvider } from '../../service/api-service.provider';
 import { LocalStore } from '../../service/local-store';
 import { Banner, HomeReply } from '../../service/wire-records';
@@ -26,8 +25,7 @@ import { AlertServiceProvider } from '../../shell/alert-service.provider';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { NavStack } from '../../shell/nav-stack';
 import { HOME_PAGE, SCREENS } from '../../shell/screen-registry';
-
-registerSwiper();
+import { REGISTER_CAROUSEL_ELEMENTS } from '../../widgets/carousel/carousel-elements';
 
 /** The landing screen: the banner strip and the two halves of the app. */
 @Component({
@@ -58,6 +56,10 @@ export class DashboardPage implements OnInit {
   protected readonly banners = signal<Banner[]>([]);
   protected readonly loading = signal(true);
   protected readonly showBanners = computed(() => !this.loading() && this.banners().length > 0);
+
+  constructor() {
+    inject(REGISTER_CAROUSEL_ELEMENTS)();
+  }
 
   ngOnInit(): void {
     void this.getHomePageData();

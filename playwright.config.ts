@@ -1,0 +1,60 @@
+import { defineConfig } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './e2e/find-chromium.mjs';
+import { e2ePorts } from './e2e/support/ports.mjs';
+
+const { api, upload, web } = e2ePorts();
+// Every run starts from a freshly seeded database of its own.
+const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tovra-e2e-'));
+process.env.E2E_DATA_DIR = dataDir;
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.spec.ts',
+  timeout: 45_000,
+  expect: { timeout: 8_000 },
+  fullyParallel: false,
+  workers: process.env.CI ? 2 : 3,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://localhost:${web}/`,
+    viewport: { width: 390, height: 844 },
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--no-first-run',
+      ],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: 'node --import tsx server/src/main.ts',
+      port: api,
+      env: {
+        TOVRA_DATA_DIR: dataDir,
+        TOVRA_PORT: String(api),
+        TOVRA_UPLOAD_PORT: String(upload),
+        TOVRA_PUBLIC_URL: `http://localhost:${api}/`,
+        TOVRA_TEST_FIXTURES: '1',
+      },
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      timeout: 60_000,
+    },
+    {
+      command: `node scripts/serve-dist.mjs ${process.env.E2E_APP_DIR ?? 'dist/e2e-0/browser'} ${web}`,
+      port: web,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});

@@ -1,0 +1,59 @@
+import { Provider } from '@angular/core';
+import { AlertServiceProvider } from '../app/shell/alert-service.provider';
+import { NavStack } from '../app/shell/nav-stack';
+import { ScreenEntry, ScreenParams } from '../app/shell/screen-registry';
+
+/** A navigation stack that records the moves screens make. */
+export class FakeNavStack {
+  readonly moves: { op: string; screen?: string; params?: ScreenParams }[] = [];
+  active: string | null = null;
+  root = true;
+
+  async push(screen: ScreenEntry, params: ScreenParams = {}): Promise<void> {
+    this.moves.push({ op: 'push', screen: screen.name, params });
+  }
+  async setRoot(screen: ScreenEntry, params: ScreenParams = {}): Promise<void> {
+    this.moves.push({ op: 'setRoot', screen: screen.name, params });
+  }
+  async pop(): Promise<void> {
+    this.moves.push({ op: 'pop' });
+  }
+  async popToRoot(): Promise<void> {
+    this.moves.push({ op: 'popToRoot' });
+  }
+  async canGoBack(): Promise<boolean> {
+    return !this.root;
+  }
+  async isRoot(): Promise<boolean> {
+    return this.root;
+  }
+  async getActive(): Promise<{ name: string } | null> {
+    return this.active ? { name: this.active } : null;
+  }
+}
+
+/** Alerts and toasts that are recorded instead of shown. */
+export class RecordingAlerts {
+  readonly alerts: { title: string; message: string }[] = [];
+  readonly toasts: string[] = [];
+  presentAlert(title: string, message: string): void {
+    this.alerts.push({ title, message });
+  }
+  presentToast(message: string): void {
+    this.toasts.push(message);
+  }
+}
+
+/** Providers that replace the navigation stack and the alerts with recording fakes. */
+export function fakeShellProviders(): { providers: Provider[]; nav: FakeNavStack; alerts: RecordingAlerts } {
+  const nav = new FakeNavStack();
+  const alerts = new RecordingAlerts();
+  return {
+    nav,
+    alerts,
+    providers: [
+      { provide: NavStack, useValue: nav },
+      { provide: AlertServiceProvider, useValue: alerts },
+    ],
+  };
+}
