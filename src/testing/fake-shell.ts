@@ -8,6 +8,11 @@ export class FakeNavStack {
   readonly moves: { op: string; screen?: string; params?: ScreenParams }[] = [];
   active: string | null = null;
   root = true;
+  attached = false;
+
+  attach(): void {
+    this.attached = true;
+  }
 
   async push(screen: ScreenEntry, params: ScreenParams = {}): Promise<void> {
     this.moves.push({ op: 'push', screen: screen.name, params });
@@ -45,7 +50,11 @@ export class RecordingAlerts {
 }
 
 /** Providers that replace the navigation stack and the alerts with recording fakes. */
-export function fakeShellProviders(): { providers: Provider[]; nav: FakeNavStack; alerts: RecordingAlerts } {
+export function fakeShellProviders(): {
+  providers: Provider[];
+  nav: FakeNavStack;
+  alerts: RecordingAlerts;
+} {
   const nav = new FakeNavStack();
   const alerts = new RecordingAlerts();
   return {

@@ -16,7 +16,11 @@ describe('MainApiProvider', () => {
   beforeEach(() => {
     localStorage.clear();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
     });
     api = TestBed.inject(MainApiProvider);
     http = TestBed.inject(HttpTestingController);
@@ -93,7 +97,11 @@ describe('MainApiProvider', () => {
   describe('failures reach the caller unchanged and leave the store alone', () => {
     const cases: [string, (req: Awaited<ReturnType<typeof expectPost>>) => void, number][] = [
       ['no connection', (req) => req.error(new ProgressEvent('error')), 0],
-      ['an HTTP error status', (req) => req.flush('boom', { status: 500, statusText: 'Server Error' }), 500],
+      [
+        'an HTTP error status',
+        (req) => req.flush('boom', { status: 500, statusText: 'Server Error' }),
+        500,
+      ],
     ];
 
     it.each(cases)('%s', async (_name, answer, status) => {
@@ -120,7 +128,10 @@ describe('MainApiProvider', () => {
     const fetchStub = vi
       .spyOn(globalThis, 'fetch')
       .mockResolvedValue(
-        new Response('<html>maintenance</html>', { status: 200, headers: { 'content-type': 'text/html' } }),
+        new Response('<html>maintenance</html>', {
+          status: 200,
+          headers: { 'content-type': 'text/html' },
+        }),
       );
     const realApi = TestBed.inject(MainApiProvider);
     await TestBed.inject(LocalStore).set('TOKEN', 'kept');

@@ -19,7 +19,7 @@ export class PlatformServices {
   }
 
   async hideSplashScreen(): Promise<void> {
-    if (Capacitor.isPluginAvailable('SplashScreen')) await SplashScreen.hide();
+    if (Capacitor.isNativePlatform()) await SplashScreen.hide();
   }
 
   async openStoreListing(url: string): Promise<void> {

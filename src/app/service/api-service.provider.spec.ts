@@ -1,0 +1,122 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { expectPost } from '../../testing/http';
+import { ApiServiceProvider } from './api-service.provider';
+import { CartServiceProvider } from './cart-service.provider';
+import { AlertServiceProvider } from '../shell/alert-service.provider';
+import { RecordingAlerts } from '../../testing/fake-shell';
+
+const BASE = 'http://localhost:8787/';
+
+describe('the endpoint catalogue', () => {
+  let api: ApiServiceProvider;
+  let cart: CartServiceProvider;
+  let http: HttpTestingController;
+  let alerts: RecordingAlerts;
+
+  beforeEach(() => {
+    localStorage.clear();
+    alerts = new RecordingAlerts();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AlertServiceProvider, useValue: alerts },
+      ],
+    });
+    api = TestBed.inject(ApiServiceProvider);
+    cart = TestBed.inject(CartServiceProvider);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  type Call = [string, () => Promise<unknown>, string, unknown];
+  const calls = (): Call[] => [
+    [
+      'registerUser drops confirmPassword',
+      () =>
+        api.registerUser({
+          first_name: 'Asha',
+          last_name: 'Nair',
+          email: 'asha@tovra.in',
+          mobile: '9847000000',
+          password: 'pw',
+          confirmPassword: 'pw',
+        }),
+      'api_register/',
+      {
+        first_name: 'Asha',
+        last_name: 'Nair',
+        email: 'asha@tovra.in',
+        mobile: '9847000000',
+        password: 'pw',
+      },
+    ],
+    ['resetPassword', () => api.resetPassword(''), 'api_resetpassword/', { email: '' }],
+    ['login', () => api.login('a@b.in', 'x'), 'api_login/', { email: 'a@b.in', password: 'x' }],
+    [
+      'saveShipping',
+      () => api.saveShipping({ city: 'Kochi', userid: '7' }),
+      'api_set_shipping/',
+      { city: 'Kochi', userid: '7' },
+    ],
+    ['getShipping', () => api.getShipping('7'), 'api_get_shipping/7', {}],
+    ['getShipping without a customer', () => api.getShipping(null), 'api_get_shipping/null', {}],
+    ['checkout', () => api.checkout('7'), 'api_checkout/', { userid: '7' }],
+    ['checkout without a customer', () => api.checkout(null), 'api_checkout/', { userid: null }],
+    ['getOrders', () => api.getOrders(null), 'api_my_orders/', { userid: null }],
+    ['getCategory', () => api.getCategory(12), 'api_category/12', {}],
+    ['getHomePageData', () => api.getHomePageData(), 'api_home', {}],
+    ['getProjects', () => api.getProjects(), 'api_projectlist/', {}],
+    ['getProjectsDetails', () => api.getProjectsDetails('4'), 'api_projectdetails/4', {}],
+    ['getWorkshop', () => api.getWorkshop(), 'api_workshop/', {}],
+    ['getProducts', () => api.getProducts(3, 16, 15), 'api_products/3/16/15', {}],
+    ['getHelp', () => api.getHelp(), 'api_help/', {}],
+    ['getFaq', () => api.getFaq(), 'api_faq/', {}],
+    ['apiTutor', () => api.apiTutor({ name: 'Ravi' }), 'api_tutor/', { name: 'Ravi' }],
+    [
+      'getSearchProduct keeps the text as typed',
+      () => api.getSearchProduct(' rice '),
+      'api_search/1/20',
+      { search: ' rice ' },
+    ],
+    ['addToCart', () => cart.addToCart(5), 'api_add_cart', { product_id: 5, qty: 1 }],
+    ['addQty', () => cart.addQty('9'), 'api_add_qty', { cart_id: '9', qty: 1 }],
+    ['removeQty', () => cart.removeQty(9), 'api_remove_qty', { cart_id: 9, qty: 1 }],
+    ['getCartFromServer', () => cart.getCartFromServer(), 'api_get_cart', {}],
+    ['deleteCartItem', () => cart.deleteCartItem(9), 'api_delete_cart', { cart_id: 9 }],
+  ];
+
+  it.each(calls().map((c) => [c[0], c] as const))('%s', async (_name, [, call, path, body]) => {
+    const reply = call();
+    const req = await expectPost(http, BASE + path);
+    expect(JSON.parse(req.request.body as string)).toEqual(body);
+    req.flush({ status: 200, echo: path });
+    await expect(reply).resolves.toEqual({ status: 200, echo: path });
+  });
+
+  describe('the start-up cart fetch', () => {
+    it.each([
+      ['a list of lines', [{ cart_id: 1, product_id: 2, qty: 3 }]],
+      ['the record for an empty cart', { message: 'Cart is empty' }],
+    ])('keeps %s as the cart copy', async (_name, reply) => {
+      const done = cart.getCart();
+      (await expectPost(http, BASE + 'api_get_cart')).flush(reply);
+      await done;
+      expect(cart.cartData()).toEqual(reply);
+      expect(alerts.alerts).toEqual([]);
+    });
+
+    it('alerts once and keeps the empty cart when the fetch fails', async () => {
+      const done = cart.getCart();
+      (await expectPost(http, BASE + 'api_get_cart')).error(new ProgressEvent('error'));
+      await done;
+      expect(cart.cartData()).toEqual([]);
+      expect(alerts.alerts).toEqual([{ title: 'Error', message: 'Error getting data..' }]);
+    });
+  });
+});

@@ -1,0 +1,149 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MenuController, Platform, provideIonicAngular } from '@ionic/angular';
+import { fakeShellProviders } from '../../testing/fake-shell';
+import { settle } from '../../testing/http';
+import { CartServiceProvider } from '../service/cart-service.provider';
+import { LocalStore } from '../service/local-store';
+import { SETTINGS } from '../service/settings';
+import { AppRoot, SHARE_MESSAGE } from './app-root';
+import { EventBus } from './event-bus';
+import { MENU_ROWS } from './menu-rows';
+import { PlatformServices } from './platform-services';
+
+/** Records what start-up and the menu ask of the phone, in order. */
+class FakePlatformServices {
+  readonly calls: string[] = [];
+  phone = false;
+  isPhoneApp = () => this.phone;
+  styleStatusBar = async () => void this.calls.push('status bar');
+  hideSplashScreen = async () => void this.calls.push('splash');
+  openStoreListing = async (url: string) => void this.calls.push(`store ${url}`);
+  share = async (text: string, subject: string, url: string) => {
+    this.calls.push(`share ${JSON.stringify([text, subject, url])}`);
+    return true;
+  };
+  exitApp = async () => void this.calls.push('exit');
+}
+
+describe('AppRoot', () => {
+  let fixture: ComponentFixture<AppRoot>;
+  let root: AppRoot;
+  let device: FakePlatformServices;
+  let shell: ReturnType<typeof fakeShellProviders>;
+  let store: LocalStore;
+  const menuCalls: string[] = [];
+
+  beforeEach(async () => {
+    localStorage.clear();
+    menuCalls.length = 0;
+    device = new FakePlatformServices();
+    shell = fakeShellProviders();
+    TestBed.configureTestingModule({
+      imports: [AppRoot],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ useSetInputAPI: true }),
+        ...shell.providers,
+        { provide: PlatformServices, useValue: device },
+        { provide: MenuController, useValue: { close: async () => void menuCalls.push('close') } },
+        {
+          provide: CartServiceProvider,
+          useValue: { getCart: async () => void device.calls.push('cart fetch') },
+        },
+      ],
+    });
+    store = TestBed.inject(LocalStore);
+    await store.set('USERID', '41');
+    await store.set('TOKEN', 'tok');
+    fixture = TestBed.createComponent(AppRoot);
+    root = fixture.componentInstance;
+    await fixture.whenStable();
+    await TestBed.inject(Platform).ready();
+    await settle();
+    await fixture.whenStable();
+  });
+
+  const menuTitles = () =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')).map(
+      (item) => item.textContent?.trim(),
+    );
+
+  it('starts at the dashboard, styles the platform, then fetches the cart', () => {
+    expect(shell.nav.attached).toBe(true);
+    expect(shell.nav.moves[0]).toEqual({ op: 'setRoot', screen: 'DashboardPage', params: {} });
+    expect(device.calls).toEqual(['status bar', 'splash', 'cart fetch']);
+  });
+
+  it('shows "Login" after a fresh start even with a customer id stored', () => {
+    expect(root.loggedIn()).toBe(false);
+    expect(menuTitles()).toEqual([
+      'Home',
+      'Location',
+      'Orders',
+      'Cart',
+      'Login',
+      'Help & FAQ',
+      'Rate us',
+      'Share',
+      'About us',
+    ]);
+  });
+
+  it('draws the untitled row as a divider with no text, no icon and no tap', () => {
+    const divider = (fixture.nativeElement as HTMLElement).querySelector('ion-item-divider');
+    expect(divider?.textContent?.trim()).toBe('');
+    expect(divider?.querySelector('ion-icon')).toBeNull();
+    expect(divider?.hasAttribute('button')).toBe(false);
+  });
+
+  it('swaps Login for Logout on "USER" true, and logout clears the store and keeps the screen', async () => {
+    TestBed.inject(EventBus).publish('USER', true);
+    await fixture.whenStable();
+    expect(menuTitles()).toContain('Logout');
+    expect(menuTitles()).not.toContain('Login');
+
+    const logout = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')[4];
+    (logout as HTMLElement).click();
+    await settle();
+    await fixture.whenStable();
+    expect(menuCalls).toEqual(['close']);
+    expect(await store.get('TOKEN')).toBeNull();
+    expect(await store.get('USERID')).toBeNull();
+    expect(menuTitles()).toContain('Login');
+    expect(shell.nav.moves).toHaveLength(1); // only the start-up root
+  });
+
+  it.each([
+    ['Home', 'DashboardPage'],
+    ['Location', 'LocationPage'],
+    ['Orders', 'OrdersPage'],
+    ['Cart', 'CartPage'],
+    ['Login', 'LoginPage'],
+    ['Help & FAQ', 'HelpAndFaqPage'],
+    ['About us', 'AboutUsPage'],
+  ])('"%s" pushes %s with no parameters on top of the stack', async (title, screen) => {
+    await root.openPage(MENU_ROWS.find((row) => row.title === title)!);
+    expect(shell.nav.moves.at(-1)).toEqual({ op: 'push', screen, params: {} });
+  });
+
+  it('"Rate us" opens the store listing only in the phone app', async () => {
+    const rate = MENU_ROWS.find((row) => row.title === 'Rate us')!;
+    await root.openPage(rate);
+    expect(device.calls).not.toContain(`store ${SETTINGS.STORE_LISTING_URL}`);
+    device.phone = true;
+    await root.openPage(rate);
+    expect(device.calls.at(-1)).toBe(`store ${SETTINGS.STORE_LISTING_URL}`);
+  });
+
+  it('"Share" opens the share sheet with the message, an empty subject and the link', async () => {
+    await root.openPage(MENU_ROWS.find((row) => row.title === 'Share')!);
+    expect(device.calls.at(-1)).toBe(
+      `share ${JSON.stringify([SHARE_MESSAGE, '', SETTINGS.SHARE_LINK])}`,
+    );
+    expect(SHARE_MESSAGE).toBe(
+      'Check out Tovra, Tovra is a venture that presents you a new way of shopping and education',
+    );
+    expect(shell.nav.moves).toHaveLength(1);
+  });
+});
