@@ -1,0 +1,32 @@
+import {
+  DOCUMENT,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { ModalController, PopoverController } from '@ionic/angular';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { initialize, type IonicConfig } from '@ionic/core/components';
+
+/** Ionic's config with its Angular opt-in: screen parameters set as component inputs. */
+export type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
+
+/**
+ * Ionic's providers for an app that navigates with ion-nav only. The same set as
+ * `provideIonicAngular`, less the router-outlet input binding, whose dependency on
+ * the Angular router would put the whole router into the first download.
+ */
+export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // The custom-elements build shows components only once this class is set.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    AngularDelegate,
+    ModalController,
+    PopoverController,
+  ]);
+}
