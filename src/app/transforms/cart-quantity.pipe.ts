@@ -1,0 +1,32 @@
+import { Pipe, PipeTransform } from '@angular/core';
+import { cartLines } from '../service/cart-lines';
+import { CartData, CartLine, Product } from '../service/wire-records';
+
+/**
+ * Marks product rows with what the cart holds of them: each product whose `id` is exactly
+ * (same value, same JSON type) the `product_id` of a cart line gets that line's `qty` and
+ * `cart_id` written onto the record itself. The first line of a product counts; products
+ * without a line keep what they had. Returns the same list.
+ *
+ * Linear in the list plus the cart: one pass indexes the cart, one walks the products.
+ */
+@Pipe({ name: 'cartQuantity' })
+export class CartQuantityPipe implements PipeTransform {
+  transform<T extends Product>(products: T[], cartData: CartData): T[] {
+    const lines = cartLines(cartData);
+    if (!lines || lines.length === 0) return products;
+    // Map keys compare like ===: the number 7 and the text "7" are different keys.
+    const firstLineOf = new Map<unknown, CartLine>();
+    for (const line of lines) {
+      if (!firstLineOf.has(line.product_id)) firstLineOf.set(line.product_id, line);
+    }
+    for (const product of products) {
+      const line = firstLineOf.get(product.id);
+      if (line) {
+        product.qty = line.qty;
+        product.cart_id = line.cart_id;
+      }
+    }
+    return products;
+  }
+}
