@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { requireSession } from '../sessions.ts';
+import { accountRoutes } from './accounts.ts';
 import { cartRoutes } from './cart.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { homeRoutes } from './home.ts';
 import { imageRoutes } from './images.ts';
+import { orderRoutes } from './orders.ts';
 
 /**
  * The app's calls: each needs the `device` header and finds the caller's session in
@@ -13,12 +15,12 @@ const sessionRouteModules: readonly FastifyPluginAsync[] = [
   homeRoutes,
   catalogueRoutes,
   cartRoutes,
+  accountRoutes,
+  orderRoutes,
 ];
 
 /** Routes open to plain requests without the app's headers (pictures loaded by image tags). */
-const openRouteModules: readonly FastifyPluginAsync[] = [
-  imageRoutes,
-];
+const openRouteModules: readonly FastifyPluginAsync[] = [imageRoutes];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   for (const routes of openRouteModules) await app.register(routes);

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { seedAccounts } from './accounts.ts';
 import { seedCore } from './core.ts';
 import { seedShop } from './shop.ts';
 
@@ -6,7 +7,7 @@ import { seedShop } from './shop.ts';
 export type SeedModule = (db: Database) => void;
 
 /** Run in this order on a new database, after every migration. */
-const seedModules: readonly SeedModule[] = [seedCore, seedShop];
+const seedModules: readonly SeedModule[] = [seedCore, seedShop, seedAccounts];
 
 export function seedDatabase(db: Database): void {
   for (const seed of seedModules) seed(db);

@@ -1,0 +1,55 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { customerOf } from '../accounts/customer-access.ts';
+import { OrderBook } from '../orders/order-book.ts';
+import { toOrderRecord } from '../orders/order-records.ts';
+
+const userIdBody = {
+  type: 'object',
+  properties: {
+    userid: { anyOf: [{ type: 'string', maxLength: 24 }, { type: 'integer' }, { type: 'null' }] },
+  },
+  required: ['userid'],
+} as const;
+
+const CHECKOUT_REFUSALS = {
+  'empty cart': { status: '409', message: 'Your cart is empty' },
+  'no address': { status: '400', message: 'Please add a delivery address first' },
+} as const;
+
+/**
+ * Checkout and the orders list, both for the customer logged in on the caller's session.
+ * `api_checkout/` answers its outcome as text ("200" when the order is placed) with a new
+ * token for the same session in `data.token`.
+ */
+export const orderRoutes: FastifyPluginAsync = async (app) => {
+  const orders = new OrderBook(app.db);
+  const { publicUrl } = app.config;
+
+  app.post<{ Body: { userid: unknown } }>(
+    '/api_checkout',
+    { schema: { body: userIdBody } },
+    async (request) => {
+      const userId = customerOf(request.session, request.body.userid);
+      const outcome = orders.placeOrder(userId);
+      if (!outcome.placed) return CHECKOUT_REFUSALS[outcome.reason];
+      return {
+        status: '200',
+        message: 'Order placed',
+        data: { token: request.issueToken(), order_id: outcome.orderId },
+      };
+    },
+  );
+
+  app.post<{ Body: { userid: unknown } }>(
+    '/api_my_orders',
+    { schema: { body: userIdBody } },
+    async (request) => {
+      const userId = customerOf(request.session, request.body.userid);
+      const list = orders
+        .list(userId)
+        .map(({ order, lines }) => toOrderRecord(order, lines, publicUrl));
+      // The list travels at the top level and under `data`, where the app reads it.
+      return { status: 200, active_orders: list, data: { active_orders: list } };
+    },
+  );
+};

@@ -1,0 +1,509 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { LOGIN_LIMITS } from '../src/accounts/login-throttle.ts';
+import { hashPassword, verifyPassword } from '../src/accounts/passwords.ts';
+import { DEMO_CUSTOMER } from '../src/db/seed/accounts.ts';
+import { LOGIN_REFUSED, RESET_REPLY, RESETS_PER_HOUR } from '../src/routes/accounts.ts';
+import { freshDevice, loggedIn, registerCustomer, someProducts } from './support/customers.ts';
+import { newCaller, startTestService, type TestService } from './support/test-service.ts';
+
+/** Everything the service logs, to check that no secret is in it. */
+const logLines: string[] = [];
+const logStream = new Writable({
+  write(chunk, _encoding, done) {
+    logLines.push(String(chunk));
+    done();
+  },
+});
+
+let service: TestService;
+before(async () => {
+  service = await startTestService({ logStream });
+});
+after(() => service.close());
+
+const storedHashOf = (email: string) =>
+  service.db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(email) as
+    string | undefined;
+const userCount = () => service.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+
+describe('password hashes', () => {
+  it('are scrypt with a salt of their own: one password gives two different hashes, both verify', async () => {
+    const [a, b] = [await hashPassword('correct horse'), await hashPassword('correct horse')];
+    assert.match(a, /^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{86}$/);
+    assert.notEqual(a.split('$')[4], b.split('$')[4]);
+    assert.equal(await verifyPassword('correct horse', a), true);
+    assert.equal(await verifyPassword('correct horse', b), true);
+    assert.equal(await verifyPassword('correct hors', a), false);
+    assert.equal(await verifyPassword('correct horse', 'plain text'), false);
+  });
+
+  it('are all the database keeps of a password', async () => {
+    const account = await registerCustomer(service, { password: 'open sesame 42' });
+    const stored = storedHashOf(account.email) ?? '';
+    assert.ok(stored.startsWith('scrypt$'));
+    assert.ok(!stored.includes('open sesame'));
+    const dump = JSON.stringify(service.db.prepare('SELECT * FROM users').all());
+    assert.ok(!dump.includes('open sesame 42'));
+  });
+});
+
+describe('api_register/', () => {
+  const valid = {
+    first_name: 'Meera',
+    last_name: 'Pillai',
+    email: 'meera@example.in',
+    mobile: '+91 98470 12345',
+    password: 'long enough',
+  };
+
+  it('creates the account with trimmed names and the mobile as digits, answering status 200', async () => {
+    const caller = await newCaller(service, freshDevice());
+    const reply = await service.post(
+      '/api_register/',
+      { ...valid, first_name: ' Meera ', email: ' meera@example.in ' },
+      caller,
+    );
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.json.status, 200);
+    assert.equal(typeof reply.json.message, 'string');
+    const row = service.db
+      .prepare('SELECT first_name, last_name, email, mobile FROM users WHERE email = ?')
+      .get('meera@example.in');
+    assert.deepEqual(row, {
+      first_name: 'Meera',
+      last_name: 'Pillai',
+      email: 'meera@example.in',
+      mobile: '+919847012345',
+    });
+  });
+
+  it('refuses the same e-mail again, in any letter case, with a status that is not 200', async () => {
+    const { email } = await registerCustomer(service);
+    const before = userCount();
+    const caller = await newCaller(service, freshDevice());
+    const reply = await service.post(
+      '/api_register/',
+      { ...valid, email: email.toUpperCase() },
+      caller,
+    );
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.json.status, 409);
+    assert.equal(reply.json.message, 'An account with this email already exists');
+    assert.equal(userCount(), before);
+  });
+
+  const refusals: [string, Partial<typeof valid>, string][] = [
+    ['an empty first name', { first_name: '' }, 'User first name required.'],
+    ['a first name of blanks', { first_name: '   ' }, 'User first name required.'],
+    ['an empty last name', { last_name: '' }, 'User last name required.'],
+    ['an e-mail without an at sign', { email: 'meera' }, 'Please enter a valid email address'],
+    [
+      'an e-mail with a blank inside',
+      { email: 'me ra@x.in' },
+      'Please enter a valid email address',
+    ],
+    ['an empty mobile number', { mobile: '' }, 'Please enter a valid mobile number'],
+    [
+      'a mobile number with letters',
+      { mobile: '98470abcde' },
+      'Please enter a valid mobile number',
+    ],
+    ['a mobile number too short', { mobile: '98470' }, 'Please enter a valid mobile number'],
+    ['a short password', { password: 'short' }, 'Password must have at least 8 characters.'],
+    [
+      'an empty form',
+      { first_name: '', last_name: '', email: '', mobile: '', password: '' },
+      'User first name required.',
+    ],
+  ];
+  for (const [label, change, message] of refusals) {
+    it(`refuses ${label} with status 400 and "${message}", storing nothing`, async () => {
+      const before = userCount();
+      const caller = await newCaller(service, freshDevice());
+      const reply = await service.post(
+        '/api_register/',
+        { ...valid, email: `x${freshDevice()}@example.in`, ...change },
+        caller,
+      );
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(reply.json, { status: 400, message });
+      assert.equal(userCount(), before);
+    });
+  }
+
+  it('answers fields of the wrong type or missing with a 400 error', async () => {
+    const caller = await newCaller(service, freshDevice());
+    for (const body of [
+      { ...valid, mobile: 9847012345 },
+      { first_name: 'A' },
+      { ...valid, password: null },
+    ]) {
+      const reply = await service.post('/api_register/', body, caller);
+      assert.equal(reply.statusCode, 400, JSON.stringify(body));
+    }
+  });
+});
+
+describe('api_login/', () => {
+  it('answers the right password with status 200, a token and the user id as text', async () => {
+    const account = await registerCustomer(service);
+    const caller = await newCaller(service, freshDevice());
+    const reply = await service.post('/api_login/', account, caller);
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.json.status, 200);
+    assert.match(reply.json.token, /^[\w-]{43}$/);
+    assert.match(reply.json.userid, /^[0-9]+$/);
+    const id = service.db
+      .prepare('SELECT id FROM users WHERE email = ?')
+      .pluck()
+      .get(account.email);
+    assert.equal(reply.json.userid, String(id));
+  });
+
+  it('logs in the seeded demo customer', async () => {
+    const caller = await newCaller(service, freshDevice());
+    const reply = await service.post(
+      '/api_login/',
+      { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password },
+      caller,
+    );
+    assert.equal(reply.json.status, 200);
+  });
+
+  it('answers a wrong password and an unknown address alike, with no token', async () => {
+    const account = await registerCustomer(service);
+    const caller = await newCaller(service, freshDevice());
+    const wrong = await service.post(
+      '/api_login/',
+      { ...account, password: 'not it at all' },
+      caller,
+    );
+    const unknown = await service.post(
+      '/api_login/',
+      { email: `nobody${freshDevice()}@example.in`, password: 'whatever1' },
+      caller,
+    );
+    for (const reply of [wrong, unknown]) {
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(reply.json, { status: 401, message: LOGIN_REFUSED });
+    }
+  });
+
+  it('binds the session: the dashboard token, the login token and a later one all act for the customer', async () => {
+    const account = await registerCustomer(service);
+    const caller = await newCaller(service, freshDevice());
+    const login = await service.post('/api_login/', account, caller);
+    const userid = login.json.userid;
+    const home = await service.post(
+      '/api_home',
+      {},
+      { token: login.json.token, device: caller.device },
+    );
+    for (const token of [caller.token, login.json.token, home.json.utoken]) {
+      const orders = await service.post(
+        '/api_my_orders/',
+        { userid },
+        { token, device: caller.device },
+      );
+      assert.equal(orders.statusCode, 200, token);
+      assert.deepEqual(orders.json.data.active_orders, []);
+    }
+    // Without a token the device is a guest again.
+    const guest = await service.post(
+      '/api_my_orders/',
+      { userid },
+      { token: 'new', device: caller.device },
+    );
+    assert.equal(guest.statusCode, 401);
+  });
+
+  it("keeps the guest's cart: its lines join the customer's cart, quantities of a shared product add up", async () => {
+    const [rice, oil, tea] = someProducts(service);
+    assert.ok(rice && oil && tea);
+    const account = await registerCustomer(service);
+    // The customer's own cart, filled on another device earlier.
+    const earlier = await loggedIn(service, account);
+    await service.post('/api_add_cart', { product_id: rice.id, qty: 2 }, earlier);
+    // A guest on a new device fills a cart, then logs in.
+    const guest = await newCaller(service, freshDevice());
+    await service.post('/api_add_cart', { product_id: oil.id, qty: 1 }, guest);
+    await service.post('/api_add_cart', { product_id: rice.id, qty: 3 }, guest);
+    const login = await service.post('/api_login/', account, guest);
+    assert.equal(login.json.status, 200);
+    const cart = await service.post(
+      '/api_get_cart',
+      {},
+      { token: login.json.token, device: guest.device },
+    );
+    assert.deepEqual(
+      (cart.json as { product_id: number; qty: number }[]).map((l) => [l.product_id, l.qty]),
+      [
+        [rice.id, 5],
+        [oil.id, 1],
+      ],
+    );
+    // The other device of the customer sees the same cart.
+    const there = await service.post('/api_get_cart', {}, earlier);
+    assert.deepEqual(there.json, cart.json);
+  });
+
+  it('answers fields of the wrong type with a 400 error', async () => {
+    const caller = await newCaller(service, freshDevice());
+    for (const body of [
+      { email: 'a@b.in' },
+      { email: 1, password: 'x' },
+      { email: 'a@b.in', password: ['x'] },
+    ]) {
+      assert.equal((await service.post('/api_login/', body, caller)).statusCode, 400);
+    }
+  });
+});
+
+describe('repeated wrong passwords', () => {
+  const limit = LOGIN_LIMITS.email.attempts;
+  const attempt = (device: string, email: string, password: string) =>
+    service.post('/api_login/', { email, password }, { device });
+
+  it(`refuse an address after ${limit} wrong passwords, the right one too, until the window has passed`, async () => {
+    const account = await registerCustomer(service);
+    for (let i = 0; i < limit; i++) {
+      assert.equal((await attempt(freshDevice(), account.email, 'wrong guess')).json.status, 401);
+    }
+    const locked = await attempt(freshDevice(), account.email, account.password);
+    assert.equal(locked.json.status, 429);
+    assert.match(
+      locked.json.message,
+      /^Too many wrong passwords\. Please try again in 15 minutes\.$/,
+    );
+    assert.equal(locked.raw.headers['retry-after'], String(15 * 60));
+    assert.equal(locked.json.token, undefined);
+    // Another address from the same devices is not affected.
+    const other = await registerCustomer(service);
+    assert.equal((await attempt(freshDevice(), other.email, other.password)).json.status, 200);
+    // Once the failures are older than the window, the right password works again.
+    service.db.prepare('UPDATE login_failures SET at = at - ?').run(LOGIN_LIMITS.email.windowMs);
+    assert.equal((await attempt(freshDevice(), account.email, account.password)).json.status, 200);
+  });
+
+  it('are counted from the first attempt: parallel guesses cannot slip past the limit', async () => {
+    const account = await registerCustomer(service);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => attempt(freshDevice(), account.email, 'parallel guess')),
+    );
+    const statuses = replies.map((reply) => reply.json.status);
+    assert.equal(statuses.filter((s) => s === 401).length, limit);
+    assert.equal(statuses.filter((s) => s === 429).length, 12 - limit);
+  });
+
+  it('are forgotten after a right password', async () => {
+    const account = await registerCustomer(service);
+    for (let i = 0; i < limit - 1; i++) await attempt(freshDevice(), account.email, 'wrong guess');
+    assert.equal((await attempt(freshDevice(), account.email, account.password)).json.status, 200);
+    for (let i = 0; i < limit - 1; i++) await attempt(freshDevice(), account.email, 'wrong guess');
+    assert.equal((await attempt(freshDevice(), account.email, account.password)).json.status, 200);
+  });
+
+  it(`refuse a device after ${LOGIN_LIMITS.device.attempts} wrong passwords across addresses`, async () => {
+    const device = freshDevice();
+    for (let i = 0; i < LOGIN_LIMITS.device.attempts; i++) {
+      await attempt(device, `guess${i}.${device}@example.in`, 'wrong guess');
+    }
+    const account = await registerCustomer(service);
+    assert.equal((await attempt(device, account.email, account.password)).json.status, 429);
+    assert.equal((await attempt(freshDevice(), account.email, account.password)).json.status, 200);
+  });
+});
+
+describe('api_resetpassword/', () => {
+  const outbox = () => path.join(service.config.dataDir, 'outbox');
+  const mails = (): string[] => {
+    try {
+      return readdirSync(outbox()).sort();
+    } catch {
+      return [];
+    }
+  };
+  const reset = async (email: string) =>
+    service.post('/api_resetpassword/', { email }, await newCaller(service, freshDevice()));
+
+  it('answers known and unknown addresses the same; only a known one gets a mail and a new password', async () => {
+    const account = await registerCustomer(service);
+    const before = mails();
+    const unknown = await reset(`nobody${freshDevice()}@example.in`);
+    const empty = await reset('');
+    assert.deepEqual(mails(), before);
+    const known = await reset(account.email);
+    for (const reply of [unknown, empty, known]) {
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(reply.json, RESET_REPLY);
+    }
+    const added = mails().filter((file) => !before.includes(file));
+    assert.equal(added.length, 1);
+    const file = path.join(outbox(), added[0]!);
+    assert.equal(statSync(file).mode & 0o077, 0, 'the mail is readable by the service only');
+    const mail = readFileSync(file, 'utf8');
+    assert.match(mail, new RegExp(`^To: ${account.email.replace(/\./g, '\\.')}\\r$`, 'm'));
+    const password = /^ {4}(\S{12})\r$/m.exec(mail)?.[1];
+    assert.ok(password, mail);
+
+    const device = freshDevice();
+    const old = await service.post('/api_login/', account, { device });
+    assert.equal(old.json.status, 401);
+    const fresh = await service.post('/api_login/', { email: account.email, password }, { device });
+    assert.equal(fresh.json.status, 200);
+    assert.ok(!logLines.join('').includes(password), 'the new password is not in the log');
+  });
+
+  it(`sends at most ${RESETS_PER_HOUR} mails an hour to one address, answering the same`, async () => {
+    const account = await registerCustomer(service);
+    const before = mails().length;
+    for (let i = 0; i < RESETS_PER_HOUR + 2; i++) {
+      assert.deepEqual((await reset(account.email)).json, RESET_REPLY);
+    }
+    assert.equal(mails().length, before + RESETS_PER_HOUR);
+  });
+});
+
+describe('api_get_shipping/ and api_set_shipping/', () => {
+  const address = {
+    first_name: 'Ravi',
+    last_name: 'Kumar',
+    house_name: 'Rose Villa',
+    street: 'Kaloor',
+    place: 'Near the stadium',
+    post_code: 682017,
+    city: 'Kochi',
+    state: 'KERALA',
+  };
+
+  it('answers "302" as text before an address is saved, then the saved one with the account mobile', async () => {
+    const customer = await loggedIn(
+      service,
+      await registerCustomer(service, { mobile: '9847000042' }),
+    );
+    const none = await service.post(`/api_get_shipping/${customer.userid}`, {}, customer);
+    assert.equal(none.statusCode, 200);
+    assert.equal(none.json.status, '302');
+    const saved = await service.post(
+      '/api_set_shipping/',
+      { ...address, userid: customer.userid, mobile: '0000000000', extra: 'ignored' },
+      customer,
+    );
+    assert.deepEqual(saved.json, { status: 200, message: 'Delivery address saved' });
+    const loaded = await service.post(`/api_get_shipping/${customer.userid}`, {}, customer);
+    assert.equal(loaded.json.status, 200);
+    assert.deepEqual(loaded.json.shipping, {
+      ...address,
+      post_code: '682017',
+      mobile: '9847000042',
+      userid: customer.userid,
+    });
+    // Saving the loaded record again changes nothing.
+    await service.post('/api_set_shipping/', loaded.json.shipping, customer);
+    const again = await service.post(`/api_get_shipping/${customer.userid}`, {}, customer);
+    assert.deepEqual(again.json, loaded.json);
+  });
+
+  const refusals: [string, Record<string, unknown>, string][] = [
+    ['an empty record', {}, 'Please fill in First Name, Flat No/Appartment, Area, Pin Code, Town'],
+    ['a blank town', { ...address, city: '  ' }, 'Please fill in Town'],
+    [
+      'a pin code of five digits',
+      { ...address, post_code: '68201' },
+      'Please enter a 6-digit Pin Code',
+    ],
+    [
+      'a pin code with letters',
+      { ...address, post_code: '68201A' },
+      'Please enter a 6-digit Pin Code',
+    ],
+  ];
+  for (const [label, body, message] of refusals) {
+    it(`refuses ${label} with status 400 and the fields to fill in, keeping the old address`, async () => {
+      const customer = await loggedIn(service, await registerCustomer(service));
+      await service.post('/api_set_shipping/', { ...address, userid: customer.userid }, customer);
+      const reply = await service.post(
+        '/api_set_shipping/',
+        { ...body, userid: customer.userid },
+        customer,
+      );
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(reply.json, { status: 400, message });
+      const loaded = await service.post(`/api_get_shipping/${customer.userid}`, {}, customer);
+      assert.equal(loaded.json.shipping.city, 'Kochi');
+    });
+  }
+
+  it("never reads or writes another customer's address, answering alike whether that customer exists or not", async () => {
+    const owner = await loggedIn(service, await registerCustomer(service));
+    await service.post('/api_set_shipping/', { ...address, userid: owner.userid }, owner);
+    const other = await loggedIn(service, await registerCustomer(service));
+    const guest = await newCaller(service, freshDevice());
+
+    const reads = await Promise.all([
+      service.post(`/api_get_shipping/${owner.userid}`, {}, other),
+      service.post('/api_get_shipping/999999', {}, other),
+      service.post(`/api_get_shipping/${owner.userid}`, {}, guest),
+      service.post('/api_get_shipping/null', {}, guest),
+    ]);
+    assert.deepEqual(
+      reads.map((r) => r.statusCode),
+      [403, 403, 401, 401],
+    );
+    assert.deepEqual(reads[0]!.json, reads[1]!.json);
+    for (const reply of reads) assert.ok(!JSON.stringify(reply.json).includes('Rose Villa'));
+
+    const writes = await Promise.all([
+      service.post(
+        '/api_set_shipping/',
+        { ...address, city: 'Hijacked', userid: owner.userid },
+        other,
+      ),
+      service.post(
+        '/api_set_shipping/',
+        { ...address, city: 'Hijacked', userid: Number(owner.userid) },
+        other,
+      ),
+      service.post('/api_set_shipping/', { ...address, city: 'Hijacked', userid: null }, guest),
+      service.post('/api_set_shipping/', { ...address, city: 'Hijacked' }, other),
+    ]);
+    assert.deepEqual(
+      writes.map((r) => r.statusCode),
+      [403, 403, 401, 403],
+    );
+    const kept = await service.post(`/api_get_shipping/${owner.userid}`, {}, owner);
+    assert.equal(kept.json.shipping.city, 'Kochi');
+  });
+
+  it('answers fields of the wrong type with a 400 error', async () => {
+    const customer = await loggedIn(service, await registerCustomer(service));
+    for (const body of [
+      { ...address, city: { text: 'Kochi' } },
+      { ...address, userid: { id: 1 } },
+      { ...address, first_name: 'x'.repeat(500) },
+    ]) {
+      const reply = await service.post(
+        '/api_set_shipping/',
+        { userid: customer.userid, ...body },
+        customer,
+      );
+      assert.equal(reply.statusCode, 400);
+    }
+  });
+});
+
+describe('the log', () => {
+  it('never holds a password, an e-mail address or a token', async () => {
+    const account = await registerCustomer(service, { password: 'log-canary-9876' });
+    const customer = await loggedIn(service, account);
+    const text = logLines.join('');
+    assert.ok(logLines.length > 0);
+    for (const secret of ['log-canary-9876', account.email, customer.token]) {
+      assert.ok(!text.includes(secret), secret);
+    }
+  });
+});
