@@ -1,12 +1,77 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ApiServiceProvider } from '../../service/api-service.provider';
+import { Category, CategoryReply } from '../../service/wire-records';
+import { AlertServiceProvider } from '../../shell/alert-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { NavStack } from '../../shell/nav-stack';
+import { SCREENS } from '../../shell/screen-registry';
+import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
+import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
-/** The Categories screen; only its title bar so far. */
+/** The sub-categories of one top-level category; each opens its product list. */
 @Component({
   selector: 'page-category-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [
+    CartHeaderButton,
+    EmptyMessage,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    NavBackButton,
+  ],
   templateUrl: './category-list.page.html',
+  styleUrl: './category-list.page.scss',
 })
-export class CategoryListPage {}
+export class CategoryListPage implements OnInit {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly loader = inject(LoadingServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly nav = inject(NavStack);
+
+  /** The screen parameter: the parent category. */
+  readonly category = input<Category>();
+
+  protected readonly categoryList = signal<Category[]>([]);
+  protected readonly isEmpty = computed(() => this.categoryList().length === 0);
+
+  ngOnInit(): void {
+    void this.getCategory();
+  }
+
+  async getCategory(): Promise<void> {
+    const parent = this.category();
+    // Opened by its address, the screen has no category to list.
+    if (!parent) return;
+    this.loader.startLoading('');
+    let reply: CategoryReply;
+    try {
+      reply = await this.api.getCategory(parent.id);
+    } catch {
+      this.loader.stopLoading();
+      this.alerts.presentAlert('Error', 'Error loading content...');
+      return;
+    }
+    if (reply.status === 200 && Array.isArray(reply.categories)) {
+      this.categoryList.set(reply.categories);
+    }
+    this.loader.stopLoading();
+  }
+
+  /** A sub-category always opens its products, whatever its own `have_sub_category`. */
+  protected gotoCategory(category: Category): Promise<void> {
+    return this.nav.push(SCREENS.ProductListPage, { category });
+  }
+}

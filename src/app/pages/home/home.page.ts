@@ -1,11 +1,140 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonSearchbar,
+  IonToolbar,
+  SearchbarCustomEvent,
+} from '@ionic/angular';
+import { ApiServiceProvider } from '../../service/api-service.provider';
+import { LocalStore } from '../../service/local-store';
+import { Ad, Category, HomeReply, Product, ProductsReply } from '../../service/wire-records';
+import { AlertServiceProvider } from '../../shell/alert-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { NavStack } from '../../shell/nav-stack';
+import { SCREENS } from '../../shell/screen-registry';
+import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
+import { SearchList } from './search-list/search-list';
 
-/** The shop home; only its header so far. */
+/** Pause in typing after which the search bar reports its text. */
+export const SEARCH_DEBOUNCE_MS = 250;
+
+/** The shop's entry: product search, the "Shop by Category" grid and the ad. */
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar],
+  imports: [
+    CartHeaderButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonSearchbar,
+    IonToolbar,
+    SearchList,
+  ],
   templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly loader = inject(LoadingServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly nav = inject(NavStack);
+
+  protected readonly categories = signal<Category[]>([]);
+  protected readonly adsData = signal<Ad | undefined>(undefined);
+  /** True until a 200 home reply or a failure; the category and ad blocks wait for it. */
+  protected readonly loading = signal(true);
+  protected readonly searchValue = signal('');
+  protected readonly searching = signal(false);
+  protected readonly productsSearchList = signal<Product[]>([]);
+  protected readonly noResults = computed(() => this.productsSearchList().length === 0);
+  protected readonly searchDebounce = SEARCH_DEBOUNCE_MS;
+
+  /** The text of the search sent last: only its reply may show. */
+  private latestSearch: string | null = null;
+
+  ngOnInit(): void {
+    void this.getHomePageData();
+  }
+
+  async getHomePageData(): Promise<void> {
+    this.loading.set(true);
+    this.loader.startLoading('');
+    let reply: HomeReply;
+    try {
+      reply = await this.api.getHomePageData();
+    } catch {
+      this.loader.stopLoading();
+      this.loading.set(false);
+      this.alerts.presentAlert('Error', 'Error loading content...');
+      return;
+    }
+    this.loader.stopLoading();
+    if (reply.status !== 200) return;
+    this.categories.set(Array.isArray(reply.categories) ? reply.categories : []);
+    this.adsData.set(Array.isArray(reply.ads) ? reply.ads[0] : undefined);
+    this.loading.set(false);
+    if (typeof reply.utoken === 'string') await this.store.set('TOKEN', reply.utoken);
+  }
+
+  protected gotoCategory(category: Category): Promise<void> {
+    const screen =
+      category.have_sub_category === '1' ? SCREENS.CategoryListPage : SCREENS.ProductListPage;
+    return this.nav.push(screen, { category });
+  }
+
+  /** The ad picture can be tapped, and does nothing. */
+  protected gotoAds(): void {
+    // Ads lead nowhere yet.
+  }
+
+  /** Every input event with text sends its own search; an empty bar closes the section. */
+  protected searchInput(event: SearchbarCustomEvent): void {
+    const text = event.detail.value ?? '';
+    this.searchValue.set(text);
+    if (text === '') {
+      this.searching.set(false);
+      return;
+    }
+    void this.search(text);
+    this.searching.set(true);
+  }
+
+  protected clearSearch(): void {
+    this.searching.set(false);
+    this.searchValue.set('');
+  }
+
+  protected onCancel(_event?: Event): void {
+    this.searching.set(false);
+  }
+
+  private async search(text: string): Promise<void> {
+    this.latestSearch = text;
+    let reply: ProductsReply;
+    try {
+      reply = await this.api.getSearchProduct(text);
+    } catch {
+      this.alerts.presentAlert('Error', 'Error loading content...');
+      return;
+    }
+    // Replies come back in any order; one for an older text would show results for text
+    // that is no longer in the bar.
+    if (text !== this.latestSearch) return;
+    if (reply.status !== 200) return;
+    const products = Array.isArray(reply.products) ? reply.products : [];
+    this.productsSearchList.set(products.map((product) => ({ ...product, qty: 0 })));
+  }
+}

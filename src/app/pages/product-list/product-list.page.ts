@@ -1,12 +1,134 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ApiServiceProvider } from '../../service/api-service.provider';
+import { CartServiceProvider } from '../../service/cart-service.provider';
+import { Category, Product, ProductsReply } from '../../service/wire-records';
+import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { CartQuantityPipe } from '../../transforms/cart-quantity.pipe';
+import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
+import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { ProductCartActions } from './product-cart-actions';
+import { ProductRow } from './product-row/product-row';
 
-/** The Products screen; only its title bar so far. */
+/** Products a page holds. The service reads `start` as the 1-based position of the first. */
+export const PAGE_SIZE = 15;
+/** How long the scroll trigger's spinner shows before the next page is asked for. */
+export const NEXT_PAGE_DELAY_MS = 500;
+
+/** The products of one category, page by page as the customer scrolls, with cart buttons. */
 @Component({
   selector: 'page-product-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [
+    CartHeaderButton,
+    CartQuantityPipe,
+    EmptyMessage,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonTitle,
+    IonToolbar,
+    NavBackButton,
+    ProductRow,
+  ],
   templateUrl: './product-list.page.html',
+  styleUrl: './product-list.page.scss',
 })
-export class ProductListPage {}
+export class ProductListPage implements OnInit {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly cart = inject(CartServiceProvider);
+  private readonly loader = inject(LoadingServiceProvider);
+  private readonly actions = inject(ProductCartActions);
+
+  /** The screen parameter: the category whose products are listed. */
+  readonly category = input<Category>();
+
+  protected readonly selectedCategory = computed(() => this.category());
+  /** Every page received so far, in arrival order; only ever appended to. */
+  protected readonly arrayOfProduct = signal<Product[]>([]);
+  /** True until the first page reply arrives, whatever it says. */
+  protected readonly loading = signal(true);
+  protected readonly cartData = this.cart.cartData;
+  protected readonly isEmpty = computed(() => this.arrayOfProduct().length === 0);
+
+  private start = 1;
+  private readonly end = PAGE_SIZE;
+  private readonly pendingPages = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    // A trigger that fires after the screen has gone would load a page nobody sees.
+    inject(DestroyRef).onDestroy(() => {
+      for (const timer of this.pendingPages) clearTimeout(timer);
+    });
+  }
+
+  ngOnInit(): void {
+    void this.getProducts();
+  }
+
+  /** Loads the page at `start`, under the loading overlay, and appends what a 200 brings. */
+  async getProducts(): Promise<void> {
+    const category = this.selectedCategory();
+    // Opened by its address, the screen has no category to list.
+    if (!category) return;
+    this.loader.startLoading('');
+    let reply: ProductsReply;
+    try {
+      reply = await this.api.getProducts(category.id, this.start, this.end);
+    } catch {
+      this.loader.stopLoading();
+      return;
+    }
+    if (reply.status === 200) {
+      const products = Array.isArray(reply.products) ? reply.products : [];
+      for (const product of products) product.qty = 0;
+      this.arrayOfProduct.update((list) => [...list, ...products]);
+    }
+    this.loading.set(false);
+    this.loader.stopLoading();
+  }
+
+  /** The scroll trigger: after the delay, ask for the next page and release the trigger. */
+  protected doInfinite(event: InfiniteScrollCustomEvent): void {
+    const timer = setTimeout(() => {
+      this.pendingPages.delete(timer);
+      this.start += PAGE_SIZE;
+      void this.getProducts();
+      void event.target.complete();
+    }, NEXT_PAGE_DELAY_MS);
+    this.pendingPages.add(timer);
+  }
+
+  protected addToCart(product: Product): Promise<void> {
+    return this.actions.addToCart(product);
+  }
+
+  protected addQuantity(product: Product): Promise<void> {
+    return this.actions.addQuantity(product);
+  }
+
+  protected removeOneQuantity(product: Product): Promise<void> {
+    return this.actions.removeOneQuantity(product);
+  }
+}

@@ -1,0 +1,334 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { fakeShellProviders } from '../../../testing/fake-shell';
+import { expectPost, settle } from '../../../testing/http';
+import {
+  aCartLine,
+  aCategory,
+  aProduct,
+  productRows,
+  tapRowButton,
+} from '../../../testing/shop-records';
+import { CartServiceProvider } from '../../service/cart-service.provider';
+import { LocalStore } from '../../service/local-store';
+import { Category } from '../../service/wire-records';
+import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { HomePage } from './home.page';
+
+const BASE = 'http://localhost:8787/';
+const HOME = `${BASE}api_home`;
+const SEARCH = `${BASE}api_search/1/20`;
+
+describe('HomePage', () => {
+  let fixture: ComponentFixture<HomePage>;
+  let http: HttpTestingController;
+  let shell: ReturnType<typeof fakeShellProviders>;
+  let store: LocalStore;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    shell = fakeShellProviders();
+    TestBed.configureTestingModule({
+      imports: [HomePage],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...shell.providers,
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(LocalStore);
+    await store.set('TOKEN', 'old-token');
+    fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  });
+
+  afterEach(() => http.verify());
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const text = () => root().textContent ?? '';
+  const tiles = () => [...root().querySelectorAll<HTMLButtonElement>('.category-tile')];
+  const ad = () => root().querySelector<HTMLImageElement>('.ad-picture');
+  const loader = () => TestBed.inject(LoadingServiceProvider).loader();
+  const searchSection = () => root().querySelector('.search-section');
+  const noResultsRow = () => root().querySelector<HTMLButtonElement>('.no-results');
+  const bar = () => root().querySelector('ion-searchbar') as HTMLElement & { value?: string };
+
+  async function stable(): Promise<void> {
+    await settle();
+    await fixture.whenStable();
+  }
+
+  async function answerHome(reply: (req: TestRequest) => void): Promise<void> {
+    expect(loader()?.line).toBe('Loading...');
+    const req = await expectPost(http, HOME);
+    expect(JSON.parse(req.request.body as string)).toEqual({});
+    reply(req);
+    await stable();
+  }
+
+  const homeReply = (extra: object = {}) => ({
+    status: 200,
+    banners: ['http://img.test/banner/1.svg'],
+    categories: [aCategory(1, { category: 'Rice &amp; Grains' }), aCategory(2)],
+    ads: [{ image: 'http://img.test/ad/1.svg' }, { image: 'http://img.test/ad/2.svg' }],
+    utoken: 'fresh-token',
+    ...extra,
+  });
+
+  async function type(value: string): Promise<void> {
+    bar().dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await fixture.whenStable();
+  }
+
+  describe('the home load', () => {
+    it('on 200 shows the category grid and the first ad, and stores the new token', async () => {
+      await answerHome((req) => req.flush(homeReply()));
+      expect(loader()).toBeNull();
+      expect(text()).toContain('Shop by Category');
+      // names are markup: the entity shows as its character
+      expect(tiles().map((tile) => tile.textContent?.trim())).toEqual([
+        'Rice & Grains',
+        'Category 2',
+      ]);
+      expect(tiles()[0].querySelector('img')?.getAttribute('src')).toBe(
+        'http://img.test/category/1.svg',
+      );
+      expect(ad()?.getAttribute('src')).toBe('http://img.test/ad/1.svg');
+      expect(await store.get('TOKEN')).toBe('fresh-token');
+    });
+
+    it('renders simple markup in a name and removes what is active', async () => {
+      await answerHome((req) =>
+        req.flush(
+          homeReply({
+            categories: [
+              aCategory(1, {
+                category: '<b>Fresh</b> <img src="x" onerror="alert(1)"><script>alert(2)</script>',
+              }),
+            ],
+          }),
+        ),
+      );
+      const name = tiles()[0].querySelector('.category-name')!;
+      expect(name.querySelector('b')?.textContent).toBe('Fresh');
+      expect(name.querySelector('script')).toBeNull();
+      expect(name.innerHTML).not.toContain('onerror');
+    });
+
+    it('on 200 with no ads shows the categories and no ad', async () => {
+      await answerHome((req) => req.flush(homeReply({ ads: [] })));
+      expect(tiles()).toHaveLength(2);
+      expect(ad()).toBeNull();
+    });
+
+    it('ignores a reply whose status is the text "200": nothing shown, nothing stored, no alert', async () => {
+      await answerHome((req) => req.flush(homeReply({ status: '200' })));
+      expect(loader()).toBeNull();
+      expect(text()).not.toContain('Shop by Category');
+      expect(ad()).toBeNull();
+      expect(await store.get('TOKEN')).toBe('old-token');
+      expect(shell.alerts.alerts).toEqual([]);
+    });
+
+    it('after a failure alerts, shows the heading over an empty grid, and search still works', async () => {
+      await answerHome((req) => req.error(new ProgressEvent('error')));
+      expect(loader()).toBeNull();
+      expect(shell.alerts.alerts).toEqual([
+        { title: 'Error', message: 'Error loading content...' },
+      ]);
+      expect(text()).toContain('Shop by Category');
+      expect(tiles()).toEqual([]);
+      expect(ad()).toBeNull();
+      expect(await store.get('TOKEN')).toBe('old-token');
+
+      await type('rice');
+      (await expectPost(http, SEARCH)).flush({ status: 200, products: [aProduct(1)] });
+      await stable();
+      expect(productRows(root())).toHaveLength(1);
+    });
+
+    it('a tap on the ad changes nothing', async () => {
+      await answerHome((req) => req.flush(homeReply()));
+      root().querySelector<HTMLButtonElement>('.ad-button')!.click();
+      await stable();
+      expect(shell.nav.moves).toEqual([]);
+    });
+  });
+
+  describe('a category tile', () => {
+    it.each<[string, Partial<Category>, string]>([
+      ['the text "1"', { have_sub_category: '1' }, 'CategoryListPage'],
+      ['the text "0"', { have_sub_category: '0' }, 'ProductListPage'],
+      ['the empty text', { have_sub_category: '' }, 'ProductListPage'],
+      ['the number 1', { have_sub_category: 1 }, 'ProductListPage'],
+      ['no such field', { have_sub_category: undefined }, 'ProductListPage'],
+    ])('with have_sub_category %s opens %s', async (_case, field, screen) => {
+      const category = aCategory(3, field);
+      await answerHome((req) => req.flush(homeReply({ categories: [category] })));
+      tiles()[0].click();
+      expect(shell.nav.moves).toEqual([{ op: 'push', screen, params: { category } }]);
+    });
+  });
+
+  describe('the search', () => {
+    beforeEach(async () => {
+      await answerHome((req) => req.flush(homeReply()));
+    });
+
+    it('opens the section with "No items found...!" at once, then shows the results with qty 0', async () => {
+      await type('ri');
+      expect(searchSection()).not.toBeNull();
+      expect(noResultsRow()?.textContent?.trim()).toBe('No items found...!');
+      const req = await expectPost(http, SEARCH);
+      expect(JSON.parse(req.request.body as string)).toEqual({ search: 'ri' });
+      expect(loader()).toBeNull();
+      req.flush({ status: 200, products: [aProduct(1, { price: 30 }), aProduct(2)] });
+      await stable();
+      expect(noResultsRow()).toBeNull();
+      expect(productRows(root()).map((row) => row.control)).toEqual(['Add', 'Add']);
+    });
+
+    it('sends the text exactly as typed, blanks included', async () => {
+      await type(' rice ');
+      const req = await expectPost(http, SEARCH);
+      expect(JSON.parse(req.request.body as string)).toEqual({ search: ' rice ' });
+      req.flush({ status: 200, products: [] });
+      await stable();
+    });
+
+    it.each<[string, (req: TestRequest) => void, string[]]>([
+      ['a reply with no products', (req) => req.flush({ status: 200, products: [] }), []],
+      [
+        'a reply whose status is the text "200"',
+        (req) => req.flush({ status: '200', products: [aProduct(1)] }),
+        [],
+      ],
+      [
+        'a failure',
+        (req) => req.error(new ProgressEvent('error')),
+        ['Error/Error loading content...'],
+      ],
+    ])('after %s keeps showing "No items found...!"', async (_case, reply, alerts) => {
+      await type('zz');
+      reply(await expectPost(http, SEARCH));
+      await stable();
+      expect(noResultsRow()).not.toBeNull();
+      expect(productRows(root())).toEqual([]);
+      expect(shell.alerts.alerts.map((a) => `${a.title}/${a.message}`)).toEqual(alerts);
+    });
+
+    it('erasing the whole text closes the section and sends nothing', async () => {
+      await type('');
+      http.expectNone(SEARCH);
+      expect(searchSection()).toBeNull();
+    });
+
+    it('"No items found...!" empties the bar and closes the section', async () => {
+      await type('zz');
+      (await expectPost(http, SEARCH)).flush({ status: 200, products: [] });
+      await stable();
+      noResultsRow()!.click();
+      await stable();
+      expect(searchSection()).toBeNull();
+      expect(bar().value).toBe('');
+    });
+
+    it('cancel closes the section; the next search shows the old results until its own reply', async () => {
+      await type('rice');
+      (await expectPost(http, SEARCH)).flush({ status: 200, products: [aProduct(1)] });
+      await stable();
+      bar().dispatchEvent(new CustomEvent('ionCancel'));
+      await stable();
+      expect(searchSection()).toBeNull();
+
+      await type('dal');
+      expect(productRows(root())).toHaveLength(1);
+      (await expectPost(http, SEARCH)).flush({ status: 200, products: [aProduct(7), aProduct(8)] });
+      await stable();
+      expect(productRows(root())).toHaveLength(2);
+    });
+
+    it('a reply that lands after the section closed still becomes the results', async () => {
+      await type('rice');
+      const req = await expectPost(http, SEARCH);
+      bar().dispatchEvent(new CustomEvent('ionCancel'));
+      req.flush({ status: 200, products: [aProduct(1)] });
+      await stable();
+      expect(searchSection()).toBeNull();
+      await type('rice');
+      expect(productRows(root())).toHaveLength(1);
+      (await expectPost(http, SEARCH)).flush({ status: 200, products: [aProduct(1)] });
+      await stable();
+    });
+
+    it.each([
+      ['the later reply first', [1, 0]],
+      ['the earlier reply last', [0, 1]],
+    ])('results belong to the latest text sent, whichever reply comes %s', async (_case, order) => {
+      await type('r');
+      await settle();
+      await type('ri');
+      await settle();
+      const requests = http.match(SEARCH);
+      expect(requests.map((req) => JSON.parse(req.request.body as string).search)).toEqual([
+        'r',
+        'ri',
+      ]);
+      const replies = [
+        { status: 200, products: [aProduct(10, { name: 'Rusk' })] },
+        { status: 200, products: [aProduct(20, { name: 'Rice' })] },
+      ];
+      for (const index of order) {
+        requests[index].flush(replies[index]);
+        await stable();
+      }
+      const names = [...root().querySelectorAll('.product-name')].map((n) => n.textContent);
+      expect(names).toEqual(['Rice']);
+    });
+
+    it('a reply for the same text typed again is still taken', async () => {
+      await type('r');
+      await settle();
+      await type('ri');
+      await settle();
+      await type('r');
+      await settle();
+      const [first, second, third] = http.match(SEARCH);
+      first.flush({ status: 200, products: [aProduct(10, { name: 'Rusk' })] });
+      second.flush({ status: 200, products: [aProduct(20, { name: 'Rice' })] });
+      await stable();
+      const names = () => [...root().querySelectorAll('.product-name')].map((n) => n.textContent);
+      expect(names()).toEqual(['Rusk']);
+      third.flush({ status: 200, products: [aProduct(11, { name: 'Ragi' })] });
+      await stable();
+      expect(names()).toEqual(['Ragi']);
+    });
+
+    it('Add on a result grows the header badge by one', async () => {
+      TestBed.inject(CartServiceProvider).cartData.set([aCartLine(99, 1, 990)]);
+      await type('rice');
+      (await expectPost(http, SEARCH)).flush({ status: 200, products: [aProduct(1)] });
+      await stable();
+      expect(root().querySelector('.cart-count')?.textContent?.trim()).toBe('1');
+      tapRowButton(root(), 0, 'add');
+      (await expectPost(http, `${BASE}api_add_cart`)).flush([
+        aCartLine(99, 1, 990),
+        aCartLine(1, 1, 10),
+      ]);
+      await stable();
+      expect(root().querySelector('.cart-count')?.textContent?.trim()).toBe('2');
+      expect(productRows(root())[0].control).toBe('- 1 +');
+    });
+  });
+});
