@@ -1,12 +1,190 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ApiServiceProvider } from '../../service/api-service.provider';
+import { CartServiceProvider } from '../../service/cart-service.provider';
+import { LocalStore } from '../../service/local-store';
+import { CartData, CartLine } from '../../service/wire-records';
+import { AlertServiceProvider } from '../../shell/alert-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { NavStack } from '../../shell/nav-stack';
+import { SCREENS } from '../../shell/screen-registry';
+import { formatAmount } from '../../transforms/amount.pipe';
+import { cartTotal, hasZeroQuantity, lineAmount } from '../../transforms/cart-amounts';
+import { plainAmount } from '../../transforms/plain-amount';
+import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { LongPressDirective } from './long-press.directive';
 
-/** The Cart screen; only its title bar so far. */
+/** The delivery charge of every cart, in rupees. */
+export const DELIVERY_CHARGE = 50;
+
+/** The lines of a cart reply; the record the service sends for a cart without lines has none. */
+function linesOf(reply: CartData): CartLine[] {
+  return Array.isArray(reply) ? reply : [];
+}
+
+/** Whether a cart reply is the record with a `message` that stands for a cart without lines. */
+function isEmptyCartRecord(reply: CartData): boolean {
+  if (Array.isArray(reply)) return false;
+  const message = (reply as { message?: unknown } | null)?.message;
+  return message !== undefined && message !== null && message !== '';
+}
+
+/** The server cart's lines with their amounts; quantities change one unit at a time. */
 @Component({
   selector: 'page-cart',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [
+    EmptyMessage,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    LongPressDirective,
+    NavBackButton,
+  ],
   templateUrl: './cart.page.html',
+  styleUrl: './cart.page.scss',
 })
-export class CartPage {}
+export class CartPage implements OnInit {
+  private readonly cart = inject(CartServiceProvider);
+  private readonly api = inject(ApiServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly loader = inject(LoadingServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly alertController = inject(AlertController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly nav = inject(NavStack);
+
+  readonly arrayOfProduct = signal<CartLine[]>([]);
+  readonly total = signal(0);
+  readonly deliveryCharge = DELIVERY_CHARGE;
+
+  protected readonly rows = computed(() =>
+    this.arrayOfProduct().map((line) => ({
+      line,
+      unitPrice: formatAmount(line.current_price),
+      lineTotal: formatAmount(lineAmount(line)),
+      showAdd: hasZeroQuantity(line),
+    })),
+  );
+  protected readonly totalText = computed(() => plainAmount(this.total()));
+  protected readonly deliveryText = plainAmount(this.deliveryCharge);
+  protected readonly payableText = computed(() => plainAmount(this.total() + this.deliveryCharge));
+
+  ngOnInit(): void {
+    void this.getCartDetails();
+  }
+
+  async getCartDetails(): Promise<void> {
+    this.loader.startLoading('');
+    const reply = this.cart.getCartFromServer();
+    this.calculateTotal();
+    let cart: CartData;
+    try {
+      cart = await reply;
+    } catch {
+      this.loader.stopLoading();
+      this.alerts.presentAlert('Error', 'Error getting products..');
+      return;
+    }
+    this.loader.stopLoading();
+    if (isEmptyCartRecord(cart)) return;
+    this.cart.cartData.set(cart);
+    this.arrayOfProduct.set(linesOf(cart));
+    this.calculateTotal();
+  }
+
+  calculateTotal(): void {
+    this.total.set(cartTotal(this.arrayOfProduct()));
+  }
+
+  /** The long press on a row: offers to delete the line. */
+  async pressEvent(_event: Event, line: CartLine): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: 'Product Name',
+      buttons: [
+        { text: 'Delete', role: 'destructive', handler: () => void this.deleteLine(line) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** The minus button: the last unit of a line goes only after the customer confirms. */
+  async removeOneQuantity(line: CartLine): Promise<void> {
+    if (line.qty !== 1 && line.qty !== '1') {
+      await this.removeQty(line);
+      return;
+    }
+    const question = await this.alertController.create({
+      header: 'Are you sure you want to remove it from cart ?',
+      message: 'If no press cancel, or press Remove Item',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Remove Item', handler: () => void this.removeQty(line) },
+      ],
+    });
+    await question.present();
+  }
+
+  removeQty(line: CartLine): Promise<void> {
+    return this.change(this.cart.removeQty(line.cart_id), 'Error adding products..');
+  }
+
+  addQuantity(line: CartLine): Promise<void> {
+    return this.change(this.cart.addQty(line.cart_id), 'Error adding products..');
+  }
+
+  /** "Add" on a line of quantity 0: one unit on this screen only, with no request. */
+  protected addOne(line: CartLine): void {
+    this.arrayOfProduct.update((lines) => lines.map((l) => (l === line ? { ...l, qty: 1 } : l)));
+  }
+
+  /** "Confirm Order": on to the delivery address when a customer is logged in, else to login. */
+  async checkOut(): Promise<void> {
+    const userid = await this.store.get('USERID');
+    if (userid) {
+      this.api.cartItem = this.arrayOfProduct();
+      await this.nav.push(SCREENS.LocationPage, { type: 'order' });
+    } else {
+      await this.nav.push(SCREENS.LoginPage, { type: 'order' });
+    }
+  }
+
+  private deleteLine(line: CartLine): Promise<void> {
+    return this.change(this.cart.deleteCartItem(line.cart_id), 'Error delete products..');
+  }
+
+  /** Every change answers with the whole cart, which becomes the shared copy and this list. */
+  private async change(request: Promise<CartData>, failure: string): Promise<void> {
+    let cart: CartData;
+    try {
+      cart = await request;
+    } catch {
+      this.alerts.presentAlert('Error', failure);
+      return;
+    }
+    this.cart.cartData.set(cart);
+    this.arrayOfProduct.set(linesOf(cart));
+    this.calculateTotal();
+  }
+}
