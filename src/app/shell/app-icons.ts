@@ -22,6 +22,10 @@ import {
   chevronForward,
   camera,
   documentAttach,
+  eye,
+  eyeOff,
+  closeCircle,
+  alertCircle,
 } from 'ionicons/icons';
 
 /** Registers the icons the screens name; "list-box" is the orders list icon. */
@@ -49,5 +53,9 @@ export function registerAppIcons(): void {
     'chevron-forward': chevronForward,
     camera,
     'document-attach': documentAttach,
+    eye,
+    'eye-off': eyeOff,
+    'close-circle': closeCircle,
+    'alert-circle': alertCircle,
   });
 }
