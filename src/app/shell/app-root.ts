@@ -27,6 +27,7 @@ import {
 import { CartServiceProvider } from '../service/cart-service.provider';
 import { LocalStore } from '../service/local-store';
 import { SETTINGS } from '../service/settings';
+import { ConnectivityWatch } from './connectivity-watch';
 import { EventBus } from './event-bus';
 import { LoadingOverlayComponent } from './loading-overlay';
 import {
@@ -81,6 +82,7 @@ export class AppRoot {
   private readonly device = inject(PlatformServices);
   private readonly menu = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly connectivity = inject(ConnectivityWatch);
 
   private readonly nav = viewChild.required(IonNav);
 
@@ -90,9 +92,13 @@ export class AppRoot {
   protected readonly menuRows = computed(() => visibleMenuRows(this.loggedIn()));
 
   constructor() {
+    // The network reactions are in place from creation on, before the platform is ready.
+    this.connectivity.start();
     afterNextRender(() => {
       this.navStack.attach(this.nav());
-      void this.navStack.setRoot(screenForAddress(location.hash) ?? this.rootPage);
+      void this.navStack
+        .setRoot(screenForAddress(location.hash) ?? this.rootPage)
+        .then(() => this.connectivity.checkAtStart());
       this.watchAddress();
       void this.initializeApp();
     });

@@ -1,12 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { IonContent } from '@ionic/angular';
 
-/** The Network screen; only its title bar so far. */
+/** The full-screen notice shown while the connection is lost; no header and no controls. */
 @Component({
   selector: 'page-network-error',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [IonContent],
   templateUrl: './network-error.page.html',
+  styleUrl: './network-error.page.scss',
 })
-export class NetworkErrorPage {}
+export class NetworkErrorPage {
+  /** The trailing blank belongs to the text; markup formatting would drop it. */
+  protected readonly line = 'Please Check Your Internet Connection ';
+}

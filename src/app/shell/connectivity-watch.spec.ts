@@ -1,0 +1,229 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+import { RecordingAlerts } from '../../testing/fake-shell';
+import { AlertServiceProvider } from './alert-service.provider';
+import { ConnectivityWatch, NETWORK_EVENTS, NetworkEvents } from './connectivity-watch';
+import { NavStack } from './nav-stack';
+import { ScreenEntry, SCREENS } from './screen-registry';
+
+/** A stack of screen names that behaves like the root stack: push, pop, top. */
+class ScreenStack {
+  readonly names: string[] = [];
+  pushes = 0;
+  /** While set, a push waits for it before the screen is on the stack (a slow first load). */
+  gate: Promise<void> | null = null;
+
+  async push(screen: ScreenEntry): Promise<void> {
+    this.pushes++;
+    if (this.gate) await this.gate;
+    this.names.push(screen.name);
+  }
+  async pop(): Promise<void> {
+    if (this.names.length < 2) throw new Error('popped the root');
+    this.names.pop();
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.names.length > 1;
+  }
+  async getActive(): Promise<{ name: string } | null> {
+    const top = this.names.at(-1);
+    return top ? { name: top } : null;
+  }
+}
+
+/** The phone's network, switched by the test. */
+class SwitchableNetwork implements NetworkEvents {
+  connected = true;
+  private listener: ((connected: boolean) => void) | null = null;
+  async onChange(listener: (connected: boolean) => void) {
+    this.listener = listener;
+    return async () => void (this.listener = null);
+  }
+  async isConnected() {
+    return this.connected;
+  }
+  lose() {
+    this.connected = false;
+    this.listener?.(false);
+  }
+  regain() {
+    this.connected = true;
+    this.listener?.(true);
+  }
+}
+
+const NOTICE = SCREENS.NetworkErrorPage.name;
+/** The toast's text as the app shows it, spelling included. */
+const RECONNECTED_TOAST = 'Network conncted...';
+
+describe('ConnectivityWatch', () => {
+  let stack: ScreenStack;
+  let network: SwitchableNetwork;
+  let alerts: RecordingAlerts;
+  let watch: ConnectivityWatch;
+
+  /** Lets the event handlers' promise chains run, without moving the clock. */
+  const handlersRun = () => vi.advanceTimersByTimeAsync(0);
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    stack = new ScreenStack();
+    stack.names.push('DashboardPage');
+    network = new SwitchableNetwork();
+    alerts = new RecordingAlerts();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: NavStack, useValue: stack },
+        { provide: AlertServiceProvider, useValue: alerts },
+        { provide: NETWORK_EVENTS, useValue: network },
+      ],
+    });
+    watch = TestBed.inject(ConnectivityWatch);
+    watch.start();
+    await handlersRun();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('connection lost', () => {
+    it('covers the active screen with one notice however many events come', async () => {
+      network.lose();
+      await handlersRun();
+      network.lose();
+      network.lose();
+      await handlersRun();
+      expect(stack.names).toEqual(['DashboardPage', NOTICE]);
+    });
+
+    it('pushes one notice when a second event comes while the first notice is still loading', async () => {
+      let release!: () => void;
+      stack.gate = new Promise((resolve) => (release = resolve));
+      network.lose();
+      await handlersRun();
+      network.lose();
+      await handlersRun();
+      release();
+      await handlersRun();
+      expect(stack.pushes).toBe(1);
+      expect(stack.names).toEqual(['DashboardPage', NOTICE]);
+    });
+
+    it('does nothing while there is no screen yet', async () => {
+      stack.names.length = 0;
+      network.lose();
+      await handlersRun();
+      expect(stack.pushes).toBe(0);
+    });
+
+    it('subscribing twice still reacts once per event', async () => {
+      watch.start();
+      network.lose();
+      await handlersRun();
+      expect(stack.pushes).toBe(1);
+    });
+  });
+
+  describe('connection back', () => {
+    beforeEach(async () => {
+      network.lose();
+      await handlersRun();
+    });
+
+    it.each([
+      { waited: 2999, notice: true, toasts: [] },
+      { waited: 3000, notice: false, toasts: [RECONNECTED_TOAST] },
+      { waited: 10000, notice: false, toasts: [RECONNECTED_TOAST] },
+    ])('after $waited ms the notice showing is $notice', async ({ waited, notice, toasts }) => {
+      network.regain();
+      await vi.advanceTimersByTimeAsync(waited);
+      expect(stack.names).toEqual(notice ? ['DashboardPage', NOTICE] : ['DashboardPage']);
+      expect(alerts.toasts).toEqual(toasts);
+    });
+
+    it('does nothing when the notice was already left with the back key', async () => {
+      network.regain();
+      await stack.pop(); // the back key
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(stack.names).toEqual(['DashboardPage']);
+      expect(alerts.toasts).toEqual([]);
+    });
+
+    it('leaves a screen pushed over the notice on top, and the notice under it, without a toast', async () => {
+      stack.names.push('OrderSuccessfullPage'); // a checkout reply still on its way
+      network.regain();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(stack.names).toEqual(['DashboardPage', NOTICE, 'OrderSuccessfullPage']);
+      expect(alerts.toasts).toEqual([]);
+    });
+
+    it('still removes the notice when the connection is lost again within the 3000 ms, and shows it again only on the next loss', async () => {
+      network.regain();
+      await vi.advanceTimersByTimeAsync(1000);
+      network.lose(); // the notice is on top already: nothing is pushed
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(stack.names).toEqual(['DashboardPage']);
+      expect(alerts.toasts).toEqual([RECONNECTED_TOAST]);
+      expect(stack.pushes).toBe(1);
+
+      network.lose();
+      await handlersRun();
+      expect(stack.names).toEqual(['DashboardPage', NOTICE]);
+    });
+
+    it('gives each event its own timer: the first removes the notice, the later ones find it gone', async () => {
+      network.regain();
+      await vi.advanceTimersByTimeAsync(500);
+      network.regain();
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(stack.names).toEqual(['DashboardPage']);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(stack.names).toEqual(['DashboardPage']);
+      expect(alerts.toasts).toEqual([RECONNECTED_TOAST]);
+    });
+
+    it('leaves a notice that is the only screen (opened by its address) in place', async () => {
+      stack.names.splice(0, stack.names.length, NOTICE);
+      network.regain();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(stack.names).toEqual([NOTICE]);
+      expect(alerts.toasts).toEqual([]);
+    });
+  });
+
+  describe('start without a connection', () => {
+    it.each([
+      { connected: false, names: ['DashboardPage', NOTICE] },
+      { connected: true, names: ['DashboardPage'] },
+    ])('connected $connected at start shows $names', async ({ connected, names }) => {
+      network.connected = connected;
+      await watch.checkAtStart();
+      expect(stack.names).toEqual(names);
+    });
+
+    it('a later "back" event removes the start-up notice as usual', async () => {
+      network.connected = false;
+      await watch.checkAtStart();
+      network.regain();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(stack.names).toEqual(['DashboardPage']);
+      expect(alerts.toasts).toEqual([RECONNECTED_TOAST]);
+    });
+  });
+});
+
+describe('NETWORK_EVENTS in a browser', () => {
+  it("passes the browser's offline and online events on, and reads the current state", async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const events = TestBed.inject(NETWORK_EVENTS);
+    const seen: boolean[] = [];
+    const stop = await events.onChange((connected) => seen.push(connected));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    await stop();
+    window.dispatchEvent(new Event('offline'));
+    expect(seen).toEqual([false, true]);
+    expect(await events.isConnected()).toBe(navigator.onLine);
+  });
+});

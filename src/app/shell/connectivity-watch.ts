@@ -1,0 +1,106 @@
+import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
+import { Network } from '@capacitor/network';
+import { AlertServiceProvider } from './alert-service.provider';
+import { NavStack } from './nav-stack';
+import { SCREENS } from './screen-registry';
+
+/** How long the notice stays after the connection comes back. */
+export const RECONNECT_DELAY_MS = 3000;
+
+export const RECONNECTED_TOAST = 'Network conncted...';
+
+/** The phone's network state: its change events and a one-off reading. */
+export interface NetworkEvents {
+  /** Calls the listener on every change; resolves to a function that stops the calls. */
+  onChange(listener: (connected: boolean) => void): Promise<() => Promise<void>>;
+  isConnected(): Promise<boolean>;
+}
+
+/**
+ * The Capacitor network plugin: the phone's own status events in the app, the
+ * browser's online and offline events on the web.
+ */
+export const NETWORK_EVENTS = new InjectionToken<NetworkEvents>('NETWORK_EVENTS', {
+  providedIn: 'root',
+  factory: () => ({
+    onChange: async (listener) => {
+      const handle = await Network.addListener('networkStatusChange', (status) =>
+        listener(status.connected),
+      );
+      return () => handle.remove();
+    },
+    isConnected: async () => (await Network.getStatus()).connected,
+  }),
+});
+
+/**
+ * Covers the app with the network-error notice while the connection is lost, and
+ * takes it away again, with a toast, 3000 ms after the connection comes back.
+ * Whether the notice is showing is read from the top of the root stack alone.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConnectivityWatch {
+  private readonly nav = inject(NavStack);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly network = inject(NETWORK_EVENTS);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /**
+   * The push of the notice while it is on its way: the stack names the notice as
+   * active only once the screen is loaded and shown, so a second "lost" event in
+   * that time must not push another one.
+   */
+  private noticeOnItsWay: Promise<void> | null = null;
+  private started = false;
+
+  /** Subscribes to the network events for the life of the app; later calls do nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const stop = this.network.onChange((connected) => {
+      if (connected) this.connectionBack();
+      else void this.connectionLost();
+    });
+    this.destroyRef.onDestroy(() => void stop.then((remove) => remove()));
+  }
+
+  /** An app started without a connection shows the notice at once over its first screen. */
+  async checkAtStart(): Promise<void> {
+    let connected: boolean;
+    try {
+      connected = await this.network.isConnected();
+    } catch (error: unknown) {
+      console.warn('network status', error);
+      return;
+    }
+    if (!connected) await this.connectionLost();
+  }
+
+  async connectionLost(): Promise<void> {
+    if (this.noticeOnItsWay) return;
+    const active = await this.nav.getActive();
+    if (!active || active.name === SCREENS.NetworkErrorPage.name || this.noticeOnItsWay) return;
+    this.noticeOnItsWay = this.nav.push(SCREENS.NetworkErrorPage);
+    try {
+      await this.noticeOnItsWay;
+    } finally {
+      this.noticeOnItsWay = null;
+    }
+  }
+
+  /** Each event starts its own timer; the timer does not look at the network again. */
+  connectionBack(): void {
+    setTimeout(() => void this.removeNotice(), RECONNECT_DELAY_MS);
+  }
+
+  private async removeNotice(): Promise<void> {
+    // A failed push is reported by connectionLost; here it only means no notice to remove.
+    if (this.noticeOnItsWay) await this.noticeOnItsWay.catch(() => undefined);
+    const active = await this.nav.getActive();
+    if (active?.name !== SCREENS.NetworkErrorPage.name) return;
+    // A notice opened by its address is the root: there is nothing under it to go back to.
+    if (!(await this.nav.canGoBack())) return;
+    this.alerts.presentToast(RECONNECTED_TOAST);
+    await this.nav.pop();
+  }
+}
