@@ -1,12 +1,149 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+} from '@ionic/angular';
+import { ApiServiceProvider } from '../../service/api-service.provider';
+import { LocalStore } from '../../service/local-store';
+import { SETTINGS } from '../../service/settings';
+import { LoginReply } from '../../service/wire-records';
+import { AlertServiceProvider } from '../../shell/alert-service.provider';
+import { EventBus } from '../../shell/event-bus';
+import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { NavStack } from '../../shell/nav-stack';
+import { PlatformServices } from '../../shell/platform-services';
+import { HOME_PAGE, SCREENS } from '../../shell/screen-registry';
 
-/** The Login screen; only its title bar so far. */
+export const RESET_SENT =
+  'A new password has been sent to the email, You can reset the password after login';
+
+/** Whether the service accepted the login: its status 200 as a number or as text. */
+function isAccepted(reply: LoginReply): boolean {
+  return reply.status === 200 || reply.status === '200';
+}
+
+/** The reply's message as the alert shows it: an empty text when there is none. */
+function messageOf(reply: LoginReply): string {
+  const { message } = reply;
+  if (message === undefined || message === null) return '';
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}
+
+/** E-mail and password login, the password-reset prompt and the way to registration. */
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, ReactiveFormsModule],
   templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage implements OnInit {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly loader = inject(LoadingServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly alertController = inject(AlertController);
+  private readonly events = inject(EventBus);
+  private readonly nav = inject(NavStack);
+  private readonly device = inject(PlatformServices);
+
+  /** "order" when the cart sent the customer here on the way to checkout. */
+  readonly type = input<string>();
+
+  readonly loginForm = inject(FormBuilder).nonNullable.group({
+    email: ['', [Validators.required, Validators.email]],
+    password: ['', Validators.required],
+  });
+  readonly showPass = signal(false);
+  /** The password input's kind ("type" on the screen, a name the navigation parameter has taken). */
+  readonly passwordType = signal<'password' | 'text'>('password');
+  protected readonly eyeIcon = computed(() => (this.showPass() ? 'eye' : 'eye-off'));
+
+  ngOnInit(): void {
+    // Outside the phone app (a browser during development) the form starts with the developer's login.
+    if (!this.device.isPhoneApp()) {
+      this.loginForm.setValue({
+        email: SETTINGS.DEV_LOGIN_EMAIL,
+        password: SETTINGS.DEV_LOGIN_PASSWORD,
+      });
+    }
+  }
+
+  showPassword(): void {
+    this.showPass.update((shown) => !shown);
+    this.passwordType.update((kind) => (kind === 'text' ? 'password' : 'text'));
+  }
+
+  async doLogin(): Promise<void> {
+    if (this.loginForm.invalid) {
+      this.alerts.presentAlert('Error', 'Please enter Email and Password');
+      return;
+    }
+    this.loader.startLoading('Loading..');
+    const { email, password } = this.loginForm.getRawValue();
+    let reply: LoginReply;
+    try {
+      reply = await this.api.login(email, password);
+    } catch {
+      this.alerts.presentAlert('Error', 'Invalid Email or Password');
+      this.loader.stopLoading();
+      return;
+    }
+    this.loader.stopLoading();
+    if (!isAccepted(reply)) {
+      this.alerts.presentAlert('Error', messageOf(reply));
+      return;
+    }
+    this.events.publish('USER', true);
+    if (reply.token) {
+      await this.store.set('TOKEN', reply.token);
+      await this.store.set('USERID', String(reply.userid));
+    }
+    if (this.type() === 'order') await this.nav.pop();
+    else await this.nav.setRoot(HOME_PAGE);
+  }
+
+  async ResetPassword(): Promise<void> {
+    const prompt = await this.alertController.create({
+      header: 'Forgot Password',
+      inputs: [{ name: 'email', placeholder: 'Email', type: 'email' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Submit',
+          handler: (data: { email?: string }) => void this.sendReset(data?.email ?? ''),
+        },
+      ],
+    });
+    await prompt.present();
+  }
+
+  signup(): Promise<void> {
+    return this.nav.push(SCREENS.RegisterPage);
+  }
+
+  private async sendReset(email: string): Promise<void> {
+    try {
+      await this.api.resetPassword(email);
+    } catch {
+      // A failed reset shows nothing: the customer simply asks again.
+      console.warn('The password reset request failed');
+      return;
+    }
+    this.alerts.presentAlert('Success', RESET_SENT);
+  }
+}
