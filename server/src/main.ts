@@ -2,6 +2,7 @@ import { createServer } from 'node:net';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type ServiceConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import { buildUploadServer } from './upload/upload-server.ts';
 
 /** A port the system reports free on `host`, for TOVRA_PORT=0. */
 function freePort(host: string): Promise<number> {
@@ -30,14 +31,16 @@ async function main(): Promise<void> {
   const address = await app.listen({ host: config.host, port: config.port });
   process.stdout.write(`Tovra service listening at ${address}/ (data in ${config.dataDir})\n`);
 
-  // The upload server for tutor documents (config.uploadPort) starts here, next to the service.
+  // The upload server for tutor documents, a separate server on its own port.
+  const uploads = await buildUploadServer({ db, config });
+  await uploads.listen({ host: config.host, port: config.uploadPort });
 
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'stopping');
-    await app.close();
+    await Promise.all([app.close(), uploads.close()]);
     db.close();
     process.exit(0);
   };

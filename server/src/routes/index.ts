@@ -3,6 +3,7 @@ import { requireSession } from '../sessions.ts';
 import { accountRoutes } from './accounts.ts';
 import { cartRoutes } from './cart.ts';
 import { catalogueRoutes } from './catalogue.ts';
+import { educationRoutes } from './education.ts';
 import { homeRoutes } from './home.ts';
 import { imageRoutes } from './images.ts';
 import { orderRoutes } from './orders.ts';
@@ -17,6 +18,7 @@ const sessionRouteModules: readonly FastifyPluginAsync[] = [
   cartRoutes,
   accountRoutes,
   orderRoutes,
+  educationRoutes,
 ];
 
 /** Routes open to plain requests without the app's headers (pictures loaded by image tags). */

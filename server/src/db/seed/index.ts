@@ -1,13 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import { seedAccounts } from './accounts.ts';
 import { seedCore } from './core.ts';
+import { seedEducation } from './education.ts';
 import { seedShop } from './shop.ts';
 
 /** A seed module fills its own tables of a new database; it must be deterministic. */
 export type SeedModule = (db: Database) => void;
 
 /** Run in this order on a new database, after every migration. */
-const seedModules: readonly SeedModule[] = [seedCore, seedShop, seedAccounts];
+const seedModules: readonly SeedModule[] = [seedCore, seedShop, seedAccounts, seedEducation];
 
 export function seedDatabase(db: Database): void {
   for (const seed of seedModules) seed(db);

@@ -1,0 +1,167 @@
+import { randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { Database, Statement } from 'better-sqlite3';
+import { ServiceError } from '../service-error.ts';
+import { type DocumentType, SIGNATURE_LENGTH, documentTypeOf } from './file-signature.ts';
+
+/** Largest document accepted: 10 MB. */
+export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
+
+/** 1: ID proof, 2: photo (the last segment of the upload path). */
+export type DocumentKind = 1 | 2;
+
+/** A received file, complete and checked, not yet kept. */
+export interface ReceivedDocument {
+  readonly tempPath: string;
+  readonly type: DocumentType;
+  readonly size: number;
+}
+
+/** Files being written carry this prefix until they are complete and recorded. */
+const PARTIAL_PREFIX = '.part-';
+/** Leftovers older than this are swept at start (younger ones may be another process's). */
+const STALE_AFTER_MS = 60 * 60 * 1000;
+
+export const UPLOADS_DIR_NAME = 'uploads';
+
+/**
+ * Tutor documents on disk, in `<data dir>/uploads`, each under a generated name and recorded
+ * in `tutor_documents`. A file is written under a partial name first and kept only once it is
+ * complete, of an accepted type and recorded; every refusal removes what was written.
+ */
+export class TutorDocumentStore {
+  readonly dir: string;
+  private readonly storedNameOf: Statement<[number, number], string>;
+  private readonly upsert: Statement<[number, number, string, string, number, number]>;
+  private readonly allStoredNames: Statement<[], string>;
+  private readonly keep: (
+    sessionId: number,
+    kind: DocumentKind,
+    storedName: string,
+    document: ReceivedDocument,
+  ) => string | undefined;
+
+  constructor(db: Database, dataDir: string) {
+    this.dir = path.join(dataDir, UPLOADS_DIR_NAME);
+    this.storedNameOf = db
+      .prepare<[number, number], string>(
+        'SELECT stored_name FROM tutor_documents WHERE session_id = ? AND kind = ?',
+      )
+      .pluck();
+    this.upsert = db.prepare(
+      `INSERT INTO tutor_documents (session_id, kind, stored_name, media_type, size, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (session_id, kind) DO UPDATE SET
+         stored_name = excluded.stored_name, media_type = excluded.media_type,
+         size = excluded.size, created_at = excluded.created_at`,
+    );
+    this.allStoredNames = db.prepare<[], string>('SELECT stored_name FROM tutor_documents').pluck();
+    const keep = db.transaction(
+      (sessionId: number, kind: DocumentKind, storedName: string, document: ReceivedDocument) => {
+        const replaced = this.storedNameOf.get(sessionId, kind);
+        this.upsert.run(
+          sessionId,
+          kind,
+          storedName,
+          document.type.mediaType,
+          document.size,
+          Date.now(),
+        );
+        return replaced;
+      },
+    );
+    this.keep = (...args) => keep.immediate(...args);
+  }
+
+  /**
+   * Creates the directory and removes old leftovers: partial files, and files no record
+   * names (a database recreated from the seed, a session deleted).
+   */
+  async prepare(): Promise<void> {
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
+    const recorded = new Set(this.allStoredNames.all());
+    const now = Date.now();
+    for (const name of await readdir(this.dir)) {
+      if (recorded.has(name)) continue;
+      const file = path.join(this.dir, name);
+      const info = await stat(file).catch(() => null);
+      if (info?.isFile() && now - info.mtimeMs > STALE_AFTER_MS) await rm(file, { force: true });
+    }
+  }
+
+  /**
+   * Writes the file under a partial name while checking it: its first bytes must be those of
+   * an image or a PDF, and it must hold 1 byte to 10 MB. A refusal is a ServiceError and
+   * leaves no file behind.
+   */
+  async receive(file: Readable): Promise<ReceivedDocument> {
+    const tempPath = path.join(this.dir, `${PARTIAL_PREFIX}${randomUUID()}`);
+    const seen: { type: DocumentType | null; size: number } = { type: null, size: 0 };
+    const checkType = (head: Buffer): DocumentType => {
+      const found = documentTypeOf(head);
+      if (!found) throw new ServiceError(415, 'Only image or PDF files are accepted');
+      return found;
+    };
+    try {
+      await pipeline(
+        file,
+        async function* (source: AsyncIterable<Buffer>) {
+          let head = Buffer.alloc(0);
+          for await (const chunk of source) {
+            seen.size += chunk.length;
+            if (seen.size > MAX_DOCUMENT_BYTES) {
+              throw new ServiceError(413, 'The file is larger than 10 MB');
+            }
+            if (seen.type) {
+              yield chunk;
+              continue;
+            }
+            head = Buffer.concat([head, chunk]);
+            if (head.length >= SIGNATURE_LENGTH) {
+              seen.type = checkType(head);
+              yield head;
+            }
+          }
+          if (!seen.type) {
+            if (seen.size === 0) throw new ServiceError(400, 'The file is empty');
+            seen.type = checkType(head);
+            yield head;
+          }
+        },
+        createWriteStream(tempPath, { flags: 'wx', mode: 0o600 }),
+      );
+    } catch (error) {
+      await rm(tempPath, { force: true });
+      throw error;
+    }
+    if (!seen.type) throw new Error('The file type was not checked');
+    return { tempPath, type: seen.type, size: seen.size };
+  }
+
+  /** Keeps a received file for the session; an earlier document of the same kind is removed. */
+  async keepDocument(
+    sessionId: number,
+    kind: DocumentKind,
+    document: ReceivedDocument,
+  ): Promise<void> {
+    const storedName = `${randomUUID()}${document.type.extension}`;
+    const finalPath = path.join(this.dir, storedName);
+    await rename(document.tempPath, finalPath);
+    let replaced: string | undefined;
+    try {
+      replaced = this.keep(sessionId, kind, storedName, document);
+    } catch (error) {
+      await rm(finalPath, { force: true });
+      throw error;
+    }
+    if (replaced) await rm(path.join(this.dir, replaced), { force: true });
+  }
+
+  async discard(document: ReceivedDocument): Promise<void> {
+    await rm(document.tempPath, { force: true });
+  }
+}
