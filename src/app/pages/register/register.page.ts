@@ -1,12 +1,108 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { ApiServiceProvider } from '../../service/api-service.provider';
+import { StatusReply } from '../../service/wire-records';
+import { AlertServiceProvider } from '../../shell/alert-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { NavStack } from '../../shell/nav-stack';
+import { SCREENS } from '../../shell/screen-registry';
+import { passwordsMatch } from './passwords-match.validator';
 
-/** The Register screen; only its title bar so far. */
+export const REGISTER_FIELDS = [
+  'first_name',
+  'last_name',
+  'email',
+  'mobile',
+  'password',
+  'confirmPassword',
+] as const;
+export type RegisterField = (typeof REGISTER_FIELDS)[number];
+
+/** Per field, the error flags its error lines show. */
+export type RegisterFormErrors = Record<RegisterField, readonly string[]>;
+
+function noErrors(): RegisterFormErrors {
+  return Object.fromEntries(
+    REGISTER_FIELDS.map((field) => [field, []]),
+  ) as unknown as RegisterFormErrors;
+}
+
+/**
+ * Whether the service refused the registration: a `status` that is there and is not 200
+ * (as a number or as text). A reply without a status counts as accepted.
+ */
+function isRefusal(reply: StatusReply | null): boolean {
+  const status = reply?.status;
+  return status !== undefined && status !== null && status !== 200 && status !== '200';
+}
+
+/** A new customer's account: names, e-mail, mobile and the password typed twice. */
 @Component({
   selector: 'page-register',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [IonButton, IonContent, IonInput, IonItem, IonList, ReactiveFormsModule],
   templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
 })
-export class RegisterPage {}
+export class RegisterPage {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly loader = inject(LoadingServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly nav = inject(NavStack);
+
+  readonly registerForm = inject(FormBuilder).nonNullable.group({
+    first_name: ['', Validators.required],
+    last_name: ['', Validators.required],
+    email: ['', [Validators.required, Validators.email]],
+    mobile: ['', Validators.required],
+    password: ['', Validators.required],
+    confirmPassword: ['', [Validators.required, passwordsMatch]],
+  });
+  readonly registerFormErrors = signal<RegisterFormErrors>(noErrors());
+
+  constructor() {
+    this.registerForm.valueChanges
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.onRegisterFormValuesChanged());
+  }
+
+  /** Shows the errors of every field the customer has changed; untouched fields stay silent. */
+  onRegisterFormValuesChanged(): void {
+    const errors = noErrors();
+    for (const field of REGISTER_FIELDS) {
+      const control = this.registerForm.controls[field];
+      if (control.dirty && control.invalid) errors[field] = Object.keys(control.errors ?? {});
+    }
+    this.registerFormErrors.set(errors);
+  }
+
+  protected shows(field: RegisterField, flag: string): boolean {
+    return this.registerFormErrors()[field].includes(flag);
+  }
+
+  /** Sends the form as it stands; the service decides what it accepts. */
+  async register(): Promise<void> {
+    this.loader.startLoading('Please wait...');
+    let reply: StatusReply | null;
+    try {
+      reply = await this.api.registerUser(this.registerForm.getRawValue());
+    } catch {
+      this.loader.stopLoading();
+      this.alerts.presentAlert('Network Error', 'Please try again');
+      return;
+    }
+    this.loader.stopLoading();
+    if (isRefusal(reply)) {
+      const message = reply?.message;
+      this.alerts.presentAlert('Error', typeof message === 'string' ? message : '');
+      return;
+    }
+    await this.nav.pop();
+  }
+
+  login(): Promise<void> {
+    return this.nav.setRoot(SCREENS.LoginPage);
+  }
+}
