@@ -1,12 +1,154 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ApiServiceProvider } from '../../service/api-service.provider';
+import { LocalStore } from '../../service/local-store';
+import { ShippingAddress, ShippingReply, StatusReply } from '../../service/wire-records';
+import { AlertServiceProvider } from '../../shell/alert-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { NavStack } from '../../shell/nav-stack';
+import { SCREENS } from '../../shell/screen-registry';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
-/** The Location screen; only its title bar so far. */
+type AddressField =
+  'first_name' | 'last_name' | 'house_name' | 'street' | 'place' | 'post_code' | 'city';
+
+/** The form, in screen order: each label over its input. */
+export const LOCATION_FIELDS: readonly {
+  readonly label: string;
+  readonly field: AddressField;
+  readonly kind: 'text' | 'number';
+}[] = [
+  { label: 'First Name', field: 'first_name', kind: 'text' },
+  { label: 'Last Name', field: 'last_name', kind: 'text' },
+  { label: 'Flat No/Appartment', field: 'house_name', kind: 'text' },
+  { label: 'Area', field: 'street', kind: 'text' },
+  { label: 'Landmark', field: 'place', kind: 'text' },
+  { label: 'Pin Code', field: 'post_code', kind: 'number' },
+  { label: 'Town', field: 'city', kind: 'text' },
+];
+
+/** Whether the service refused the save: a `status` that is there and is not 200 (number or text). */
+function isRefusal(reply: StatusReply | null): boolean {
+  const status = reply?.status;
+  return status !== undefined && status !== null && status !== 200 && status !== '200';
+}
+
+/** The customer's delivery address: edited from the menu, or saved on the way to checkout. */
 @Component({
   selector: 'page-location',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+    NavBackButton,
+  ],
   templateUrl: './location.page.html',
+  styleUrl: './location.page.scss',
 })
-export class LocationPage {}
+export class LocationPage implements OnInit {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly loader = inject(LoadingServiceProvider);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly nav = inject(NavStack);
+
+  /** "order" when the cart opened this screen on the way to checkout. */
+  readonly type = input<string>();
+
+  /** The address being edited: only the fields typed into, until a stored address replaces it. */
+  readonly locationData = signal<ShippingAddress>({});
+
+  protected readonly fields = LOCATION_FIELDS;
+  protected readonly buttonText = computed(() =>
+    this.type() === 'order' ? 'PLACE ORDER' : 'Save',
+  );
+
+  ngOnInit(): void {
+    void this.getShippingDetails();
+  }
+
+  async getShippingDetails(): Promise<void> {
+    const userid = await this.store.get('USERID');
+    this.loader.startLoading('');
+    let reply: ShippingReply;
+    try {
+      reply = await this.api.getShipping(userid);
+    } catch {
+      // Without a stored address the customer fills the form in.
+      this.loader.stopLoading();
+      return;
+    }
+    this.loader.stopLoading();
+    if (reply?.status === '302') return;
+    const shipping = reply?.shipping;
+    if (shipping && typeof shipping === 'object') this.locationData.set(shipping);
+  }
+
+  protected valueOf(field: AddressField): string {
+    const value = this.locationData()[field];
+    return value === undefined || value === null ? '' : String(value);
+  }
+
+  /** Puts what the customer typed into the record, adding the field when it was not there. */
+  protected edit(field: AddressField, event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.locationData.update((address) => ({ ...address, [field]: value }));
+  }
+
+  async save(): Promise<void> {
+    this.loader.startLoading('Saving');
+    const address: ShippingAddress = {
+      ...this.locationData(),
+      state: 'KERALA',
+      userid: await this.store.get('USERID'),
+    };
+    this.locationData.set(address);
+    let reply: StatusReply;
+    try {
+      reply = await this.api.saveShipping(address);
+    } catch {
+      // The customer can press the button again.
+      this.loader.stopLoading();
+      return;
+    }
+    this.loader.stopLoading();
+    if (isRefusal(reply)) {
+      const message = reply.message;
+      this.alerts.presentAlert('Error', typeof message === 'string' ? message : '');
+      return;
+    }
+    if (this.type() === 'order') {
+      this.api.address = address;
+      await this.nav.push(SCREENS.CheckoutPage);
+    } else {
+      await this.nav.pop();
+    }
+  }
+}
