@@ -25,14 +25,16 @@ import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { NavStack } from '../../shell/nav-stack';
 import { SCREENS } from '../../shell/screen-registry';
 import { formatAmount } from '../../transforms/amount.pipe';
-import { cartTotal, hasZeroQuantity, lineAmount } from '../../transforms/cart-amounts';
+import {
+  DELIVERY_CHARGE,
+  cartTotal,
+  hasZeroQuantity,
+  lineAmount,
+} from '../../transforms/cart-amounts';
 import { plainAmount } from '../../transforms/plain-amount';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 import { LongPressDirective } from './long-press.directive';
-
-/** The delivery charge of every cart, in rupees. */
-export const DELIVERY_CHARGE = 50;
 
 /** The lines of a cart reply; the record the service sends for a cart without lines has none. */
 function linesOf(reply: CartData): CartLine[] {

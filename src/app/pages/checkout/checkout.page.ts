@@ -1,12 +1,128 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ApiServiceProvider } from '../../service/api-service.provider';
+import { CartServiceProvider } from '../../service/cart-service.provider';
+import { LocalStore } from '../../service/local-store';
+import { CartLine, CheckoutReply, ShippingAddress } from '../../service/wire-records';
+import { AlertServiceProvider } from '../../shell/alert-service.provider';
+import { NavStack } from '../../shell/nav-stack';
+import { SCREENS } from '../../shell/screen-registry';
+import { formatAmount } from '../../transforms/amount.pipe';
+import { DELIVERY_CHARGE, cartTotal, lineAmount } from '../../transforms/cart-amounts';
+import { plainAmount } from '../../transforms/plain-amount';
+import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
-/** The Checkout screen; only its title bar so far. */
+/** A field of the address as text; an absent one shows as nothing. */
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The order's summary (address, lines, amounts) and the "Checkout" that places it. */
 @Component({
   selector: 'page-checkout',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [
+    EmptyMessage,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    NavBackButton,
+  ],
   templateUrl: './checkout.page.html',
+  styleUrl: './checkout.page.scss',
 })
-export class CheckoutPage {}
+export class CheckoutPage implements OnInit {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly cart = inject(CartServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly alerts = inject(AlertServiceProvider);
+  private readonly nav = inject(NavStack);
+
+  readonly arrayOfProduct = signal<CartLine[]>([]);
+  readonly address = signal<ShippingAddress | null>(null);
+  readonly deliveryCharge = DELIVERY_CHARGE;
+  readonly total = signal(0);
+  /** True while a checkout request is on its way: a second tap must not place a second order. */
+  private placing = false;
+
+  protected readonly addressLines = computed(() => {
+    const address = this.address();
+    if (!address) return null;
+    return {
+      name: `${shown(address.first_name)} ${shown(address.last_name)}`,
+      house: shown(address.house_name),
+      area: `${shown(address.street)},${shown(address.place)}`,
+      town: `${shown(address.city)},${shown(address.post_code)}`,
+      mobile: `Mobile No: ${shown(address.mobile)}`,
+    };
+  });
+  protected readonly rows = computed(() =>
+    this.arrayOfProduct().map((line) => ({
+      line,
+      unitPrice: formatAmount(line.current_price),
+      lineTotal: formatAmount(lineAmount(line)),
+    })),
+  );
+  protected readonly totalText = computed(() => plainAmount(this.total()));
+  protected readonly deliveryText = plainAmount(this.deliveryCharge);
+  protected readonly payableText = computed(() => plainAmount(this.total() + this.deliveryCharge));
+
+  ngOnInit(): void {
+    this.arrayOfProduct.set(this.api.cartItem ?? []);
+    this.address.set(this.api.address ?? null);
+    this.calculateTotal();
+  }
+
+  calculateTotal(): void {
+    this.total.set(cartTotal(this.arrayOfProduct()));
+  }
+
+  async checkout(): Promise<void> {
+    if (this.placing) return;
+    this.placing = true;
+    try {
+      await this.placeOrder();
+    } finally {
+      this.placing = false;
+    }
+  }
+
+  private async placeOrder(): Promise<void> {
+    let reply: CheckoutReply;
+    try {
+      reply = await this.api.checkout(await this.store.get('USERID'));
+    } catch {
+      this.alerts.presentAlert('Error', 'Error adding products..');
+      return;
+    }
+    if (reply?.status !== '200') {
+      this.alerts.presentAlert('Error', 'Error adding products..');
+      return;
+    }
+    this.cart.cartData.set([]);
+    // A reply without a new token keeps the one stored: the session stays the same either way.
+    const token = reply.data?.token;
+    if (typeof token === 'string' && token !== '') await this.store.set('TOKEN', token);
+    await this.nav.push(SCREENS.OrderSuccessfullPage);
+  }
+}
