@@ -9,6 +9,7 @@ const here = (p) => fileURLToPath(new URL(p, import.meta.url));
 const PICTURES = [
   { source: 'tovra.svg', out: 'tovra.png', size: [192, 192] },
   { source: 'tovra.svg', out: 'icon-512.png', size: [512, 512] },
+  { source: 'tovra-maskable.svg', out: 'icon-maskable-512.png', size: [512, 512] },
   { source: 'school.svg', out: 'school.jpeg', size: [480, 320] },
   { source: 'back.svg', out: 'back.png', size: [600, 300] },
   { source: 'back2.svg', out: 'back2.png', size: [600, 300] },
