@@ -22,6 +22,9 @@ export default defineConfig({
   use: {
     baseURL: `http://localhost:${web}/`,
     viewport: { width: 390, height: 844 },
+    // The production build registers a service worker, which would take the page's
+    // requests out of reach of page.route(); only the offline-start test lets it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [
