@@ -1,7 +1,11 @@
 import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { DestinationStream } from 'pino';
 import { CartLines } from './cart/cart-lines.ts';
 import type { ServiceConfig } from './config.ts';
@@ -29,7 +33,11 @@ export interface BuildAppOptions {
 const BODY_LIMIT = 100 * 1024;
 
 /** Headers that identify the caller; the log never shows them. */
-export const REDACTED_LOG_PATHS = ['req.headers.token', 'req.headers.device', 'req.headers.authorization'];
+export const REDACTED_LOG_PATHS = [
+  'req.headers.token',
+  'req.headers.device',
+  'req.headers.authorization',
+];
 
 function loggerOptions(options: BuildAppOptions): FastifyServerOptions['logger'] {
   if (options.log === false) return false;
@@ -63,7 +71,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   decorateSessions(app, sessions);
 
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && config.allowedOrigins(origin)),
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && config.allowedOrigins(origin)),
     methods: ['POST'],
     allowedHeaders: ['content-type', 'accept', 'token', 'device'],
     maxAge: 600,
@@ -89,13 +98,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       return reply.code(error.statusCode).send(errorReply(error.statusCode, error.message));
     }
     if (error.validation) {
-      request.log.info({ statusCode: 400, reason: error.message }, 'request refused: invalid input');
+      request.log.info(
+        { statusCode: 400, reason: error.message },
+        'request refused: invalid input',
+      );
       return reply.code(400).send(errorReply(400, `Invalid request: ${error.message}`));
     }
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) {
       request.log.info({ statusCode, code: error.code }, 'request refused');
-      return reply.code(statusCode).send(errorReply(statusCode, STATUS_CODES[statusCode] ?? 'Bad request'));
+      return reply
+        .code(statusCode)
+        .send(errorReply(statusCode, STATUS_CODES[statusCode] ?? 'Bad request'));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorReply(500, 'Internal error'));

@@ -16,6 +16,8 @@ export interface ServiceConfig {
   readonly allowedOrigins: OriginRule;
   /** pino level of the service log. */
   readonly logLevel: string;
+  /** Processes serving the port; all share the one database file. */
+  readonly workers: number;
 }
 
 /** Decides whether a browser origin may call the service. */
@@ -28,6 +30,8 @@ const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 const CAPACITOR_ORIGINS = new Set(['capacitor://localhost', 'https://localhost']);
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
+
+const MAX_WORKERS = 32;
 
 export class ConfigError extends Error {}
 
@@ -42,7 +46,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   if (!LOG_LEVELS.has(logLevel)) {
     throw new ConfigError(`TOVRA_LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
   }
-  return Object.freeze({ dataDir, host, port, uploadPort, publicUrl, allowedOrigins, logLevel });
+  const workers = readCount(env, 'TOVRA_WORKERS', 1, MAX_WORKERS);
+  return Object.freeze({
+    dataDir,
+    host,
+    port,
+    uploadPort,
+    publicUrl,
+    allowedOrigins,
+    logLevel,
+    workers,
+  });
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -55,6 +69,15 @@ function readPort(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   if (text === undefined) return fallback;
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) {
     throw new ConfigError(`${name} must be a port number (0-65535)`);
+  }
+  return Number(text);
+}
+
+function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const text = nonEmpty(env[name]);
+  if (text === undefined) return fallback;
+  if (!/^\d{1,3}$/.test(text) || Number(text) < 1 || Number(text) > max) {
+    throw new ConfigError(`${name} must be a whole number from 1 to ${max}`);
   }
   return Number(text);
 }

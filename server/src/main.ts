@@ -1,7 +1,8 @@
+import cluster from 'node:cluster';
 import { createServer } from 'node:net';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type ServiceConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, startCheckpoints } from './db/database.ts';
 import { buildUploadServer } from './upload/upload-server.ts';
 
 /** A port the system reports free on `host`, for TOVRA_PORT=0. */
@@ -24,12 +25,11 @@ async function startConfig(): Promise<ServiceConfig> {
   return loadConfig({ ...process.env, TOVRA_PORT: String(await freePort(config.host)) });
 }
 
-async function main(): Promise<void> {
-  const config = await startConfig();
-  const db = openDatabase(config.dataDir);
+/** Serves the JSON service in this process until SIGINT or SIGTERM. */
+async function serve(config: ServiceConfig): Promise<string> {
+  const db = openDatabase(config.dataDir, { checkpointsElsewhere: cluster.isWorker });
   const app = await buildApp({ db, config });
   const address = await app.listen({ host: config.host, port: config.port });
-  process.stdout.write(`Tovra service listening at ${address}/ (data in ${config.dataDir})\n`);
 
   // The upload server for tutor documents, a separate server on its own port.
   const uploads = await buildUploadServer({ db, config });
@@ -46,13 +46,90 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));
+  return address;
+}
+
+/**
+ * With TOVRA_WORKERS above 1, that many processes share the port (node:cluster) and the
+ * database file (SQLite in WAL mode; writes take the lock up front). The first process
+ * migrates and seeds the database before any worker opens it, and keeps the write-ahead log
+ * checkpointed. State lives in the database only, never in a process's memory, so any
+ * worker can answer any request.
+ */
+async function startWorkers(config: ServiceConfig): Promise<void> {
+  let listening = 0;
+  let running = 0;
+  let stopping = false;
+  const fork = () => {
+    running++;
+    cluster.fork({ TOVRA_PORT: String(config.port) });
+  };
+  cluster.on('listening', () => {
+    listening++;
+    if (listening === config.workers) announce(`http://${config.host}:${config.port}`, config);
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    running--;
+    if (stopping) {
+      if (running === 0) process.exit();
+      return;
+    }
+    if (listening < config.workers) {
+      // A worker that cannot start would fail again: give up rather than loop.
+      process.stderr.write(`A worker process could not start (${signal ?? code})\n`);
+      process.exitCode = 1;
+      stop();
+      return;
+    }
+    process.stderr.write(
+      `Worker ${worker.process.pid} stopped (${signal ?? code}); starting another\n`,
+    );
+    fork();
+  });
+  const stop = () => {
+    stopping = true;
+    if (running === 0) process.exit();
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  for (let i = 0; i < config.workers; i++) fork();
+}
+
+function announce(address: string, config: ServiceConfig): void {
+  const processes = config.workers > 1 ? `${config.workers} worker processes, ` : '';
+  process.stdout.write(
+    `Tovra service listening at ${address}/ (${processes}data in ${config.dataDir})\n`,
+  );
+}
+
+async function main(): Promise<void> {
+  if (cluster.isWorker) {
+    // The first process has fixed the port and prepared the database.
+    await serve(loadConfig());
+    return;
+  }
+  const config = await startConfig();
+  if (config.workers === 1) {
+    announce(await serve(config), config);
+    return;
+  }
+  // Migrated and seeded before any worker opens it; this connection then does the checkpoints.
+  const db = openDatabase(config.dataDir);
+  const stopCheckpoints = startCheckpoints(db);
+  process.once('exit', () => {
+    stopCheckpoints();
+    db.close();
+  });
+  await startWorkers(config);
 }
 
 main().catch((error: unknown) => {
   if (error instanceof ConfigError) {
     process.stderr.write(`Configuration error: ${error.message}\n`);
   } else {
-    process.stderr.write(`The Tovra service could not start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    process.stderr.write(`The Tovra service could not start: ${detail}\n`);
   }
   process.exit(1);
 });

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { writeTransaction } from './db/write-transaction.ts';
 import { ServiceError } from './service-error.ts';
 
 /** The caller of a request: a guest session, or a session a customer has logged in on. */
@@ -43,6 +44,7 @@ export class SessionStore {
   private readonly insertSession: Statement<[string, number]>;
   private readonly insertToken: Statement<[string, number, number]>;
   private readonly setCustomer: Statement<[number | null, number]>;
+  private readonly guestOrNew: (deviceHash: string) => Session;
 
   constructor(db: Database) {
     this.byToken = db.prepare(
@@ -58,6 +60,15 @@ export class SessionStore {
       'INSERT INTO tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)',
     );
     this.setCustomer = db.prepare('UPDATE sessions SET user_id = ? WHERE id = ?');
+    // Looks again under the write lock, so two processes never make two guests for one device.
+    this.guestOrNew = writeTransaction(db, (deviceHash: string): Session => {
+      const guest = this.guestOfDevice.get(deviceHash);
+      if (guest) return { id: guest.id, userId: null };
+      return {
+        id: Number(this.insertSession.run(deviceHash, Date.now()).lastInsertRowid),
+        userId: null,
+      };
+    });
   }
 
   /**
@@ -71,9 +82,7 @@ export class SessionStore {
     }
     const deviceHash = sha256(device);
     const guest = this.guestOfDevice.get(deviceHash);
-    if (guest) return { id: guest.id, userId: null };
-    const id = Number(this.insertSession.run(deviceHash, Date.now()).lastInsertRowid);
-    return { id, userId: null };
+    return guest ? { id: guest.id, userId: null } : this.guestOrNew(deviceHash);
   }
 
   /** A fresh token for the session; earlier tokens of the session stay valid. */

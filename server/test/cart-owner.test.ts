@@ -15,12 +15,19 @@ function newCustomer(): number {
   userCount++;
   return Number(
     service.db
-      .prepare('INSERT INTO users (first_name, last_name, email, mobile, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run('Asha', 'Menon', `asha${userCount}@example.test`, '9400000000', 'not-a-real-hash', 0).lastInsertRowid,
+      .prepare(
+        'INSERT INTO users (first_name, last_name, email, mobile, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run('Asha', 'Menon', `asha${userCount}@example.test`, '9400000000', 'not-a-real-hash', 0)
+      .lastInsertRowid,
   );
 }
 const newGuestSession = () => service.app.sessions.resolve('new', `guest-device-${++userCount}`);
-const productId = (n: number) => service.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1 OFFSET ?').pluck().get(n) as number;
+const productId = (n: number) =>
+  service.db
+    .prepare('SELECT id FROM products ORDER BY id LIMIT 1 OFFSET ?')
+    .pluck()
+    .get(n) as number;
 const cartAsPairs = (owner: Parameters<typeof service.app.cartLines.list>[0]) =>
   service.app.cartLines.list(owner).map((line) => [line.productId, line.qty]);
 
@@ -30,29 +37,29 @@ describe('cart owner', () => {
     assert.deepEqual(cartOwnerOf({ id: 7, userId: 3 }), { kind: 'customer', userId: 3 });
   });
 
-  it('gives every session of one customer the same cart', () => {
+  it('gives every session of one customer the same cart', async () => {
     const userId = newCustomer();
     const phone = newGuestSession();
     const tablet = newGuestSession();
     service.app.sessions.setSessionCustomer(phone.id, userId);
     service.app.sessions.setSessionCustomer(tablet.id, userId);
-    service.app.cartLines.addProduct(cartOwnerOf({ id: phone.id, userId }), productId(0), 2);
+    await service.app.cartLines.addProduct(cartOwnerOf({ id: phone.id, userId }), productId(0), 2);
     assert.deepEqual(cartAsPairs(cartOwnerOf({ id: tablet.id, userId })), [[productId(0), 2]]);
   });
 });
 
 describe('mergeGuestCart', () => {
-  it('adds guest quantities to the same products, appends the rest in guest order and empties the guest cart', () => {
+  it('adds guest quantities to the same products, appends the rest in guest order and empties the guest cart', async () => {
     const userId = newCustomer();
     const guest = newGuestSession();
     const customer = cartOwnerOf({ id: guest.id, userId });
     const guestCart = cartOwnerOf(guest);
     const [p0, p1, p2, p3] = [0, 1, 2, 3].map(productId) as [number, number, number, number];
-    service.app.cartLines.addProduct(customer, p0, 1);
-    service.app.cartLines.addProduct(customer, p1, 2);
-    service.app.cartLines.addProduct(guestCart, p3, 4);
-    service.app.cartLines.addProduct(guestCart, p1, 3);
-    service.app.cartLines.addProduct(guestCart, p2, 1);
+    await service.app.cartLines.addProduct(customer, p0, 1);
+    await service.app.cartLines.addProduct(customer, p1, 2);
+    await service.app.cartLines.addProduct(guestCart, p3, 4);
+    await service.app.cartLines.addProduct(guestCart, p1, 3);
+    await service.app.cartLines.addProduct(guestCart, p2, 1);
 
     mergeGuestCart(service.db, guest.id, userId);
 
@@ -65,20 +72,20 @@ describe('mergeGuestCart', () => {
     assert.deepEqual(cartAsPairs(guestCart), []);
   });
 
-  it('holds a merged line at the line limit', () => {
+  it('holds a merged line at the line limit', async () => {
     const userId = newCustomer();
     const guest = newGuestSession();
     const customer = cartOwnerOf({ id: guest.id, userId });
-    service.app.cartLines.addProduct(customer, productId(0), MAX_LINE_QTY - 1);
-    service.app.cartLines.addProduct(cartOwnerOf(guest), productId(0), 5);
+    await service.app.cartLines.addProduct(customer, productId(0), MAX_LINE_QTY - 1);
+    await service.app.cartLines.addProduct(cartOwnerOf(guest), productId(0), 5);
     mergeGuestCart(service.db, guest.id, userId);
     assert.deepEqual(cartAsPairs(customer), [[productId(0), MAX_LINE_QTY]]);
   });
 
-  it('leaves both carts as they were when it fails', () => {
+  it('leaves both carts as they were when it fails', async () => {
     const userId = newCustomer();
     const guest = newGuestSession();
-    service.app.cartLines.addProduct(cartOwnerOf(guest), productId(0), 1);
+    await service.app.cartLines.addProduct(cartOwnerOf(guest), productId(0), 1);
     assert.throws(() => mergeGuestCart(service.db, guest.id, 987654), /FOREIGN KEY/);
     assert.deepEqual(cartAsPairs(cartOwnerOf(guest)), [[productId(0), 1]]);
     assert.deepEqual(cartAsPairs(cartOwnerOf({ id: guest.id, userId })), []);

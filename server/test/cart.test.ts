@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { EMPTY_CART_REPLY } from '../src/routes/cart.ts';
-import { newCaller, PUBLIC_URL, startTestService, type TestService } from './support/test-service.ts';
+import {
+  newCaller,
+  PUBLIC_URL,
+  startTestService,
+  type TestService,
+} from './support/test-service.ts';
 
 let service: TestService;
 before(async () => {
@@ -25,14 +30,18 @@ const freshCaller = () => newCaller(service, `${900000 + ++deviceCounter}`);
 type Caller = Awaited<ReturnType<typeof freshCaller>>;
 
 const products = () =>
-  service.db.prepare('SELECT id, name, price_paise AS paise FROM products ORDER BY id LIMIT 3').all() as {
+  service.db
+    .prepare('SELECT id, name, price_paise AS paise FROM products ORDER BY id LIMIT 3')
+    .all() as {
     id: number;
     name: string;
     paise: number;
   }[];
 
-const call = (caller: Caller, path: string, body: unknown = {}) => service.post(`/${path}`, body, caller);
-const cartOf = async (caller: Caller) => (await call(caller, 'api_get_cart')).json as Line[] | { message: string };
+const call = (caller: Caller, path: string, body: unknown = {}) =>
+  service.post(`/${path}`, body, caller);
+const cartOf = async (caller: Caller) =>
+  (await call(caller, 'api_get_cart')).json as Line[] | { message: string };
 const linesOf = async (caller: Caller) => {
   const cart = await cartOf(caller);
   return Array.isArray(cart) ? cart : [];
@@ -87,11 +96,20 @@ describe('cart operations', () => {
     const [a, b] = products();
     assert.ok(a && b);
     await call(caller, 'api_add_cart', { product_id: a.id, qty: 1 });
-    const [lineA] = (await call(caller, 'api_add_cart', { product_id: b.id, qty: 1 })).json as Line[];
+    const [lineA] = (await call(caller, 'api_add_cart', { product_id: b.id, qty: 1 }))
+      .json as Line[];
     assert.ok(lineA);
-    assert.equal((await call(caller, 'api_add_qty', { cart_id: lineA.cart_id, qty: 1 })).json[0].qty, 2);
-    assert.equal((await call(caller, 'api_remove_qty', { cart_id: String(lineA.cart_id), qty: 1 })).json[0].qty, 1);
-    const afterLast = (await call(caller, 'api_remove_qty', { cart_id: lineA.cart_id, qty: 1 })).json as Line[];
+    assert.equal(
+      (await call(caller, 'api_add_qty', { cart_id: lineA.cart_id, qty: 1 })).json[0].qty,
+      2,
+    );
+    assert.equal(
+      (await call(caller, 'api_remove_qty', { cart_id: String(lineA.cart_id), qty: 1 })).json[0]
+        .qty,
+      1,
+    );
+    const afterLast = (await call(caller, 'api_remove_qty', { cart_id: lineA.cart_id, qty: 1 }))
+      .json as Line[];
     assert.deepEqual(
       afterLast.map((line) => line.product_id),
       [b.id],
@@ -101,9 +119,14 @@ describe('cart operations', () => {
   it('answers the change that empties the cart with an empty list', async () => {
     const [a, b] = products();
     assert.ok(a && b);
-    const [line] = (await call(caller, 'api_add_cart', { product_id: a.id, qty: 2 })).json as Line[];
-    assert.deepEqual((await call(caller, 'api_remove_qty', { cart_id: line?.cart_id, qty: 5 })).json, []);
-    const [other] = (await call(caller, 'api_add_cart', { product_id: b.id, qty: 1 })).json as Line[];
+    const [line] = (await call(caller, 'api_add_cart', { product_id: a.id, qty: 2 }))
+      .json as Line[];
+    assert.deepEqual(
+      (await call(caller, 'api_remove_qty', { cart_id: line?.cart_id, qty: 5 })).json,
+      [],
+    );
+    const [other] = (await call(caller, 'api_add_cart', { product_id: b.id, qty: 1 }))
+      .json as Line[];
     assert.deepEqual((await call(caller, 'api_delete_cart', { cart_id: other?.cart_id })).json, []);
     assert.deepEqual(await cartOf(caller), EMPTY_CART_REPLY);
   });
@@ -111,7 +134,8 @@ describe('cart operations', () => {
   it('deletes a whole line and keeps the others', async () => {
     const [a, b] = products();
     assert.ok(a && b);
-    const [line] = (await call(caller, 'api_add_cart', { product_id: a.id, qty: 4 })).json as Line[];
+    const [line] = (await call(caller, 'api_add_cart', { product_id: a.id, qty: 4 }))
+      .json as Line[];
     await call(caller, 'api_add_cart', { product_id: b.id, qty: 1 });
     const reply = await call(caller, 'api_delete_cart', { cart_id: line?.cart_id });
     assert.deepEqual(
@@ -136,15 +160,61 @@ describe('refused cart calls change nothing', () => {
     await call(stranger, 'api_add_cart', { product_id: a.id, qty: 1 });
   });
 
-  const cases: { label: string; path: string; body: () => unknown; status: number; by?: () => Caller }[] = [
-    { label: 'an unknown product', path: 'api_add_cart', body: () => ({ product_id: 987654, qty: 1 }), status: 404 },
-    { label: 'product id 0', path: 'api_add_cart', body: () => ({ product_id: 0, qty: 1 }), status: 400 },
-    { label: 'a negative quantity', path: 'api_add_cart', body: () => ({ product_id: ownLine.product_id, qty: -1 }), status: 400 },
-    { label: 'a quantity as text', path: 'api_add_qty', body: () => ({ cart_id: ownLine.cart_id, qty: '1' }), status: 400 },
-    { label: 'a quantity past the line limit', path: 'api_add_qty', body: () => ({ cart_id: ownLine.cart_id, qty: 998 }), status: 400 },
-    { label: 'an unknown line', path: 'api_add_qty', body: () => ({ cart_id: 987654, qty: 1 }), status: 404 },
-    { label: 'an unknown line to delete', path: 'api_delete_cart', body: () => ({ cart_id: 987654 }), status: 404 },
-    { label: 'a fractional line id', path: 'api_remove_qty', body: () => ({ cart_id: 1.5, qty: 1 }), status: 400 },
+  const cases: {
+    label: string;
+    path: string;
+    body: () => unknown;
+    status: number;
+    by?: () => Caller;
+  }[] = [
+    {
+      label: 'an unknown product',
+      path: 'api_add_cart',
+      body: () => ({ product_id: 987654, qty: 1 }),
+      status: 404,
+    },
+    {
+      label: 'product id 0',
+      path: 'api_add_cart',
+      body: () => ({ product_id: 0, qty: 1 }),
+      status: 400,
+    },
+    {
+      label: 'a negative quantity',
+      path: 'api_add_cart',
+      body: () => ({ product_id: ownLine.product_id, qty: -1 }),
+      status: 400,
+    },
+    {
+      label: 'a quantity as text',
+      path: 'api_add_qty',
+      body: () => ({ cart_id: ownLine.cart_id, qty: '1' }),
+      status: 400,
+    },
+    {
+      label: 'a quantity past the line limit',
+      path: 'api_add_qty',
+      body: () => ({ cart_id: ownLine.cart_id, qty: 998 }),
+      status: 400,
+    },
+    {
+      label: 'an unknown line',
+      path: 'api_add_qty',
+      body: () => ({ cart_id: 987654, qty: 1 }),
+      status: 404,
+    },
+    {
+      label: 'an unknown line to delete',
+      path: 'api_delete_cart',
+      body: () => ({ cart_id: 987654 }),
+      status: 404,
+    },
+    {
+      label: 'a fractional line id',
+      path: 'api_remove_qty',
+      body: () => ({ cart_id: 1.5, qty: 1 }),
+      status: 400,
+    },
     ...(['api_add_qty', 'api_remove_qty', 'api_delete_cart'] as const).map((path) => ({
       label: `another session's line (${path})`,
       path,

@@ -9,9 +9,15 @@ before(async () => {
 });
 after(() => service.close());
 
-const IMAGE_ADDRESS = new RegExp(`^${PUBLIC_URL.replace(/[.]/g, '\\.')}img/(product|category|banner|ad)/\\d+\\.svg$`);
+const IMAGE_ADDRESS = new RegExp(
+  `^${PUBLIC_URL.replace(/[.]/g, '\\.')}img/(product|category|banner|ad)/\\d+\\.svg$`,
+);
 
-const scalar = <T>(sql: string, ...params: unknown[]) => service.db.prepare(sql).pluck().get(...params) as T;
+const scalar = <T>(sql: string, ...params: unknown[]) =>
+  service.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as T;
 
 /** Every product of a category, walked the way the product list pages: start 1, 16, 31 … with page size 15. */
 async function walkCategory(categoryId: number): Promise<{ ids: number[]; requests: number }> {
@@ -38,21 +44,37 @@ describe('api_home', () => {
     assert.equal(typeof utoken, 'string');
 
     assert.ok(categories.length >= 10);
-    assert.equal(categories.length, scalar<number>('SELECT COUNT(*) FROM categories WHERE parent_id IS NULL'));
+    assert.equal(
+      categories.length,
+      scalar<number>('SELECT COUNT(*) FROM categories WHERE parent_id IS NULL'),
+    );
     for (const category of categories) {
-      assert.deepEqual(Object.keys(category).sort(), ['category', 'category_image', 'have_sub_category', 'id']);
+      assert.deepEqual(Object.keys(category).sort(), [
+        'category',
+        'category_image',
+        'have_sub_category',
+        'id',
+      ]);
       assert.equal(typeof category.id, 'number');
       assert.ok(category.have_sub_category === '1' || category.have_sub_category === '0');
       assert.match(category.category_image, IMAGE_ADDRESS);
     }
-    assert.ok(categories.filter((c: { have_sub_category: string }) => c.have_sub_category === '1').length >= 2);
-    assert.ok(categories.some((c: { category: string }) => c.category === 'Fruits &amp; Vegetables'));
+    assert.ok(
+      categories.filter((c: { have_sub_category: string }) => c.have_sub_category === '1').length >=
+        2,
+    );
+    assert.ok(
+      categories.some((c: { category: string }) => c.category === 'Fruits &amp; Vegetables'),
+    );
   });
 });
 
 describe('api_category', () => {
   it('lists the sub-categories of a parent, in order, and nothing for a category without them', async () => {
-    const home = (await service.post('/api_home')).json.categories as { id: number; have_sub_category: string }[];
+    const home = (await service.post('/api_home')).json.categories as {
+      id: number;
+      have_sub_category: string;
+    }[];
     for (const parent of home) {
       const reply = await service.post(`/api_category/${parent.id}`);
       assert.equal(reply.json.status, 200);
@@ -75,7 +97,9 @@ describe('api_category', () => {
 describe('api_products paging', () => {
   it('walks every leaf category with no overlap, no gap and the exact total', async () => {
     const leaves = service.db
-      .prepare('SELECT c.id, COUNT(p.id) AS total FROM categories c JOIN products p ON p.category_id = c.id GROUP BY c.id')
+      .prepare(
+        'SELECT c.id, COUNT(p.id) AS total FROM categories c JOIN products p ON p.category_id = c.id GROUP BY c.id',
+      )
       .all() as { id: number; total: number }[];
     assert.ok(leaves.reduce((sum, leaf) => sum + leaf.total, 0) >= 300);
     for (const leaf of leaves) {
@@ -97,21 +121,42 @@ describe('api_products paging', () => {
   it('sends Product records with a numeric id, a numeric price and a full image address', async () => {
     const { products } = (await service.post('/api_products/2/1/100')).json;
     for (const product of products) {
-      assert.deepEqual(Object.keys(product).sort(), ['description', 'id', 'image_name', 'name', 'price']);
+      assert.deepEqual(Object.keys(product).sort(), [
+        'description',
+        'id',
+        'image_name',
+        'name',
+        'price',
+      ]);
       assert.equal(typeof product.id, 'number');
       assert.equal(typeof product.price, 'number');
       assert.match(product.image_name, IMAGE_ADDRESS);
     }
     const prices = service.db.prepare('SELECT price_paise FROM products').pluck().all() as number[];
-    assert.ok(prices.some((p) => p % 100 === 0) && prices.some((p) => p % 100 !== 0), 'prices with and without decimals');
+    assert.ok(
+      prices.some((p) => p % 100 === 0) && prices.some((p) => p % 100 !== 0),
+      'prices with and without decimals',
+    );
   });
 
   it('answers past the end with an empty page, and an unknown category with 404', async () => {
-    assert.deepEqual((await service.post('/api_products/2/9001/15')).json, { status: 200, products: [] });
+    assert.deepEqual((await service.post('/api_products/2/9001/15')).json, {
+      status: 200,
+      products: [],
+    });
     assert.equal((await service.post('/api_products/999999/1/15')).statusCode, 404);
   });
 
-  for (const [start, end] of [['0', '15'], ['1', '0'], ['1', '101'], ['x', '15'], ['1', '-5'], ['1', '1e3'], ['99999999999', '15'], ['1.5', '15']]) {
+  for (const [start, end] of [
+    ['0', '15'],
+    ['1', '0'],
+    ['1', '101'],
+    ['x', '15'],
+    ['1', '-5'],
+    ['1', '1e3'],
+    ['99999999999', '15'],
+    ['1.5', '15'],
+  ]) {
     it(`refuses start ${start} and page size ${end} with 400`, async () => {
       const reply = await service.post(`/api_products/2/${start}/${end}`);
       assert.equal(reply.statusCode, 400);
@@ -123,9 +168,16 @@ describe('api_products paging', () => {
 describe('api_search', () => {
   let productId: number;
   before(() => {
-    const leaf = scalar<number>('SELECT id FROM categories WHERE have_sub_category = ? AND parent_id IS NOT NULL', '0');
-    const insert = service.db.prepare('INSERT INTO products (category_id, name, description, price_paise) VALUES (?, ?, ?, ?)');
-    productId = Number(insert.run(leaf, 'Zeta 100% Pure Honey', 'Raw forest honey, batch_7', 25000).lastInsertRowid);
+    const leaf = scalar<number>(
+      'SELECT id FROM categories WHERE have_sub_category = ? AND parent_id IS NOT NULL',
+      '0',
+    );
+    const insert = service.db.prepare(
+      'INSERT INTO products (category_id, name, description, price_paise) VALUES (?, ?, ?, ?)',
+    );
+    productId = Number(
+      insert.run(leaf, 'Zeta 100% Pure Honey', 'Raw forest honey, batch_7', 25000).lastInsertRowid,
+    );
     insert.run(leaf, 'Zeta 1000 Pure Honey', 'Raw forest honey, batch07', 25000);
   });
 
@@ -164,7 +216,12 @@ describe('api_search', () => {
 });
 
 describe('pictures', () => {
-  for (const path of ['/img/product/1.svg', '/img/category/12.svg', '/img/banner/1.svg', '/img/ad/1.svg']) {
+  for (const path of [
+    '/img/product/1.svg',
+    '/img/category/12.svg',
+    '/img/banner/1.svg',
+    '/img/ad/1.svg',
+  ]) {
     it(`draws ${path} as a cacheable SVG`, async () => {
       const reply = await service.app.inject({ method: 'GET', url: path });
       assert.equal(reply.statusCode, 200);
@@ -175,13 +232,22 @@ describe('pictures', () => {
   }
 
   it('shows a stored entity as its character, escaped for XML', async () => {
-    const id = scalar<number>('SELECT id FROM categories WHERE name = ?', 'Fruits &amp; Vegetables');
+    const id = scalar<number>(
+      'SELECT id FROM categories WHERE name = ?',
+      'Fruits &amp; Vegetables',
+    );
     const reply = await service.app.inject({ method: 'GET', url: `/img/category/${id}.svg` });
     assert.match(reply.body, /Fruits &#38; Vegetables/);
     assert.ok(!reply.body.includes('&amp;amp;'));
   });
 
-  for (const path of ['/img/product/999999.svg', '/img/product/1.png', '/img/product/..%2F1.svg', '/img/user/1.svg', '/img/product/-1.svg']) {
+  for (const path of [
+    '/img/product/999999.svg',
+    '/img/product/1.png',
+    '/img/product/..%2F1.svg',
+    '/img/user/1.svg',
+    '/img/product/-1.svg',
+  ]) {
     it(`answers ${path} with a 404`, async () => {
       const reply = await service.app.inject({ method: 'GET', url: path });
       assert.equal(reply.statusCode, 404);

@@ -9,6 +9,7 @@ describe('loadConfig', () => {
     assert.equal(config.host, '127.0.0.1');
     assert.equal(config.port, 8787);
     assert.equal(config.uploadPort, 8788);
+    assert.equal(config.workers, 1);
     assert.equal(config.publicUrl, 'http://localhost:8787/');
     assert.equal(path.basename(config.dataDir), 'data');
     assert.equal(path.basename(path.dirname(config.dataDir)), 'server');
@@ -16,7 +17,10 @@ describe('loadConfig', () => {
 
   it('builds picture addresses from the port, or from TOVRA_PUBLIC_URL with a trailing slash added', () => {
     assert.equal(loadConfig({ TOVRA_PORT: '18787' }).publicUrl, 'http://localhost:18787/');
-    assert.equal(loadConfig({ TOVRA_PUBLIC_URL: 'https://shop.example/api' }).publicUrl, 'https://shop.example/api/');
+    assert.equal(
+      loadConfig({ TOVRA_PUBLIC_URL: 'https://shop.example/api' }).publicUrl,
+      'https://shop.example/api/',
+    );
   });
 
   for (const [name, value] of [
@@ -26,6 +30,8 @@ describe('loadConfig', () => {
     ['TOVRA_PUBLIC_URL', 'ftp://example/'],
     ['TOVRA_PUBLIC_URL', 'not a url'],
     ['TOVRA_LOG_LEVEL', 'loud'],
+    ['TOVRA_WORKERS', '0'],
+    ['TOVRA_WORKERS', 'many'],
   ]) {
     it(`refuses ${name}=${value}`, () => {
       assert.throws(() => loadConfig({ [name as string]: value }), ConfigError);
@@ -34,7 +40,9 @@ describe('loadConfig', () => {
 
   it('allows the local dev servers and the Capacitor origins by default, and only the listed ones when set', () => {
     const byDefault = loadConfig({}).allowedOrigins;
-    const listed = loadConfig({ TOVRA_ALLOWED_ORIGINS: 'https://a.example, https://b.example/' }).allowedOrigins;
+    const listed = loadConfig({
+      TOVRA_ALLOWED_ORIGINS: 'https://a.example, https://b.example/',
+    }).allowedOrigins;
     const table: [string, boolean, boolean][] = [
       ['http://localhost:4200', true, false],
       ['http://127.0.0.1:8100', true, false],

@@ -33,8 +33,14 @@ describe('openDatabase', () => {
     try {
       assert.equal(first.pragma('journal_mode', { simple: true }), 'wal');
       assert.equal(first.pragma('foreign_keys', { simple: true }), 1);
-      const versions = first.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
-      assert.deepEqual(versions, listMigrations().map((m) => m.version));
+      const versions = first
+        .prepare('SELECT version FROM schema_migrations ORDER BY version')
+        .pluck()
+        .all();
+      assert.deepEqual(
+        versions,
+        listMigrations().map((m) => m.version),
+      );
       assert.equal(catalogueOf(first), catalogueOf(second));
     } finally {
       first.close();
@@ -45,7 +51,9 @@ describe('openDatabase', () => {
   it('keeps the data of an existing database and does not seed it again', () => {
     const dir = tempDir();
     const db = openDatabase(dir);
-    db.prepare("INSERT INTO banners (position, title, subtitle, colour) VALUES (9, 'Kept', 'kept', '#000000')").run();
+    db.prepare(
+      "INSERT INTO banners (position, title, subtitle, colour) VALUES (9, 'Kept', 'kept', '#000000')",
+    ).run();
     const before = catalogueOf(db);
     db.close();
     const reopened = openDatabase(dir);
@@ -76,11 +84,17 @@ describe('applyMigrations', () => {
 
   it('records nothing of a migration that fails', () => {
     const dir = tempDir();
-    writeFileSync(path.join(dir, '001_broken.sql'), 'CREATE TABLE half (id INTEGER); CREATE TABLE oops (;');
+    writeFileSync(
+      path.join(dir, '001_broken.sql'),
+      'CREATE TABLE half (id INTEGER); CREATE TABLE oops (;',
+    );
     const db = new BetterSqlite3(':memory:');
     try {
       assert.throws(() => applyMigrations(db, dir));
-      assert.equal(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'half'").pluck().get(), 0);
+      assert.equal(
+        db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'half'").pluck().get(),
+        0,
+      );
       assert.equal(db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get(), 0);
     } finally {
       db.close();
@@ -100,11 +114,17 @@ describe('seedLargeCategory', () => {
     const db = openDatabase(tempDir());
     try {
       const id = seedLargeCategory(db, 2500);
-      assert.equal(db.prepare('SELECT COUNT(*) FROM products WHERE category_id = ?').pluck().get(id), 2500);
-      assert.deepEqual(db.prepare('SELECT parent_id, have_sub_category FROM categories WHERE id = ?').get(id), {
-        parent_id: null,
-        have_sub_category: '0',
-      });
+      assert.equal(
+        db.prepare('SELECT COUNT(*) FROM products WHERE category_id = ?').pluck().get(id),
+        2500,
+      );
+      assert.deepEqual(
+        db.prepare('SELECT parent_id, have_sub_category FROM categories WHERE id = ?').get(id),
+        {
+          parent_id: null,
+          have_sub_category: '0',
+        },
+      );
     } finally {
       db.close();
     }

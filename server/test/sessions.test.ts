@@ -10,13 +10,15 @@ before(async () => {
 after(() => service.close());
 
 /** Id of the first product, for putting something into a cart. */
-const productOf = () => service.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').pluck().get() as number;
+const productOf = () =>
+  service.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').pluck().get() as number;
 const sessionIdOf = (token: string) =>
   service.db
     .prepare('SELECT session_id FROM tokens WHERE token_hash = ?')
     .pluck()
     .get(createHash('sha256').update(token).digest('hex')) as number;
-const cartOf = async (caller: { token?: string; device: string }) => service.post('/api_get_cart', {}, caller);
+const cartOf = async (caller: { token?: string; device: string }) =>
+  service.post('/api_get_cart', {}, caller);
 
 describe('session resolution', () => {
   it('gives a caller with token "new" a guest session and a token for it', async () => {
@@ -38,12 +40,21 @@ describe('session resolution', () => {
   it('hands out many tokens for one session, all of them valid', async () => {
     const first = await newCaller(service, '333');
     const second = (await service.post('/api_home', {}, first)).json.utoken as string;
-    const third = (await service.post('/api_home', {}, { token: second, device: '333' })).json.utoken as string;
+    const third = (await service.post('/api_home', {}, { token: second, device: '333' })).json
+      .utoken as string;
     assert.equal(new Set([first.token, second, third]).size, 3);
-    await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, { token: third, device: '333' });
+    await service.post(
+      '/api_add_cart',
+      { product_id: productOf(), qty: 1 },
+      { token: third, device: '333' },
+    );
     for (const token of [first.token, second, third]) {
       const cart = await cartOf({ token, device: 'elsewhere' });
-      assert.deepEqual(cart.json.map((line: { qty: number }) => line.qty), [1], `token ${[first.token, second, third].indexOf(token)}`);
+      assert.deepEqual(
+        cart.json.map((line: { qty: number }) => line.qty),
+        [1],
+        `token ${[first.token, second, third].indexOf(token)}`,
+      );
     }
   });
 
@@ -62,13 +73,17 @@ describe('session resolution', () => {
     const caller = await newCaller(service, '555');
     const userId = Number(
       service.db
-        .prepare("INSERT INTO users (first_name, last_name, email, mobile, password_hash, created_at) VALUES ('A', 'B', 'a@b.test', '9', 'x', 0)")
+        .prepare(
+          "INSERT INTO users (first_name, last_name, email, mobile, password_hash, created_at) VALUES ('A', 'B', 'a@b.test', '9', 'x', 0)",
+        )
         .run().lastInsertRowid,
     );
     service.app.sessions.setSessionCustomer(sessionIdOf(caller.token), userId);
     await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, caller);
     // After logout the app sends "new": it must get a fresh guest cart, not the customer's.
-    assert.deepEqual((await cartOf({ token: 'new', device: '555' })).json, { message: 'Your cart is empty' });
+    assert.deepEqual((await cartOf({ token: 'new', device: '555' })).json, {
+      message: 'Your cart is empty',
+    });
     assert.equal((await cartOf(caller)).json.length, 1);
   });
 
@@ -96,7 +111,10 @@ describe('the device header', () => {
       assert.equal(reply.statusCode, 400);
       assert.equal(reply.json.status, 400);
       assert.match(reply.json.message, /device header/);
-      assert.equal(service.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get(), sessionsBefore);
+      assert.equal(
+        service.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get(),
+        sessionsBefore,
+      );
     });
   }
 });

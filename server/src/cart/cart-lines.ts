@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { groupedWrites } from '../db/write-transaction.ts';
 import { ServiceError } from '../service-error.ts';
 import type { CartOwner } from './cart-owner.ts';
 
@@ -48,21 +49,24 @@ function ownerStatements(db: Database, column: OwnerColumn): OwnerStatements {
 /**
  * The server carts. Every change checks that the line belongs to the owner; a line of
  * another cart is answered as unknown, and a refused change leaves the cart as it was.
+ * Changes take the write lock before they read, so that service processes sharing the
+ * database never lose each other's updates, and are committed in groups (see `groupedWrites`);
+ * each change's promise settles once it is committed.
  */
 export class CartLines {
   private readonly guest: OwnerStatements;
   private readonly customer: OwnerStatements;
   private readonly productExists: Statement<[number], number>;
-  private readonly db: Database;
+  private readonly write: <Result>(write: () => Result) => Promise<Result>;
 
   constructor(db: Database) {
-    this.db = db;
     this.guest = ownerStatements(db, 'session_id');
     this.customer = ownerStatements(db, 'user_id');
     this.productExists = db.prepare('SELECT 1 FROM products WHERE id = ?').pluck() as Statement<
       [number],
       number
     >;
+    this.write = groupedWrites(db);
   }
 
   /** The owner's lines in the order they were added. */
@@ -71,38 +75,40 @@ export class CartLines {
   }
 
   /** Puts `qty` units of a product into the cart, raising its line when it has one. */
-  addProduct(owner: CartOwner, productId: number, qty: number): void {
+  addProduct(owner: CartOwner, productId: number, qty: number): Promise<void> {
     const sql = this.statementsOf(owner);
     const key = ownerKey(owner);
-    this.db.transaction(() => {
-      if (this.productExists.get(productId) === undefined)
+    return this.write(() => {
+      if (this.productExists.get(productId) === undefined) {
         throw new ServiceError(404, 'Product not found');
-      const existing = sql.lineOfProduct.get(key, productId);
-      if (existing) {
-        sql.setQty.run(checkedQty(existing.qty + qty), key, existing.id);
-      } else {
-        sql.insert.run(key, productId, checkedQty(qty), Date.now());
       }
-    })();
+      const existing = sql.lineOfProduct.get(key, productId);
+      if (existing) sql.setQty.run(checkedQty(existing.qty + qty), key, existing.id);
+      else sql.insert.run(key, productId, checkedQty(qty), Date.now());
+    });
   }
 
   /** Adds `delta` units (negative to take away) to a line; a line that reaches 0 or less leaves the cart. */
-  changeLine(owner: CartOwner, cartId: number, delta: number): void {
+  changeLine(owner: CartOwner, cartId: number, delta: number): Promise<void> {
     const sql = this.statementsOf(owner);
     const key = ownerKey(owner);
-    this.db.transaction(() => {
+    return this.write(() => {
       const line = sql.line.get(key, cartId);
       if (!line) throw new ServiceError(404, 'Cart item not found');
       const qty = line.qty + delta;
       if (qty <= 0) sql.remove.run(key, cartId);
       else sql.setQty.run(checkedQty(qty), key, cartId);
-    })();
+    });
   }
 
-  deleteLine(owner: CartOwner, cartId: number): void {
+  deleteLine(owner: CartOwner, cartId: number): Promise<void> {
     const sql = this.statementsOf(owner);
-    if (sql.remove.run(ownerKey(owner), cartId).changes === 0)
-      throw new ServiceError(404, 'Cart item not found');
+    const key = ownerKey(owner);
+    return this.write(() => {
+      if (sql.remove.run(key, cartId).changes === 0) {
+        throw new ServiceError(404, 'Cart item not found');
+      }
+    });
   }
 
   private statementsOf(owner: CartOwner): OwnerStatements {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Session } from '../sessions.ts';
+import { writeTransaction } from '../db/write-transaction.ts';
 import { MAX_LINE_QTY } from './cart-lines.ts';
 
 /**
@@ -36,7 +37,7 @@ export function mergeGuestCart(db: Database, guestSessionId: number, userId: num
     ON CONFLICT (user_id, product_id) WHERE user_id IS NOT NULL
     DO UPDATE SET qty = MIN(qty + excluded.qty, ${MAX_LINE_QTY})`);
   const clearGuest = db.prepare('DELETE FROM cart_lines WHERE session_id = ?');
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const now = Date.now();
     for (const line of guestLines.all(guestSessionId) as GuestLine[]) {
       upsert.run(userId, line.productId, Math.min(line.qty, MAX_LINE_QTY), now);

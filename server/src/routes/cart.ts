@@ -34,11 +34,19 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     '/api_add_cart',
     {
       schema: {
-        body: { type: 'object', properties: { product_id: wireId, qty: wireQty }, required: ['product_id', 'qty'] },
+        body: {
+          type: 'object',
+          properties: { product_id: wireId, qty: wireQty },
+          required: ['product_id', 'qty'],
+        },
       },
     },
     async (request) => {
-      cartLines.addProduct(cartOwnerOf(request.session), idValue(request.body.product_id), request.body.qty);
+      await cartLines.addProduct(
+        cartOwnerOf(request.session),
+        idValue(request.body.product_id),
+        request.body.qty,
+      );
       return wholeCart(request);
     },
   );
@@ -47,7 +55,11 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     '/api_add_qty',
     { schema: { body: lineChange } },
     async (request) => {
-      cartLines.changeLine(cartOwnerOf(request.session), idValue(request.body.cart_id), request.body.qty);
+      await cartLines.changeLine(
+        cartOwnerOf(request.session),
+        idValue(request.body.cart_id),
+        request.body.qty,
+      );
       return wholeCart(request);
     },
   );
@@ -56,16 +68,22 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     '/api_remove_qty',
     { schema: { body: lineChange } },
     async (request) => {
-      cartLines.changeLine(cartOwnerOf(request.session), idValue(request.body.cart_id), -request.body.qty);
+      await cartLines.changeLine(
+        cartOwnerOf(request.session),
+        idValue(request.body.cart_id),
+        -request.body.qty,
+      );
       return wholeCart(request);
     },
   );
 
   app.post<{ Body: { cart_id: WireId } }>(
     '/api_delete_cart',
-    { schema: { body: { type: 'object', properties: { cart_id: wireId }, required: ['cart_id'] } } },
+    {
+      schema: { body: { type: 'object', properties: { cart_id: wireId }, required: ['cart_id'] } },
+    },
     async (request) => {
-      cartLines.deleteLine(cartOwnerOf(request.session), idValue(request.body.cart_id));
+      await cartLines.deleteLine(cartOwnerOf(request.session), idValue(request.body.cart_id));
       return wholeCart(request);
     },
   );

@@ -92,8 +92,9 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const id = Number(request.params.id);
       const { offset, limit } = pageOf(request.params);
-      requireCategory(id);
       const rows = productPage.all(id, limit, offset) as ProductRow[];
+      // A page with products proves the category; only an empty one needs the look-up.
+      if (rows.length === 0) requireCategory(id);
       return { status: 200, products: rows.map((row) => toProductRecord(row, publicUrl)) };
     },
   );

@@ -28,7 +28,9 @@ export const imageRoutes: FastifyPluginAsync = async (app) => {
   const productTile = db.prepare(`
     SELECT p.name, c.colour, COALESCE(c.parent_id, c.id) AS rootId
     FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?`);
-  const categoryTile = db.prepare('SELECT name, colour, COALESCE(parent_id, id) AS rootId FROM categories WHERE id = ?');
+  const categoryTile = db.prepare(
+    'SELECT name, colour, COALESCE(parent_id, id) AS rootId FROM categories WHERE id = ?',
+  );
   const banner = db.prepare('SELECT title, subtitle, colour FROM banners WHERE id = ?');
   const ad = db.prepare('SELECT title, subtitle, colour FROM ads WHERE id = ?');
 
@@ -36,7 +38,8 @@ export const imageRoutes: FastifyPluginAsync = async (app) => {
     switch (kind) {
       case 'product':
       case 'category': {
-        const row = (kind === 'product' ? productTile : categoryTile).get(id) as TileRow | undefined;
+        const row = (kind === 'product' ? productTile : categoryTile).get(id) as
+          TileRow | undefined;
         return row && tileSvg(row.name, row.colour, row.rootId);
       }
       case 'banner': {
@@ -52,17 +55,20 @@ export const imageRoutes: FastifyPluginAsync = async (app) => {
     }
   };
 
-  app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (request, reply) => {
-    const { kind, file } = request.params;
-    const match = PICTURE_FILE.exec(file);
-    if (!KINDS.has(kind) || !match) throw new ServiceError(404, 'Not found');
-    const svg = draw(kind, Number(match[1]));
-    if (svg === undefined) throw new ServiceError(404, 'Not found');
-    return reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(svg);
-  });
+  app.get<{ Params: { kind: string; file: string } }>(
+    '/img/:kind/:file',
+    async (request, reply) => {
+      const { kind, file } = request.params;
+      const match = PICTURE_FILE.exec(file);
+      if (!KINDS.has(kind) || !match) throw new ServiceError(404, 'Not found');
+      const svg = draw(kind, Number(match[1]));
+      if (svg === undefined) throw new ServiceError(404, 'Not found');
+      return reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(svg);
+    },
+  );
 };

@@ -27,16 +27,29 @@ export interface Caller {
 
 export interface Reply {
   readonly statusCode: number;
+  /** The parsed reply; tests look into it freely. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   readonly json: any;
   readonly raw: LightMyRequestResponse;
 }
 
 /** The service on a fresh temporary data directory, seeded, with its log off unless a stream is given. */
-export async function startTestService(options: { logStream?: DestinationStream; env?: NodeJS.ProcessEnv } = {}): Promise<TestService> {
+export async function startTestService(
+  options: { logStream?: DestinationStream; env?: NodeJS.ProcessEnv } = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tovra-test-'));
-  const config = loadConfig({ TOVRA_DATA_DIR: dataDir, TOVRA_PUBLIC_URL: PUBLIC_URL, TOVRA_LOG_LEVEL: 'info', ...options.env });
+  const config = loadConfig({
+    TOVRA_DATA_DIR: dataDir,
+    TOVRA_PUBLIC_URL: PUBLIC_URL,
+    TOVRA_LOG_LEVEL: 'info',
+    ...options.env,
+  });
   const db = openDatabase(dataDir);
-  const app = await buildApp({ db, config, log: options.logStream ? { stream: options.logStream } : false });
+  const app = await buildApp({
+    db,
+    config,
+    log: options.logStream ? { stream: options.logStream } : false,
+  });
   await app.ready();
   return {
     app,
@@ -73,7 +86,10 @@ export async function startTestService(options: { logStream?: DestinationStream;
 }
 
 /** A caller with its own device that has fetched a token from `api_home`, as the app does at start. */
-export async function newCaller(service: TestService, device: string): Promise<{ token: string; device: string }> {
+export async function newCaller(
+  service: TestService,
+  device: string,
+): Promise<{ token: string; device: string }> {
   const reply = await service.post('/api_home', {}, { device });
   const token = reply.json?.utoken;
   if (typeof token !== 'string') throw new Error('api_home gave no utoken');

@@ -23,17 +23,6 @@ interface TopCategorySeed {
   readonly leaf?: LeafSeed;
 }
 
-const HOUSE_BRANDS = [
-  'Tovra Select',
-  'Kaveri',
-  'Periyar Gold',
-  'Nila',
-  'Sahyadri',
-  'Vembanad',
-  'Malanad',
-  'Green Valley',
-];
-
 const item = (name: string, about: string, ...packs: [string, number][]): ItemSeed => ({
   item: name,
   about,

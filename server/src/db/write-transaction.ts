@@ -1,0 +1,131 @@
+import type { Database, Statement } from 'better-sqlite3';
+
+/** Longest wait for the write lock before a write gives up with SQLITE_BUSY. */
+const LOCK_WAIT_LIMIT_MS = 5000;
+/** Waits between tries grow from 20 µs to this. */
+const LONGEST_STEP_MS = 0.5;
+
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
+function isBusy(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_BUSY';
+}
+
+/**
+ * Returns a function that opens an IMMEDIATE transaction (the write lock taken before the
+ * first read, so concurrent writers never lose updates). When another process holds the lock
+ * it tries again in steps of tens of microseconds: SQLite's own busy handler sleeps whole
+ * milliseconds, and the service's event loop stands still while it sleeps.
+ */
+function writeLockOf(db: Database): () => void {
+  const begin = db.prepare('BEGIN IMMEDIATE');
+  const failFast = db.prepare('PRAGMA busy_timeout = 0');
+  const waitLong = db.prepare(`PRAGMA busy_timeout = ${LOCK_WAIT_LIMIT_MS}`);
+  return () => {
+    failFast.get();
+    try {
+      const started = performance.now();
+      for (let attempt = 1; ; attempt++) {
+        try {
+          begin.run();
+          return;
+        } catch (error) {
+          if (!isBusy(error) || performance.now() - started > LOCK_WAIT_LIMIT_MS) throw error;
+          Atomics.wait(pause, 0, 0, Math.min(0.02 * attempt, LONGEST_STEP_MS));
+        }
+      }
+    } finally {
+      waitLong.get();
+    }
+  };
+}
+
+interface Ending {
+  readonly commit: Statement;
+  readonly rollback: Statement;
+}
+
+function endingOf(db: Database): Ending {
+  return { commit: db.prepare('COMMIT'), rollback: db.prepare('ROLLBACK') };
+}
+
+/**
+ * Wraps `fn` so that it runs in its own IMMEDIATE transaction. Called inside another
+ * transaction, `fn` simply runs as part of it.
+ */
+export function writeTransaction<Args extends unknown[], Result>(
+  db: Database,
+  fn: (...args: Args) => Result,
+): (...args: Args) => Result {
+  const takeWriteLock = writeLockOf(db);
+  const { commit, rollback } = endingOf(db);
+  return (...args: Args): Result => {
+    if (db.inTransaction) return fn(...args);
+    takeWriteLock();
+    try {
+      const result = fn(...args);
+      commit.run();
+      return result;
+    } catch (error) {
+      if (db.inTransaction) rollback.run();
+      throw error;
+    }
+  };
+}
+
+interface PendingWrite {
+  readonly write: () => unknown;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/**
+ * Group commit: the writes asked for during one turn of the event loop run together in one
+ * IMMEDIATE transaction, each in a savepoint of its own, so a write that throws is undone
+ * alone and the others still commit. Each promise settles once the whole group is committed.
+ * One lock and one commit per group instead of per request keeps service processes that
+ * share the database from queueing on the lock. A write must be synchronous.
+ */
+export function groupedWrites(db: Database): <Result>(write: () => Result) => Promise<Result> {
+  const takeWriteLock = writeLockOf(db);
+  const { commit, rollback } = endingOf(db);
+  const savepoint = db.prepare('SAVEPOINT grouped_write');
+  const release = db.prepare('RELEASE grouped_write');
+  const undo = db.prepare('ROLLBACK TO grouped_write');
+  let queue: PendingWrite[] = [];
+
+  const runGroup = () => {
+    const group = queue;
+    queue = [];
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    try {
+      takeWriteLock();
+      for (const pending of group) {
+        savepoint.run();
+        try {
+          outcomes.push({ ok: true, value: pending.write() });
+        } catch (error) {
+          undo.run();
+          outcomes.push({ ok: false, value: error });
+        }
+        release.run();
+      }
+      commit.run();
+    } catch (error) {
+      if (db.inTransaction) rollback.run();
+      for (const pending of group) pending.reject(error);
+      return;
+    }
+    group.forEach((pending, i) => {
+      const outcome = outcomes[i];
+      if (outcome?.ok) pending.resolve(outcome.value);
+      else pending.reject(outcome?.value);
+    });
+  };
+
+  return <Result>(write: () => Result) =>
+    new Promise<Result>((resolve, reject) => {
+      if (queue.length === 0) setImmediate(runGroup);
+      queue.push({ write, resolve: resolve as (value: unknown) => void, reject });
+    });
+}

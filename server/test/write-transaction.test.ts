@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { after, before, describe, it } from 'node:test';
+import type { Database } from 'better-sqlite3';
+import { CartLines } from '../src/cart/cart-lines.ts';
+import { databasePath, openDatabase } from '../src/db/database.ts';
+import { groupedWrites, writeTransaction } from '../src/db/write-transaction.ts';
+
+const run = promisify(execFile);
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+let dataDir: string;
+let db: Database;
+before(() => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'tovra-writes-'));
+  db = openDatabase(dataDir);
+  db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+});
+after(() => {
+  db.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const notes = () => db.prepare('SELECT text FROM notes ORDER BY id').pluck().all();
+const insertNote = (text: string) => db.prepare('INSERT INTO notes (text) VALUES (?)').run(text);
+
+describe('groupedWrites', () => {
+  it('commits the writes of one turn together, undoing only the one that throws', async () => {
+    db.exec('DELETE FROM notes');
+    const write = groupedWrites(db);
+    const outcomes = await Promise.allSettled([
+      write(() => insertNote('first').changes),
+      write(() => {
+        insertNote('undone');
+        throw new Error('refused');
+      }),
+      write(() => insertNote('third').changes),
+    ]);
+    assert.deepEqual(
+      outcomes.map((o) => o.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+    );
+    assert.equal((outcomes[1] as PromiseRejectedResult).reason.message, 'refused');
+    assert.deepEqual(notes(), ['first', 'third']);
+    assert.equal(db.inTransaction, false);
+  });
+
+  it('settles a write only once it is committed', async () => {
+    db.exec('DELETE FROM notes');
+    const write = groupedWrites(db);
+    const pending = write(() => insertNote('later'));
+    assert.deepEqual(notes(), [], 'nothing runs before the turn ends');
+    await pending;
+    assert.deepEqual(notes(), ['later']);
+  });
+});
+
+describe('writeTransaction', () => {
+  it('rolls a failed write back whole and joins a transaction already open', () => {
+    db.exec('DELETE FROM notes');
+    const addTwo = writeTransaction(db, (fail: boolean) => {
+      insertNote('a');
+      if (fail) throw new Error('refused');
+      insertNote('b');
+    });
+    assert.throws(() => addTwo(true), /refused/);
+    assert.deepEqual(notes(), []);
+    db.transaction(() => addTwo(false))();
+    assert.deepEqual(notes(), ['a', 'b']);
+  });
+});
+
+describe('service processes sharing one database', () => {
+  it('lose no cart change when three processes raise the same line at once', async () => {
+    const cartLines = new CartLines(db);
+    const sessionId = Number(
+      db.prepare("INSERT INTO sessions (device_hash, created_at) VALUES ('d', 0)").run()
+        .lastInsertRowid,
+    );
+    const owner = { kind: 'guest', sessionId } as const;
+    const productId = db.prepare('SELECT id FROM products LIMIT 1').pluck().get() as number;
+    await cartLines.addProduct(owner, productId, 1);
+    const [line] = cartLines.list(owner);
+    assert.ok(line);
+    const raises = 300;
+    const startAt = String(Date.now() + 1200);
+    await Promise.all(
+      [1, 2, 3].map(() =>
+        run(process.execPath, [
+          '--import',
+          'tsx',
+          path.join(here, 'support', 'raise-cart-line.ts'),
+          databasePath(dataDir),
+          String(sessionId),
+          String(line.cartId),
+          String(raises),
+          startAt,
+        ]),
+      ),
+    );
+    assert.equal(cartLines.list(owner)[0]?.qty, 1 + 3 * raises);
+  });
+});
