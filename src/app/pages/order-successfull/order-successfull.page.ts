@@ -1,12 +1,20 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+import { NavStack } from '../../shell/nav-stack';
 
-/** The Order screen; only its title bar so far. */
+/** Tells the customer the order was placed, and leads back to the start. */
 @Component({
   selector: 'page-order-successfull',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [IonButton, IonContent],
   templateUrl: './order-successfull.page.html',
+  styleUrl: './order-successfull.page.scss',
 })
-export class OrderSuccessfullPage {}
+export class OrderSuccessfullPage {
+  private readonly nav = inject(NavStack);
+
+  /** Back to whichever screen is the root now; every screen of the order goes at once. */
+  gotoRoot(): Promise<void> {
+    return this.nav.popToRoot();
+  }
+}

@@ -1,12 +1,99 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ApiServiceProvider } from '../../service/api-service.provider';
+import { LocalStore } from '../../service/local-store';
+import { Order, OrdersReply } from '../../service/wire-records';
+import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { NavStack } from '../../shell/nav-stack';
+import { SCREENS } from '../../shell/screen-registry';
+import { AddressPipe } from '../../transforms/address.pipe';
+import { orderDate } from '../../transforms/order-date';
+import { orderStatusView } from '../../transforms/order-status';
+import { ProductNamesPipe } from '../../transforms/product-names.pipe';
+import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
-/** The Orders screen; only its title bar so far. */
+/**
+ * The order list of an `api_my_orders/` reply: `data.active_orders`, read only when the
+ * reply also has a top-level `active_orders` that is there and not false, 0, "" or null
+ * (an empty list there counts as there).
+ */
+export function ordersOf(reply: OrdersReply | null): Order[] {
+  if (!reply?.active_orders) return [];
+  const list = reply.data?.active_orders;
+  return Array.isArray(list) ? list : [];
+}
+
+/** The customer's orders, one card each, in the order the service sends them. */
 @Component({
   selector: 'page-orders',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [
+    AddressPipe,
+    EmptyMessage,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    NavBackButton,
+    ProductNamesPipe,
+  ],
   templateUrl: './orders.page.html',
+  styleUrl: './orders.page.scss',
 })
-export class OrdersPage {}
+export class OrdersPage implements OnInit {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly loader = inject(LoadingServiceProvider);
+  private readonly nav = inject(NavStack);
+
+  readonly orders = signal<Order[]>([]);
+
+  protected readonly cards = computed(() =>
+    this.orders().map((order) => ({
+      order,
+      date: orderDate(order.order_date, 'long'),
+      status: orderStatusView(order.order_status),
+    })),
+  );
+
+  ngOnInit(): void {
+    void this.getOrders();
+  }
+
+  async getOrders(): Promise<void> {
+    this.loader.startLoading('');
+    let reply: OrdersReply;
+    try {
+      reply = await this.api.getOrders(await this.store.get('USERID'));
+    } catch {
+      // Without the list the screen says there are no orders.
+      this.loader.stopLoading();
+      return;
+    }
+    this.orders.set(ordersOf(reply));
+    this.loader.stopLoading();
+  }
+
+  gotoDetails(order: Order): Promise<void> {
+    return this.nav.push(SCREENS.OrderDetailsPage, { orderDetails: order });
+  }
+}
