@@ -73,7 +73,7 @@ describe('CartQuantityPipe', () => {
     expect(marks(merge(products, cart))).toEqual(expected);
   });
 
-  it('reads each cart line once, however long the list', () => {
+  it('reads each cart line once, however long the list and however many parts it is drawn in', () => {
     const lines = Array.from({ length: 50 }, (_, n) => line(n * 2, 1, n));
     let reads = 0;
     const counted = new Proxy(lines, {
@@ -83,9 +83,11 @@ describe('CartQuantityPipe', () => {
       },
     });
     const products = Array.from({ length: 2000 }, (_, n) => product(n));
-    merge(products, counted);
+    merge(products.slice(0, 1000), counted);
+    merge(products.slice(1000), counted);
     expect(reads).toBe(lines.length);
     expect(products[98].qty).toBe(1);
     expect(products[99].qty).toBe(0);
+    expect(products[1998].qty).toBe(0);
   });
 });

@@ -2,6 +2,28 @@ import { Pipe, PipeTransform } from '@angular/core';
 import { cartLines } from '../service/cart-lines';
 import { CartData, CartLine, Product } from '../service/wire-records';
 
+/** Each product id of a cart with its first line. Map keys compare like ===. */
+type CartIndex = ReadonlyMap<unknown, CartLine>;
+
+/**
+ * One index per cart copy. Every cart reply is a new list, so a list drawn in several parts
+ * (the product list draws page by page) still indexes each cart once.
+ */
+const indexes = new WeakMap<CartLine[], CartIndex>();
+
+function indexOf(lines: CartLine[]): CartIndex {
+  let index = indexes.get(lines);
+  if (!index) {
+    const firstLineOf = new Map<unknown, CartLine>();
+    for (const line of lines) {
+      if (!firstLineOf.has(line.product_id)) firstLineOf.set(line.product_id, line);
+    }
+    index = firstLineOf;
+    indexes.set(lines, index);
+  }
+  return index;
+}
+
 /**
  * Marks product rows with what the cart holds of them: each product whose `id` is exactly
  * (same value, same JSON type) the `product_id` of a cart line gets that line's `qty` and
@@ -15,13 +37,9 @@ export class CartQuantityPipe implements PipeTransform {
   transform<T extends Product>(products: T[], cartData: CartData): T[] {
     const lines = cartLines(cartData);
     if (!lines || lines.length === 0) return products;
-    // Map keys compare like ===: the number 7 and the text "7" are different keys.
-    const firstLineOf = new Map<unknown, CartLine>();
-    for (const line of lines) {
-      if (!firstLineOf.has(line.product_id)) firstLineOf.set(line.product_id, line);
-    }
+    const index = indexOf(lines);
     for (const product of products) {
-      const line = firstLineOf.get(product.id);
+      const line = index.get(product.id);
       if (line) {
         product.qty = line.qty;
         product.cart_id = line.cart_id;

@@ -190,6 +190,18 @@ describe('ProductListPage', () => {
       expect(rows().map((row) => row.control)).toEqual(['Add', 'Add', '- 2 +', 'Add']);
     });
 
+    it('a cart reply shows in the rows of every page received', async () => {
+      await openWith([aProduct(1), aProduct(2)]);
+      await scrollToEnd();
+      await answer(await expectPost(http, page(16)), { status: 200, products: [aProduct(20)] });
+      tapRowButton(root(), 2, 'add');
+      await answer(await expectPost(http, `${BASE}api_add_cart`), [
+        aCartLine(1, 4, 10),
+        aCartLine(20, 1, 200),
+      ]);
+      expect(rows().map((row) => row.control)).toEqual(['- 4 +', 'Add', '- 1 +']);
+    });
+
     it('moves on past an empty or failed page, keeping the rows it has', async () => {
       await openWith([aProduct(1)]);
       await scrollToEnd();

@@ -22,12 +22,11 @@ import { ApiServiceProvider } from '../../service/api-service.provider';
 import { CartServiceProvider } from '../../service/cart-service.provider';
 import { Category, Product, ProductsReply } from '../../service/wire-records';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
-import { CartQuantityPipe } from '../../transforms/cart-quantity.pipe';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 import { ProductCartActions } from './product-cart-actions';
-import { ProductRow } from './product-row/product-row';
+import { ProductPageRows } from './product-page-rows/product-page-rows';
 
 /** Products a page holds. The service reads `start` as the 1-based position of the first. */
 export const PAGE_SIZE = 15;
@@ -40,7 +39,6 @@ export const NEXT_PAGE_DELAY_MS = 500;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CartHeaderButton,
-    CartQuantityPipe,
     EmptyMessage,
     IonButtons,
     IonContent,
@@ -50,7 +48,7 @@ export const NEXT_PAGE_DELAY_MS = 500;
     IonTitle,
     IonToolbar,
     NavBackButton,
-    ProductRow,
+    ProductPageRows,
   ],
   templateUrl: './product-list.page.html',
   styleUrl: './product-list.page.scss',
@@ -65,12 +63,15 @@ export class ProductListPage implements OnInit {
   readonly category = input<Category>();
 
   protected readonly selectedCategory = computed(() => this.category());
-  /** Every page received so far, in arrival order; only ever appended to. */
-  protected readonly arrayOfProduct = signal<Product[]>([]);
+  /**
+   * The list of products received so far, as the pages they came in, in arrival order.
+   * Products are only ever appended; each page is drawn (and merged with the cart) on its own.
+   */
+  protected readonly productPages = signal<Product[][]>([]);
   /** True until the first page reply arrives, whatever it says. */
   protected readonly loading = signal(true);
   protected readonly cartData = this.cart.cartData;
-  protected readonly isEmpty = computed(() => this.arrayOfProduct().length === 0);
+  protected readonly isEmpty = computed(() => this.productPages().length === 0);
 
   private start = 1;
   private readonly end = PAGE_SIZE;
@@ -103,7 +104,7 @@ export class ProductListPage implements OnInit {
     if (reply.status === 200) {
       const products = Array.isArray(reply.products) ? reply.products : [];
       for (const product of products) product.qty = 0;
-      this.arrayOfProduct.update((list) => [...list, ...products]);
+      if (products.length > 0) this.productPages.update((pages) => [...pages, products]);
     }
     this.loading.set(false);
     this.loader.stopLoading();
