@@ -1,16 +1,17 @@
 // Load benchmark of the local Tovra service: api_products and api_add_cart at 200 concurrent
 // connections on loopback, each for a bounded time. Run: node bench/service-load.bench.mjs
 //
-// The service runs in its own process on a free loopback port with a fresh temporary data
-// directory that holds the seed plus a category of 10 000 products. Every connection is one
-// installation: its own device id and the token that api_home gave it, so carts do not collide.
+// The service runs as its own processes (TOVRA_WORKERS of them sharing the port) on a free
+// loopback port with a fresh temporary data directory that holds the seed plus a category of
+// 10 000 products. Every connection is one installation: its own device id and the token
+// that api_home gave it, so carts do not collide.
 //
 // Settings (environment): BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 200),
-// BENCH_WORKERS (the service's TOVRA_WORKERS, default 4), BENCH_LOG_LEVEL (the service's log
-// level, default info, as it runs for development).
+// BENCH_WORKERS (the service's TOVRA_WORKERS; default the cores left beside the load
+// generator, at most 8), BENCH_LOG_LEVEL (the service's log level, default info).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -18,7 +19,14 @@ import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = boundedInt(process.env.BENCH_SECONDS, 10, 1, 60);
-const WORKERS = boundedInt(process.env.BENCH_WORKERS, 4, 1, 16);
+const CLIENT_THREADS = 4;
+// The service's worker processes: as many as the cores left beside autocannon's threads, at most 8.
+const WORKERS = boundedInt(
+  process.env.BENCH_WORKERS,
+  Math.max(1, Math.min(8, availableParallelism() - CLIENT_THREADS - 1)),
+  1,
+  16,
+);
 const CONNECTIONS = boundedInt(process.env.BENCH_CONNECTIONS, 200, 1, 1000);
 const WARM_UP_SECONDS = 2;
 const LARGE_CATEGORY_SIZE = 10_000;
@@ -127,7 +135,6 @@ async function mintCallers(baseUrl, count) {
 }
 
 const CLIENT_SETUP = path.join(root, 'bench', 'support', 'service-load-client.cjs');
-const CLIENT_THREADS = 4;
 
 /**
  * One timed run. autocannon works in CLIENT_THREADS worker threads so that the load

@@ -241,6 +241,21 @@ describe('pictures', () => {
     assert.ok(!reply.body.includes('&amp;amp;'));
   });
 
+  it('escapes markup in a name, so a picture can never carry a script', async () => {
+    const leaf = scalar<number>('SELECT category_id FROM products LIMIT 1');
+    const id = Number(
+      service.db
+        .prepare(
+          'INSERT INTO products (category_id, name, description, price_paise) VALUES (?, ?, ?, ?)',
+        )
+        .run(leaf, '<script>alert(1)</script> "Oil" & <b onload=x>', 'test', 100).lastInsertRowid,
+    );
+    const reply = await service.app.inject({ method: 'GET', url: `/img/product/${id}.svg` });
+    assert.equal(reply.statusCode, 200);
+    assert.ok(!/<script|<b |onload=x>/.test(reply.body));
+    assert.match(reply.body, /&#60;script&#62;/);
+  });
+
   for (const path of [
     '/img/product/999999.svg',
     '/img/product/1.png',

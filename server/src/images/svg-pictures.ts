@@ -46,20 +46,42 @@ function safeColour(hex: string): string {
   return /^#[0-9a-f]{6}$/i.test(hex) ? hex : '#607d8b';
 }
 
-function initials(name: string): string {
-  const letters = name
+/** Words of pack sizes and joins, which say nothing about what the item is. */
+const NOT_NAMING = new Set([
+  'and',
+  'of',
+  'the',
+  'x',
+  'g',
+  'kg',
+  'ml',
+  'l',
+  'pc',
+  'pcs',
+  'pack',
+  'bags',
+  'sticks',
+]);
+
+/**
+ * Two letters for the tile. A product's name ends with what it is ("Nila Neem Soap 100 g"
+ * gives "NS"), so products take their last two naming words; categories their first two.
+ */
+function initials(name: string, from: TileKind): string {
+  const words = name
     .split(/\s+/)
-    .filter((word) => /^\p{L}/u.test(word))
-    .slice(0, 2)
-    .map((word) => word[0]?.toUpperCase() ?? '');
-  return letters.join('') || '?';
+    .filter((word) => /^\p{L}/u.test(word) && !NOT_NAMING.has(word.toLowerCase()));
+  const chosen = from === 'product' ? words.slice(-2) : words.slice(0, 2);
+  return chosen.map((word) => word[0]?.toUpperCase() ?? '').join('') || '?';
 }
 
 /** Splits a text into at most `maxLines` lines of about `width` characters, ending with "…" when cut. */
 function wrap(text: string, width: number, maxLines: number): string[] {
   const lines: string[] = [];
   let current = '';
-  for (const word of text.split(/\s+/).filter(Boolean)) {
+  // A pack size ("250 g") stays on one line.
+  const unbroken = text.replace(/(\d) (?=[A-Za-z]{1,5}\b)/g, '$1\u00a0');
+  for (const word of unbroken.split(/ +/).filter(Boolean)) {
     if (current && current.length + 1 + word.length > width) {
       lines.push(current);
       current = word;
@@ -86,8 +108,10 @@ const SHAPES: readonly ((colour: string) => string)[] = [
 const SVG_HEAD = '<svg xmlns="http://www.w3.org/2000/svg"';
 const FONT = 'font-family="\'Segoe UI\', Roboto, Helvetica, Arial, sans-serif"';
 
+export type TileKind = 'product' | 'category';
+
 /** A 300 x 300 tile for a product or a category: a shape with the initials, the name beneath. */
-export function tileSvg(name: string, colour: string, shapeIndex: number): string {
+export function tileSvg(kind: TileKind, name: string, colour: string, shapeIndex: number): string {
   const text = decodeEntities(name);
   const base = safeColour(colour);
   const shape = SHAPES[Math.abs(shapeIndex) % SHAPES.length] ?? SHAPES[0]!;
@@ -103,7 +127,7 @@ export function tileSvg(name: string, colour: string, shapeIndex: number): strin
     `${SVG_HEAD} width="300" height="300" viewBox="0 0 300 300" role="img" aria-label="${xml(text)}">` +
     `<rect width="300" height="300" fill="${tint(base, 0.85)}"/>` +
     shape(base) +
-    `<text x="150" y="136" text-anchor="middle" ${FONT} font-size="54" font-weight="700" fill="#fff">${xml(initials(text))}</text>` +
+    `<text x="150" y="136" text-anchor="middle" ${FONT} font-size="54" font-weight="700" fill="#fff">${xml(initials(text, kind))}</text>` +
     `<g ${FONT} font-size="21" font-weight="600" fill="#263238">${nameLines}</g>` +
     '</svg>'
   );

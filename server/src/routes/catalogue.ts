@@ -48,8 +48,13 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   const subCategories = db.prepare(
     `SELECT ${CATEGORY_COLUMNS} FROM categories WHERE parent_id = ? ORDER BY position, id`,
   );
+  // The offset is counted on the (category_id, id) index alone, then the page read from there:
+  // deep pages of a long category cost far less than OFFSET over whole rows.
   const productPage = db.prepare(
-    `SELECT ${PRODUCT_COLUMNS} FROM products WHERE category_id = ? ORDER BY id LIMIT ? OFFSET ?`,
+    `SELECT ${PRODUCT_COLUMNS} FROM products
+     WHERE category_id = @id AND id >= (
+       SELECT id FROM products WHERE category_id = @id ORDER BY id LIMIT 1 OFFSET @offset)
+     ORDER BY id LIMIT @limit`,
   );
   const search = db.prepare(
     `SELECT ${PRODUCT_COLUMNS} FROM products
@@ -92,7 +97,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const id = Number(request.params.id);
       const { offset, limit } = pageOf(request.params);
-      const rows = productPage.all(id, limit, offset) as ProductRow[];
+      const rows = productPage.all({ id, limit, offset }) as ProductRow[];
       // A page with products proves the category; only an empty one needs the look-up.
       if (rows.length === 0) requireCategory(id);
       return { status: 200, products: rows.map((row) => toProductRecord(row, publicUrl)) };

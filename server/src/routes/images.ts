@@ -40,7 +40,7 @@ export const imageRoutes: FastifyPluginAsync = async (app) => {
       case 'category': {
         const row = (kind === 'product' ? productTile : categoryTile).get(id) as
           TileRow | undefined;
-        return row && tileSvg(row.name, row.colour, row.rootId);
+        return row && tileSvg(kind, row.name, row.colour, row.rootId);
       }
       case 'banner': {
         const row = banner.get(id) as WideRow | undefined;
