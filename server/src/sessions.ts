@@ -45,6 +45,7 @@ export class SessionStore {
   private readonly insertToken: Statement<[string, number, number]>;
   private readonly setCustomer: Statement<[number | null, number]>;
   private readonly guestOrNew: (deviceHash: string) => Session;
+  private readonly storeToken: (tokenHash: string, sessionId: number) => void;
 
   constructor(db: Database) {
     this.byToken = db.prepare(
@@ -60,6 +61,9 @@ export class SessionStore {
       'INSERT INTO tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)',
     );
     this.setCustomer = db.prepare('UPDATE sessions SET user_id = ? WHERE id = ?');
+    this.storeToken = writeTransaction(db, (tokenHash: string, sessionId: number) => {
+      this.insertToken.run(tokenHash, sessionId, Date.now());
+    });
     // Looks again under the write lock, so two processes never make two guests for one device.
     this.guestOrNew = writeTransaction(db, (deviceHash: string): Session => {
       const guest = this.guestOfDevice.get(deviceHash);
@@ -88,7 +92,7 @@ export class SessionStore {
   /** A fresh token for the session; earlier tokens of the session stay valid. */
   issueToken(sessionId: number): string {
     const token = randomBytes(TOKEN_BYTES).toString('base64url');
-    this.insertToken.run(sha256(token), sessionId, Date.now());
+    this.storeToken(sha256(token), sessionId);
     return token;
   }
 

@@ -102,6 +102,22 @@ describe('bad input gets a 4xx JSON answer, never a 500', () => {
   });
 });
 
+describe('a fault of the service itself', () => {
+  it('answers 500 JSON without details and keeps serving', async () => {
+    const broken = await startTestService();
+    try {
+      broken.db.close();
+      const reply = await broken.post('/api_get_cart');
+      assert.equal(reply.statusCode, 500);
+      assert.deepEqual(reply.json, { status: 500, message: 'Internal error' });
+      const again = await broken.post('/api_nothing');
+      assert.equal(again.statusCode, 404);
+    } finally {
+      await broken.close();
+    }
+  });
+});
+
 describe('CORS', () => {
   const preflight = (origin: string) =>
     service.app.inject({
@@ -143,6 +159,21 @@ describe('CORS', () => {
       assert.equal(reply.headers['access-control-allow-origin'], undefined);
     });
   }
+
+  it('marks the answer itself as readable by an allowed origin only', async () => {
+    const allowed = await service.post(
+      '/api_home',
+      {},
+      { headers: { origin: 'http://localhost:4200' } },
+    );
+    const other = await service.post(
+      '/api_home',
+      {},
+      { headers: { origin: 'https://evil.example' } },
+    );
+    assert.equal(allowed.raw.headers['access-control-allow-origin'], 'http://localhost:4200');
+    assert.equal(other.raw.headers['access-control-allow-origin'], undefined);
+  });
 
   it('follows TOVRA_ALLOWED_ORIGINS when it is set', async () => {
     const custom = await startTestService({
