@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { activeScreen, openApp, openMenu, SCREENSHOTS, stackDepth, tapMenuRow, waitForLoading } from './support/app';
+import {
+  activeScreen,
+  openApp,
+  openMenu,
+  SCREENSHOTS,
+  stackDepth,
+  tapMenuRow,
+  waitForLoading,
+} from './support/app';
 
 test.describe('dashboard', () => {
   test('shows the seeded banners and both cards, and the menu offers Login', async ({ page }) => {
@@ -44,7 +52,9 @@ test.describe('dashboard', () => {
     await tapMenuRow(page, 'Home');
     await expect.poll(() => stackDepth(page)).toBe(2);
     await waitForLoading(page);
-    await expect(activeScreen(page, 'page-dashboard').locator('swiper-slide').first()).toBeAttached();
+    await expect(
+      activeScreen(page, 'page-dashboard').locator('swiper-slide').first(),
+    ).toBeAttached();
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN')))
       .not.toBe(firstToken);

@@ -125,14 +125,12 @@ describe('MainApiProvider', () => {
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), provideHttpClient(withFetch())],
     });
-    const fetchStub = vi
-      .spyOn(globalThis, 'fetch')
-      .mockResolvedValue(
-        new Response('<html>maintenance</html>', {
-          status: 200,
-          headers: { 'content-type': 'text/html' },
-        }),
-      );
+    const fetchStub = vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response('<html>maintenance</html>', {
+        status: 200,
+        headers: { 'content-type': 'text/html' },
+      }),
+    );
     const realApi = TestBed.inject(MainApiProvider);
     await TestBed.inject(LocalStore).set('TOKEN', 'kept');
     const failure = await realApi.post(URL, {}).then(

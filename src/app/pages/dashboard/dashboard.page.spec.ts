@@ -56,7 +56,11 @@ describe('DashboardPage', () => {
 
   it('shows one slide per banner and both cards, and stores the new token, on status 200', async () => {
     await answer((req) =>
-      req.flush({ status: 200, banners: ['http://img/1.svg', 'http://img/2.svg'], utoken: 'fresh' }),
+      req.flush({
+        status: 200,
+        banners: ['http://img/1.svg', 'http://img/2.svg'],
+        utoken: 'fresh',
+      }),
     );
     expect(loader()).toBeNull();
     expect(slides()).toHaveLength(2);
