@@ -142,6 +142,12 @@ test.describe('shop', () => {
     await home.locator('.no-results').click();
     await expect(home.locator('.search-section')).toHaveCount(0);
     await expect(home.getByRole('searchbox')).toHaveValue('');
+
+    // the search bar's cancel control closes the section
+    await home.getByRole('searchbox').fill('dal');
+    await expect.poll(() => results.count()).toBeGreaterThan(0);
+    await home.locator('ion-searchbar .searchbar-cancel-button').click();
+    await expect(home.locator('.search-section')).toHaveCount(0);
   });
 
   test('the cart button opens the cart screen', async ({ page }) => {

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnInit,
@@ -11,10 +12,10 @@ import {
   IonContent,
   IonHeader,
   IonMenuButton,
-  IonSearchbar,
   IonToolbar,
   SearchbarCustomEvent,
 } from '@ionic/angular';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { ApiServiceProvider } from '../../service/api-service.provider';
 import { LocalStore } from '../../service/local-store';
 import { Ad, Category, HomeReply, Product, ProductsReply } from '../../service/wire-records';
@@ -32,13 +33,14 @@ export const SEARCH_DEBOUNCE_MS = 250;
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // ion-searchbar is used as the plain element (defined below).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     CartHeaderButton,
     IonButtons,
     IonContent,
     IonHeader,
     IonMenuButton,
-    IonSearchbar,
     IonToolbar,
     SearchList,
   ],
@@ -64,6 +66,12 @@ export class HomePage implements OnInit {
 
   /** The text of the search sent last: only its reply may show. */
   private latestSearch: string | null = null;
+
+  constructor() {
+    // Ionic's Angular wrapper of the search bar is a form control: importing it would bring
+    // the form layer and the search bar into the app's first download, not this screen's.
+    defineSearchbar();
+  }
 
   ngOnInit(): void {
     void this.getHomePageData();
@@ -101,8 +109,8 @@ export class HomePage implements OnInit {
   }
 
   /** Every input event with text sends its own search; an empty bar closes the section. */
-  protected searchInput(event: SearchbarCustomEvent): void {
-    const text = event.detail.value ?? '';
+  protected searchInput(event: Event): void {
+    const text = (event as SearchbarCustomEvent).detail.value ?? '';
     this.searchValue.set(text);
     if (text === '') {
       this.searching.set(false);
