@@ -26,6 +26,7 @@ import {
   eyeOff,
   closeCircle,
   alertCircle,
+  caretDown,
 } from 'ionicons/icons';
 
 /** Registers the icons the screens name; "list-box" is the orders list icon. */
@@ -57,5 +58,6 @@ export function registerAppIcons(): void {
     'eye-off': eyeOff,
     'close-circle': closeCircle,
     'alert-circle': alertCircle,
+    'caret-down': caretDown,
   });
 }

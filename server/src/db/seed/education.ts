@@ -14,8 +14,7 @@ const PICTURE = '@picture@';
 const PROJECTS: readonly ProjectSeed[] = [
   {
     title: 'Water Rocket Launch',
-    content: `<h3>Water Rocket Launch</h3>
-<p>A used soda bottle, a little water and a bicycle pump are all it takes to send a rocket
+    content: `<p>A used soda bottle, a little water and a bicycle pump are all it takes to send a rocket
 higher than the school building. Children see <strong>Newton's third law</strong> at work:
 water pushed out of the bottle pushes the bottle up.</p>
 <h4>You will need</h4>
@@ -40,8 +39,7 @@ and note which one flies highest.</p>`,
   },
   {
     title: 'Red Cabbage pH Indicator',
-    content: `<h3>Red Cabbage pH Indicator</h3>
-<p>The purple juice of red cabbage changes colour with acids and bases. Students make their
+    content: `<p>The purple juice of red cabbage changes colour with acids and bases. Students make their
 own indicator and test what is in the kitchen cupboard.</p>
 <h4>You will need</h4>
 <ul>
@@ -64,8 +62,7 @@ liquid around it. Red means acid, green or yellow means base.</p>`,
   },
   {
     title: 'Solar Oven from a Pizza Box',
-    content: `<h3>Solar Oven from a Pizza Box</h3>
-<p>On a sunny afternoon a cardboard box can melt chocolate and toast bread. This project
+    content: `<p>On a sunny afternoon a cardboard box can melt chocolate and toast bread. This project
 shows how we trap the sun's heat.</p>
 <h4>You will need</h4>
 <ul>
@@ -87,8 +84,7 @@ the warm air inside. On a clear day the oven can pass 70 &deg;C.</p>`,
   },
   {
     title: 'Lemon Battery',
-    content: `<h3>Lemon Battery</h3>
-<p>Four lemons can light a small LED. Students learn where electricity in a battery comes
+    content: `<p>Four lemons can light a small LED. Students learn where electricity in a battery comes
 from and why metals matter.</p>
 <h4>You will need</h4>
 <ul>
@@ -110,8 +106,7 @@ between them, so a small current flows through the wire. Each lemon gives just u
   },
   {
     title: 'Seed Germination Diary',
-    content: `<h3>Seed Germination Diary</h3>
-<p>Over two weeks students watch green gram seeds sprout and keep a daily diary with
+    content: `<p>Over two weeks students watch green gram seeds sprout and keep a daily diary with
 drawings and measurements.</p>
 <h4>You will need</h4>
 <ul>
@@ -132,8 +127,7 @@ leaves open. Compare the three jars at the end of the fortnight.</p>`,
   },
   {
     title: 'Rain Gauge and Weather Station',
-    content: `<h3>Rain Gauge and Weather Station</h3>
-<p>Kerala's monsoon is the perfect season to measure rain. Students build a rain gauge and a
+    content: `<p>Kerala's monsoon is the perfect season to measure rain. Students build a rain gauge and a
 wind vane and report the weather every morning.</p>
 <h4>You will need</h4>
 <ul>
@@ -155,8 +149,7 @@ the container. Plot a week of readings as a bar chart.</p>`,
   },
   {
     title: 'Paper Bridge Challenge',
-    content: `<h3>Paper Bridge Challenge</h3>
-<p>Teams get ten sheets of paper and some tape, and build a bridge between two desks that
+    content: `<p>Teams get ten sheets of paper and some tape, and build a bridge between two desks that
 holds as many coins as possible.</p>
 <h4>Rules</h4>
 <ul>

@@ -1,12 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { CONTACT_BLOCK, TOVRA_BLURB } from '../../service/content';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
-/** The About Us screen; only its title bar so far. */
+/** About the business: its logo, what it does and how to reach it. */
 @Component({
   selector: 'page-about-us',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
   templateUrl: './about-us.page.html',
+  styleUrl: './about-us.page.scss',
 })
-export class AboutUsPage {}
+export class AboutUsPage {
+  protected readonly blurb = TOVRA_BLURB;
+  protected readonly contactLines = CONTACT_BLOCK;
+}

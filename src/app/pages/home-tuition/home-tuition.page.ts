@@ -1,12 +1,27 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TOVRA_BLURB } from '../../service/content';
+import { NavStack } from '../../shell/nav-stack';
+import { SCREENS } from '../../shell/screen-registry';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
-/** The Home Tuition screen; only its title bar so far. */
+/** Home tuition: learn with a tutor, or teach as one. */
 @Component({
   selector: 'page-home-tuition',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
   templateUrl: './home-tuition.page.html',
+  styleUrl: './home-tuition.page.scss',
 })
-export class HomeTuitionPage {}
+export class HomeTuitionPage {
+  private readonly nav = inject(NavStack);
+  protected readonly blurb = TOVRA_BLURB;
+
+  protected gotoLearn(): Promise<void> {
+    return this.nav.push(SCREENS.LearnPage);
+  }
+
+  protected gotoTeach(): Promise<void> {
+    return this.nav.push(SCREENS.TeachPage);
+  }
+}

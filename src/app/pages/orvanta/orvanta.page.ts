@@ -1,12 +1,49 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonCard,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { NavStack } from '../../shell/nav-stack';
+import { SCREENS } from '../../shell/screen-registry';
+import { ContactCard } from '../../widgets/contact-card/contact-card';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
-/** The Orvanta screen; only its title bar so far. */
+/** The education hub: the contact card and the two education offers. */
 @Component({
   selector: 'page-orvanta',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [
+    ContactCard,
+    IonButtons,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    NavBackButton,
+  ],
   templateUrl: './orvanta.page.html',
+  styleUrl: './orvanta.page.scss',
 })
-export class OrvantaPage {}
+export class OrvantaPage {
+  private readonly nav = inject(NavStack);
+
+  /** Whether the contact card is open; every new hub starts with it closed. */
+  protected readonly show = signal(false);
+
+  protected gotoScienceSchool(): Promise<void> {
+    return this.nav.push(SCREENS.ScienceSchoolPage);
+  }
+
+  protected gotoHomeSchool(): Promise<void> {
+    return this.nav.push(SCREENS.HomeTuitionPage);
+  }
+}

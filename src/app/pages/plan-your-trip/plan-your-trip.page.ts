@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
-/** The Plan Your Trip screen; only its title bar so far. */
+/** "Plan Your Trip": a titled screen with nothing below its title bar, opened by its address. */
 @Component({
   selector: 'page-plan-your-trip',
   changeDetection: ChangeDetectionStrategy.OnPush,

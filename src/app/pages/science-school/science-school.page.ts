@@ -1,12 +1,75 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ApiServiceProvider } from '../../service/api-service.provider';
+import { Project } from '../../service/wire-records';
+import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { NavStack } from '../../shell/nav-stack';
+import { SCREENS } from '../../shell/screen-registry';
+import { ContactCard } from '../../widgets/contact-card/contact-card';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
-/** The Science School screen; only its title bar so far. */
+/** The science school: its projects, the contact card and the way to the workshops. */
 @Component({
   selector: 'page-science-school',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [
+    ContactCard,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+    NavBackButton,
+  ],
   templateUrl: './science-school.page.html',
+  styleUrl: './science-school.page.scss',
 })
-export class ScienceSchoolPage {}
+export class ScienceSchoolPage implements OnInit {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly loader = inject(LoadingServiceProvider);
+  private readonly nav = inject(NavStack);
+
+  protected readonly projects = signal<Project[]>([]);
+  protected readonly show = signal(false);
+
+  ngOnInit(): void {
+    void this.getDetails();
+  }
+
+  /** Loads the project list; a failed load or a refused reply leaves the list empty. */
+  async getDetails(): Promise<void> {
+    this.loader.startLoading('');
+    try {
+      const reply = await this.api.getProjects();
+      if (reply?.status === '200' && Array.isArray(reply.projectlist)) {
+        this.projects.set(reply.projectlist);
+      }
+    } catch (error: unknown) {
+      console.warn('The project list did not load', error);
+    } finally {
+      this.loader.stopLoading();
+    }
+  }
+
+  protected selectItem(project: Project): Promise<void> {
+    return this.nav.push(SCREENS.ScienceSchoolDetailsPage, { selected: project.id });
+  }
+
+  protected miniature(): Promise<void> {
+    return this.nav.push(SCREENS.MiniatureWorkshopPage);
+  }
+}

@@ -1,12 +1,41 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TOVRA_BLURB, TUITION_PHONES } from '../../../service/content';
 import { NavBackButton } from '../../../widgets/nav-back-button/nav-back-button';
 
-/** The Learn screen; only its title bar so far. */
+/** "To Learn": the numbers a learner calls to arrange tuition. */
 @Component({
   selector: 'page-learn',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+    NavBackButton,
+  ],
   templateUrl: './learn.page.html',
+  styleUrl: './learn.page.scss',
 })
-export class LearnPage {}
+export class LearnPage {
+  protected readonly blurb = TOVRA_BLURB;
+  /** Each number with its telephone link, handed to the dialler by a tap. */
+  protected readonly phones = TUITION_PHONES.map((number) => ({ number, link: `tel:${number}` }));
+}

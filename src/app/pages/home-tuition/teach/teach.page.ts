@@ -1,12 +1,161 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { ApiServiceProvider } from '../../../service/api-service.provider';
+import { StatusReply, TutorData } from '../../../service/wire-records';
+import { TutorDocument, TutorUpload, UploadError } from '../../../service/tutor-upload';
+import { LoadingServiceProvider } from '../../../shell/loading-service.provider';
+import { NavStack } from '../../../shell/nav-stack';
+import { PlatformServices } from '../../../shell/platform-services';
 import { NavBackButton } from '../../../widgets/nav-back-button/nav-back-button';
+import { PLAIN_MESSAGE_BOX } from './plain-message-box';
 
-/** The Teach screen; only its title bar so far. */
+type TutorField = keyof TutorData;
+
+/** What an Ionic input or text area reports on each change. */
+type FieldInputEvent = CustomEvent<{ value?: string | number | null }>;
+
+/**
+ * "To Teach": the tutor registration form, with a photo and an ID-proof upload. The record
+ * holds only the fields the user has edited; uploads and the save run independently.
+ */
 @Component({
   selector: 'page-teach',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  // <ion-textarea> is used as Ionic's own element, defined below: its Angular wrapper
+  // would put the element into the app's first download although only this screen uses it.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+    NavBackButton,
+  ],
   templateUrl: './teach.page.html',
+  styleUrl: './teach.page.scss',
 })
-export class TeachPage {}
+export class TeachPage {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly uploads = inject(TutorUpload);
+  private readonly loader = inject(LoadingServiceProvider);
+  private readonly nav = inject(NavStack);
+  private readonly alerts = inject(AlertController);
+  private readonly device = inject(PlatformServices);
+  private readonly messageBox = inject(PLAIN_MESSAGE_BOX);
+
+  private readonly photoInput = viewChild.required<ElementRef<HTMLInputElement>>('photoInput');
+  private readonly idInput = viewChild.required<ElementRef<HTMLInputElement>>('idInput');
+
+  /** The registration: a key appears the first time its field is edited. */
+  protected readonly tutorData = signal<TutorData>({});
+  /** An ID proof has been uploaded. */
+  protected readonly file1 = signal(false);
+  /** A photo has been uploaded. */
+  protected readonly file2 = signal(false);
+
+  /** The token read at the tap that opened the browser's file chooser, per document. */
+  private readonly tokenAtTap: Partial<Record<TutorDocument, Promise<string | null>>> = {};
+
+  constructor() {
+    defineTextarea();
+  }
+
+  protected edit(field: TutorField, event: Event): void {
+    const value = (event as FieldInputEvent).detail.value;
+    this.tutorData.update((record) => ({ ...record, [field]: value ?? '' }));
+  }
+
+  async save(): Promise<void> {
+    this.loader.startLoading('');
+    let reply: StatusReply;
+    try {
+      reply = await this.api.apiTutor(this.tutorData());
+    } catch (error: unknown) {
+      // The form stays as it is; the user may save again.
+      console.warn('The tutor registration was not sent', error);
+      return;
+    } finally {
+      this.loader.stopLoading();
+    }
+    if (reply?.status !== '200') return;
+    const alert = await this.alerts.create({
+      header: 'Success',
+      subHeader: 'Tutor registration successfully completed',
+      buttons: ['OK'],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    await this.nav.pop();
+  }
+
+  protected fileUploadPhoto(): void {
+    this.chooseFile('photo');
+  }
+
+  protected fileUploadId(): void {
+    this.chooseFile('idProof');
+  }
+
+  /** A file chosen in the browser's file input; an emptied choice uploads nothing. */
+  protected fileChosen(document: TutorDocument, event: Event): void {
+    const input = event.target as HTMLInputElement;
+    const file = input.files?.[0];
+    input.value = '';
+    const token = this.tokenAtTap[document] ?? this.uploads.readToken();
+    delete this.tokenAtTap[document];
+    if (!file) return;
+    void this.upload(document, async () => {
+      await this.uploads.uploadFile(document, file, await token);
+      return true;
+    });
+  }
+
+  private chooseFile(document: TutorDocument): void {
+    const token = this.uploads.readToken();
+    if (this.device.isPhoneApp()) {
+      void this.upload(document, async () => this.uploads.pickAndUpload(document, await token));
+      return;
+    }
+    // The chooser opens at once, while the tap still counts as the user's gesture.
+    this.tokenAtTap[document] = token;
+    (document === 'photo' ? this.photoInput() : this.idInput()).nativeElement.click();
+  }
+
+  /** Runs one upload; success ticks its button, failure shows the error record. */
+  private async upload(document: TutorDocument, send: () => Promise<boolean>): Promise<void> {
+    try {
+      if (!(await send())) return;
+      (document === 'photo' ? this.file2 : this.file1).set(true);
+    } catch (error: unknown) {
+      const record = error instanceof UploadError ? error.record : { message: String(error) };
+      this.messageBox(JSON.stringify(record));
+    }
+  }
+}

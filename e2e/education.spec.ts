@@ -1,0 +1,307 @@
+import { expect, Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { CONTACT_BLOCK, TUITION_PHONES } from '../src/app/service/content';
+import {
+  activeScreen,
+  openApp,
+  SCREENSHOTS,
+  stackDepth,
+  tapMenuRow,
+  waitForLoading,
+} from './support/app';
+
+// A 1 x 1 PNG and a one-page PDF, as a phone's files would be.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+  'latin1',
+);
+
+/** The service's database of this run, read-only. */
+function serviceDatabase(): Database.Database {
+  return new Database(path.join(process.env['E2E_DATA_DIR']!, 'tovra.sqlite'), {
+    readonly: true,
+  });
+}
+
+/** A screenshot once the transition has ended and only the top screen shows. */
+async function snapshot(page: Page, name: string, fullPage = false): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page.locator('ion-nav > .ion-page.ion-page-invisible')).toHaveCount(0);
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png`, fullPage });
+}
+
+async function openHub(page: Page) {
+  await openApp(page);
+  await waitForLoading(page);
+  await activeScreen(page, 'page-dashboard').locator('ion-card', { hasText: 'ORVANTA' }).click();
+  const hub = activeScreen(page, 'page-orvanta');
+  await expect(hub.locator('ion-title')).toHaveText('ORVANTA');
+  return hub;
+}
+
+test.describe('education', () => {
+  test('hub → science school → a project → back → miniature workshops', async ({ page }) => {
+    const hub = await openHub(page);
+    const contact = hub.locator('app-contact-card');
+    await expect(contact.locator('.contact-header')).toContainText('Contact Us');
+    await expect(contact.locator('.contact-line')).toHaveCount(0);
+    await expect(hub.locator('ion-card-title', { hasText: 'TOVRA SCIENCE SCHOOL' })).toBeVisible();
+    await expect(hub.locator('ion-card-title', { hasText: 'HOME SCHOOLING' })).toBeVisible();
+    await snapshot(page, 'education-hub');
+
+    await contact.locator('.contact-header').click();
+    await expect(contact.locator('.contact-line')).toHaveText([...CONTACT_BLOCK]);
+    await snapshot(page, 'education-hub-contact');
+    await contact.locator('.contact-header').click();
+    await expect(contact.locator('.contact-line')).toHaveCount(0);
+
+    await hub.locator('ion-card', { hasText: 'TOVRA SCIENCE SCHOOL' }).click();
+    const school = activeScreen(page, 'page-science-school');
+    await expect(school.locator('ion-title')).toHaveText('TOVRA SCIENCE SCHOOL');
+    await waitForLoading(page);
+    await expect(school.locator('.projects .list-header')).toHaveText('Project Based Learning');
+    const rows = school.locator('.project-row');
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeGreaterThanOrEqual(6);
+    const titles = await rows.allInnerTexts();
+    await snapshot(page, 'science-school');
+
+    const detailsRequest = page.waitForRequest(/api_projectdetails\//);
+    await rows.first().click();
+    expect(new URL((await detailsRequest).url()).pathname).toMatch(/\/api_projectdetails\/\d+$/);
+    const details = activeScreen(page, 'page-science-school-details');
+    await expect(details.locator('ion-title')).toHaveText('Standard heading');
+    await waitForLoading(page);
+    await expect(details.locator('.project-title')).toHaveText(titles[0]!.trim());
+    await expect(details.locator('.project-content h4').first()).toBeVisible();
+    await expect(details.locator('.project-content li').first()).toBeVisible();
+    const picture = details.locator('.project-content img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await snapshot(page, 'science-school-project');
+
+    await details.locator('app-nav-back-button ion-button').click();
+    await expect(school).toBeVisible();
+    await expect(rows).toHaveText(titles);
+
+    await school.locator('.workshops-row').click();
+    const workshops = activeScreen(page, 'page-miniature-workshop');
+    await expect(workshops.locator('ion-title')).toHaveText('MINIATURE WORKSHOPS');
+    await waitForLoading(page);
+    await expect(workshops.locator('.workshop-content h3')).toHaveText('Miniature Workshops');
+    await expect(workshops.locator('.workshop-content li').first()).toBeVisible();
+    await snapshot(page, 'miniature-workshops');
+  });
+
+  test('home tuition → learn with three call links → teach: fill, upload, save', async ({
+    page,
+  }) => {
+    const hub = await openHub(page);
+    await hub.locator('ion-card', { hasText: 'HOME SCHOOLING' }).click();
+    const tuition = activeScreen(page, 'page-home-tuition');
+    await expect(tuition.locator('ion-title')).toHaveText('Home Tuition');
+    await expect(tuition.locator('.tuition-heading')).toHaveText('Tovra');
+    await expect(tuition.locator('.tuition-heading')).toHaveCSS('text-transform', 'uppercase');
+    const blurb = await tuition.locator('.blurb').innerText();
+    await snapshot(page, 'home-tuition');
+
+    await tuition.locator('.learn-button').click();
+    const learn = activeScreen(page, 'page-learn');
+    await expect(learn.locator('ion-title')).toHaveText('To Learn');
+    await expect(learn.locator('.blurb')).toHaveText(blurb);
+    await expect(learn.locator('.phone-row ion-label')).toHaveText([...TUITION_PHONES]);
+    const links = learn.locator('.phone-row a[href^="tel:"]');
+    await expect(links).toHaveCount(3);
+    expect(
+      await links.evaluateAll((anchors) => anchors.map((a) => a.getAttribute('href'))),
+    ).toEqual(TUITION_PHONES.map((phone) => `tel:${phone}`));
+    await expect(learn.getByRole('link', { name: `Call ${TUITION_PHONES[0]}` })).toBeVisible();
+    await snapshot(page, 'learn');
+    await learn.locator('app-nav-back-button ion-button').click();
+
+    await expect(tuition).toBeVisible();
+    await tuition.locator('.teach-button').click();
+    const teach = activeScreen(page, 'page-teach');
+    await expect(teach.locator('ion-title')).toHaveText('To Teach');
+    await expect(teach.locator('.teach-heading')).toHaveText('Register for being a tutor in Tovra');
+
+    const field = (label: string) => teach.locator(`[label="${label}"]`).locator('input, textarea');
+    await field('Name').fill('Meera Nair');
+    await field('Address').fill('12 Temple Road\nThrissur');
+    await field('Phone No.').fill('9847011223');
+    await field('Educational Qualification').fill('MSc Chemistry');
+
+    // The photo through its button and the browser's file chooser.
+    const photoButton = teach.locator('.photo-button');
+    const idButton = teach.locator('.id-button');
+    const photoUpload = page.waitForResponse(/api_tutor_files\/2$/);
+    const chooser = page.waitForEvent('filechooser');
+    await photoButton.click();
+    await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: PNG });
+    const photoReply = await photoUpload;
+    expect(photoReply.status()).toBe(200);
+    const sent = photoReply.request();
+    expect(sent.headers()['device']).toBe('4419708742');
+    expect(sent.headers()['token']).toBe(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN')),
+    );
+    // (the part name and the file name are checked in the screen's component test: the
+    // browser does not hand a file body to the test)
+    await expect(photoButton.locator('ion-icon[name="checkmark-circle"]')).toBeVisible();
+    await expect(idButton.locator('ion-icon')).toHaveCount(0);
+
+    // A file of the wrong kind is refused; the message box shows the error record.
+    const refused = page.waitForEvent('dialog');
+    await teach.locator('input.id-file').setInputFiles({
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('not a picture at all, just some words'),
+    });
+    const dialog = await refused;
+    expect(dialog.type()).toBe('alert');
+    const record = JSON.parse(dialog.message());
+    expect(record).toMatchObject({ code: 'HTTP_ERROR', http_status: 415 });
+    expect(dialog.message()).not.toContain(sent.headers()['token']!);
+    await dialog.accept();
+    await expect(idButton.locator('ion-icon')).toHaveCount(0);
+
+    // The ID proof straight into the file input.
+    const idUpload = page.waitForResponse(/api_tutor_files\/1$/);
+    await teach
+      .locator('input.id-file')
+      .setInputFiles({ name: 'aadhaar-card.pdf', mimeType: 'application/pdf', buffer: PDF });
+    expect((await idUpload).status()).toBe(200);
+    await expect(idButton.locator('ion-icon[name="checkmark-circle"]')).toBeVisible();
+    await snapshot(page, 'teach');
+
+    const saved = page.waitForRequest(/api_tutor\/$/);
+    await teach.locator('.save-button').click();
+    expect((await saved).postDataJSON()).toEqual({
+      name: 'Meera Nair',
+      address: '12 Temple Road\nThrissur',
+      mobile: '9847011223',
+      education: 'MSc Chemistry',
+    });
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Success');
+    await expect(alert.locator('.alert-sub-title')).toHaveText(
+      'Tutor registration successfully completed',
+    );
+    await snapshot(page, 'teach-success');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(activeScreen(page, 'page-home-tuition')).toBeVisible();
+    await expect(page.locator('ion-nav > page-teach')).toHaveCount(0);
+
+    // The service kept the registration and the two documents.
+    const db = serviceDatabase();
+    try {
+      const row = db
+        .prepare(
+          "SELECT name, address, mobile, aadhar_no, education FROM tutor_registrations WHERE name = 'Meera Nair'",
+        )
+        .get();
+      expect(row).toEqual({
+        name: 'Meera Nair',
+        address: '12 Temple Road\nThrissur',
+        mobile: '9847011223',
+        aadhar_no: null,
+        education: 'MSc Chemistry',
+      });
+      const kept = db
+        .prepare(
+          `SELECT d.kind, d.media_type, d.stored_name FROM tutor_documents d
+           WHERE d.session_id = (SELECT session_id FROM tutor_registrations WHERE name = 'Meera Nair')
+           ORDER BY d.kind`,
+        )
+        .all() as { kind: number; media_type: string; stored_name: string }[];
+      expect(kept.map((doc) => [doc.kind, doc.media_type])).toEqual([
+        [1, 'application/pdf'],
+        [2, 'image/png'],
+      ]);
+      const files = readdirSync(path.join(process.env['E2E_DATA_DIR']!, 'uploads'));
+      for (const doc of kept) expect(files).toContain(doc.stored_name);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a project whose markup carries a script shows its text and runs nothing', async ({
+    page,
+  }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const hub = await openHub(page);
+    await hub.locator('ion-card', { hasText: 'TOVRA SCIENCE SCHOOL' }).click();
+    const school = activeScreen(page, 'page-science-school');
+    await waitForLoading(page);
+    await school.locator('.project-row', { hasText: 'Markup safety check' }).click();
+    const details = activeScreen(page, 'page-science-school-details');
+    await waitForLoading(page);
+    const content = details.locator('.project-content');
+    await expect(content).toContainText('Text before the payload.');
+    await expect(content).toContainText('Text after the payload.');
+    await expect(content.locator('a', { hasText: 'Open the worksheet' })).toBeVisible();
+    await expect(content.locator('script')).toHaveCount(0);
+    await expect(content.locator('[onerror], [onclick]')).toHaveCount(0);
+    await content.locator('a', { hasText: 'Open the worksheet' }).click();
+    await content.locator('p', { hasText: 'Text after the payload.' }).click();
+    await page.waitForTimeout(500);
+    expect(dialogs).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __tovraPayload?: string }).__tovraPayload),
+    ).toBeUndefined();
+    await expect(details).toBeVisible();
+  });
+
+  test('Help & FAQ and About us from the menu; Plan Your Trip by its address', async ({ page }) => {
+    const helpRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/api_(help|faq)\/$/.test(request.url()))
+        helpRequests.push(new URL(request.url()).pathname);
+    });
+    await openApp(page);
+    await waitForLoading(page);
+    await tapMenuRow(page, 'Help & FAQ');
+    const help = activeScreen(page, 'page-help-and-faq');
+    await expect(help.locator('ion-title')).toHaveText('Help & FAQ');
+    await waitForLoading(page);
+    await expect(help.locator('.help-block .fqheader')).toBeVisible();
+    await expect(help.locator('.faq-block .faq .fqheader')).toHaveText(
+      'Frequently asked questions',
+    );
+    const question = help.locator('.faq-block strong').first();
+    await expect(question).toHaveCSS('display', 'block');
+    await expect(help.locator('.detail-txt-property').first()).toHaveCSS('text-align', 'justify');
+    expect(helpRequests).toEqual(['/api_help/', '/api_faq/']);
+    await snapshot(page, 'help-and-faq', true);
+
+    await help.locator('app-nav-back-button ion-button').click();
+    await tapMenuRow(page, 'About us');
+    const about = activeScreen(page, 'page-about-us');
+    await expect(about.locator('ion-title')).toHaveText('About Us');
+    await expect(about.locator('.contact-line')).toHaveText([...CONTACT_BLOCK]);
+    await expect
+      .poll(() =>
+        about.locator('.about-logo').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await snapshot(page, 'about-us');
+
+    await openApp(page, 'plan-your-trip');
+    const trip = activeScreen(page, 'page-plan-your-trip');
+    await expect(trip.locator('ion-title')).toHaveText('Plan Your Trip');
+    expect(await stackDepth(page)).toBe(1);
+    await expect(trip.locator('app-nav-back-button ion-button')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,82 @@
+import { vi } from 'vitest';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { fakeShellProviders } from '../../../testing/fake-shell';
+import { expectPost, settle } from '../../../testing/http';
+import { ACTIVE_MARKUP, expectInert } from '../../../testing/markup';
+import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { MiniatureWorkshopPage } from './miniature-workshop.page';
+
+const WORKSHOP = 'http://localhost:8787/api_workshop/';
+type Flush = (req: Awaited<ReturnType<typeof expectPost>>) => void;
+
+describe('MiniatureWorkshopPage', () => {
+  let fixture: ComponentFixture<MiniatureWorkshopPage>;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    localStorage.clear();
+    // failed loads are logged, not shown
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      imports: [MiniatureWorkshopPage],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...fakeShellProviders().providers,
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(MiniatureWorkshopPage);
+    fixture.detectChanges();
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  const block = () => (fixture.nativeElement as HTMLElement).querySelector('.workshop-content');
+  const loader = () => TestBed.inject(LoadingServiceProvider).loader();
+
+  async function answer(flush: Flush) {
+    expect(loader()?.line).toBe('Loading...');
+    const req = await expectPost(http, WORKSHOP);
+    expect(JSON.parse(req.request.body as string)).toEqual({});
+    flush(req);
+    await settle();
+    await fixture.whenStable();
+    expect(loader()).toBeNull();
+  }
+
+  it('renders the page for status "200"', async () => {
+    await answer((req) =>
+      req.flush({
+        status: '200',
+        workshop: '<h3>Miniature Workshops</h3><ul><li>Wind turbine</li></ul>',
+      }),
+    );
+    expect(block()?.querySelector('h3')?.textContent).toBe('Miniature Workshops');
+    expect(block()?.querySelector('li')?.textContent).toBe('Wind turbine');
+  });
+
+  it.each<[string, Flush]>([
+    ['an empty workshop text', (req) => req.flush({ status: '200', workshop: '' })],
+    ['no workshop field', (req) => req.flush({ status: '200' })],
+    ['the number 200', (req) => req.flush({ status: 200, workshop: '<p>x</p>' })],
+    ['no connection', (req) => req.error(new ProgressEvent('error'))],
+  ])('shows no content block for %s', async (_case, flush) => {
+    await answer(flush);
+    expect(block()).toBeNull();
+  });
+
+  it('shows the text of markup with a script and runs none of it', async () => {
+    await answer((req) => req.flush({ status: '200', workshop: ACTIVE_MARKUP }));
+    expectInert(block()!);
+  });
+});

@@ -1,0 +1,106 @@
+import { vi } from 'vitest';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { fakeShellProviders } from '../../../testing/fake-shell';
+import { expectPost, settle } from '../../../testing/http';
+import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { ScienceSchoolPage } from './science-school.page';
+
+const PROJECT_LIST = 'http://localhost:8787/api_projectlist/';
+const PROJECTS = [
+  { id: 7, title: 'Lemon Battery' },
+  { id: '3', title: 'Water Rocket Launch' },
+];
+
+describe('ScienceSchoolPage', () => {
+  let fixture: ComponentFixture<ScienceSchoolPage>;
+  let http: HttpTestingController;
+  let shell: ReturnType<typeof fakeShellProviders>;
+
+  beforeEach(() => {
+    localStorage.clear();
+    // failed loads are logged, not shown
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    shell = fakeShellProviders();
+    TestBed.configureTestingModule({
+      imports: [ScienceSchoolPage],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...shell.providers,
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(ScienceSchoolPage);
+    fixture.detectChanges();
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const rows = () => [...element().querySelectorAll<HTMLElement>('.project-row')];
+  const loader = () => TestBed.inject(LoadingServiceProvider).loader();
+
+  async function answer(flush: (req: Awaited<ReturnType<typeof expectPost>>) => void) {
+    expect(loader()?.line).toBe('Loading...');
+    const req = await expectPost(http, PROJECT_LIST);
+    expect(JSON.parse(req.request.body as string)).toEqual({});
+    flush(req);
+    await settle();
+    await fixture.whenStable();
+    expect(loader()).toBeNull();
+  }
+
+  it('lists the projects in the order sent, each row showing only its title', async () => {
+    await answer((req) =>
+      req.flush({ status: '200', projectlist: PROJECTS.map((p) => ({ ...p, extra: 'x' })) }),
+    );
+    expect(rows().map((row) => row.querySelector('ion-label')?.textContent)).toEqual([
+      'Lemon Battery',
+      'Water Rocket Launch',
+    ]);
+    expect(element().querySelector('.list-header')?.textContent).toBe('Project Based Learning');
+  });
+
+  it.each<[string, (req: Awaited<ReturnType<typeof expectPost>>) => void]>([
+    ['the number 200', (req) => req.flush({ status: 200, projectlist: PROJECTS })],
+    ['status "200" and an empty list', (req) => req.flush({ status: '200', projectlist: [] })],
+    ['an HTTP error', (req) => req.flush('oops', { status: 500, statusText: 'Server Error' })],
+    ['no connection', (req) => req.error(new ProgressEvent('error'))],
+  ])('shows the header and no rows, silently, for %s', async (_case, flush) => {
+    await answer(flush);
+    expect(rows()).toHaveLength(0);
+    expect(element().querySelector('.list-header')?.textContent).toBe('Project Based Learning');
+    expect(shell.alerts.alerts).toEqual([]);
+  });
+
+  it('opens a project with its id as `selected`, and the workshops without parameters', async () => {
+    await answer((req) => req.flush({ status: '200', projectlist: PROJECTS }));
+    rows()[0].click();
+    rows()[1].click();
+    element().querySelector<HTMLElement>('.workshops-row')!.click();
+    expect(shell.nav.moves).toEqual([
+      { op: 'push', screen: 'ScienceSchoolDetailsPage', params: { selected: 7 } },
+      { op: 'push', screen: 'ScienceSchoolDetailsPage', params: { selected: '3' } },
+      { op: 'push', screen: 'MiniatureWorkshopPage', params: {} },
+    ]);
+  });
+
+  it('opens the workshops also when the list failed to load, and keeps its contact card', async () => {
+    await answer((req) => req.error(new ProgressEvent('error')));
+    expect(element().querySelectorAll('.contact-line')).toHaveLength(0);
+    element().querySelector<HTMLElement>('.contact-header')!.click();
+    await fixture.whenStable();
+    expect(element().querySelectorAll('.contact-line')).toHaveLength(7);
+    element().querySelector<HTMLElement>('.workshops-row')!.click();
+    expect(shell.nav.moves).toEqual([{ op: 'push', screen: 'MiniatureWorkshopPage', params: {} }]);
+  });
+});
