@@ -1,6 +1,6 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { vi } from 'vitest';
+import { MockInstance, vi } from 'vitest';
 import { RecordingAlerts } from '../../testing/fake-shell';
 import { AlertServiceProvider } from './alert-service.provider';
 import { ConnectivityWatch, NETWORK_EVENTS, NetworkEvents } from './connectivity-watch';
@@ -14,8 +14,11 @@ class ScreenStack {
   /** While set, a push waits for it before the screen is on the stack (a slow first load). */
   gate: Promise<void> | null = null;
 
-  async push(screen: ScreenEntry): Promise<void> {
+  readonly pushOptions: unknown[] = [];
+
+  async push(screen: ScreenEntry, _params?: unknown, options?: unknown): Promise<void> {
     this.pushes++;
+    this.pushOptions.push(options);
     if (this.gate) await this.gate;
     this.names.push(screen.name);
   }
@@ -62,6 +65,7 @@ describe('ConnectivityWatch', () => {
   let network: SwitchableNetwork;
   let alerts: RecordingAlerts;
   let watch: ConnectivityWatch;
+  let loadNotice: MockInstance<() => Promise<Type<unknown>>>;
 
   /** Lets the event handlers' promise chains run, without moving the clock. */
   const handlersRun = () => vi.advanceTimersByTimeAsync(0);
@@ -80,12 +84,21 @@ describe('ConnectivityWatch', () => {
         { provide: NETWORK_EVENTS, useValue: network },
       ],
     });
+    loadNotice = vi.spyOn(SCREENS.NetworkErrorPage, 'load');
     watch = TestBed.inject(ConnectivityWatch);
     watch.start();
     await handlersRun();
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    loadNotice.mockRestore();
+  });
+
+  it("fetches the notice's code at start, while there is a connection to fetch it", () => {
+    expect(loadNotice).toHaveBeenCalledTimes(1);
+    expect(stack.pushes).toBe(0);
+  });
 
   describe('connection lost', () => {
     it('covers the active screen with one notice however many events come', async () => {
@@ -95,6 +108,8 @@ describe('ConnectivityWatch', () => {
       network.lose();
       await handlersRun();
       expect(stack.names).toEqual(['DashboardPage', NOTICE]);
+      // without the slide-in, whose code a browser could no longer fetch
+      expect(stack.pushOptions).toEqual([{ animated: false }]);
     });
 
     it('pushes one notice when a second event comes while the first notice is still loading', async () => {

@@ -9,6 +9,9 @@ export const RECONNECT_DELAY_MS = 3000;
 
 export const RECONNECTED_TOAST = 'Network conncted...';
 
+/** The notice's picture, fetched at start so that it shows without a connection. */
+export const NOTICE_PICTURE = 'assets/imgs/no.svg';
+
 /** The phone's network state: its change events and a one-off reading. */
 export interface NetworkEvents {
   /** Calls the listener on every change; resolves to a function that stops the calls. */
@@ -52,16 +55,34 @@ export class ConnectivityWatch {
    */
   private noticeOnItsWay: Promise<void> | null = null;
   private started = false;
+  /** Held so that the browser keeps the picture in memory for an offline notice. */
+  private noticePicture: HTMLImageElement | null = null;
 
-  /** Subscribes to the network events for the life of the app; later calls do nothing. */
+  /**
+   * Subscribes to the network events for the life of the app, and fetches the notice's
+   * code and picture while there is a connection; later calls do nothing.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.readyNotice();
     const stop = this.network.onChange((connected) => {
       if (connected) this.connectionBack();
       else void this.connectionLost();
     });
     this.destroyRef.onDestroy(() => void stop.then((remove) => remove()));
+  }
+
+  /**
+   * The notice is a screen of its own, loaded on first use: without a connection its
+   * code could no longer be fetched, so it is fetched at start.
+   */
+  private readyNotice(): void {
+    SCREENS.NetworkErrorPage.load().catch((error: unknown) =>
+      console.warn('network-error screen not loaded ahead', error),
+    );
+    this.noticePicture = new Image();
+    this.noticePicture.src = NOTICE_PICTURE;
   }
 
   /** An app started without a connection shows the notice at once over its first screen. */
@@ -80,7 +101,9 @@ export class ConnectivityWatch {
     if (this.noticeOnItsWay) return;
     const active = await this.nav.getActive();
     if (!active || active.name === SCREENS.NetworkErrorPage.name || this.noticeOnItsWay) return;
-    this.noticeOnItsWay = this.nav.push(SCREENS.NetworkErrorPage);
+    // Shown at once: the slide-in would need the transition's code, which a browser
+    // fetches on the first animated move and cannot fetch any more.
+    this.noticeOnItsWay = this.nav.push(SCREENS.NetworkErrorPage, {}, { animated: false });
     try {
       await this.noticeOnItsWay;
     } finally {

@@ -17,10 +17,18 @@ export class NavStack {
     this.host = host;
   }
 
-  /** Puts a new instance of the screen on top, with its parameters (none: an empty record). */
-  async push(screen: ScreenEntry, params: ScreenParams = {}): Promise<void> {
+  /**
+   * Puts a new instance of the screen on top, with its parameters (none: an empty record).
+   * `animated: false` shows it at once, without the transition's code, which is fetched
+   * on first use.
+   */
+  async push(
+    screen: ScreenEntry,
+    params: ScreenParams = {},
+    options: { animated?: boolean } = {},
+  ): Promise<void> {
     const component = await screen.load();
-    await this.nav().push(component, { ...params });
+    await this.nav().push(component, { ...params }, options);
   }
 
   async pop(): Promise<void> {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { NOTICE_PICTURE } from '../../shell/connectivity-watch';
 
 /** The full-screen notice shown while the connection is lost; no header and no controls. */
 @Component({
@@ -10,6 +11,7 @@ import { IonContent } from '@ionic/angular';
   styleUrl: './network-error.page.scss',
 })
 export class NetworkErrorPage {
+  protected readonly picture = NOTICE_PICTURE;
   /** The trailing blank belongs to the text; markup formatting would drop it. */
   protected readonly line = 'Please Check Your Internet Connection ';
 }
