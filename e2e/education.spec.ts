@@ -46,8 +46,19 @@ async function openHub(page: Page) {
   return hub;
 }
 
+/** Errors the page logs; a screen that works logs none. */
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
 test.describe('education', () => {
   test('hub → science school → a project → back → miniature workshops', async ({ page }) => {
+    const errors = consoleErrors(page);
     const hub = await openHub(page);
     const contact = hub.locator('app-contact-card');
     await expect(contact.locator('.contact-header')).toContainText('Contact Us');
@@ -99,6 +110,7 @@ test.describe('education', () => {
     await expect(workshops.locator('.workshop-content h3')).toHaveText('Miniature Workshops');
     await expect(workshops.locator('.workshop-content li').first()).toBeVisible();
     await snapshot(page, 'miniature-workshops');
+    expect(errors).toEqual([]);
   });
 
   test('home tuition → learn with three call links → teach: fill, upload, save', async ({
@@ -236,6 +248,7 @@ test.describe('education', () => {
   test('a project whose markup carries a script shows its text and runs nothing', async ({
     page,
   }) => {
+    const errors = consoleErrors(page);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -262,9 +275,12 @@ test.describe('education', () => {
       await page.evaluate(() => (window as unknown as { __tovraPayload?: string }).__tovraPayload),
     ).toBeUndefined();
     await expect(details).toBeVisible();
+    // the missing picture of the payload is the only load that fails
+    expect(errors.filter((text) => !/Failed to load resource/.test(text))).toEqual([]);
   });
 
   test('Help & FAQ and About us from the menu; Plan Your Trip by its address', async ({ page }) => {
+    const errors = consoleErrors(page);
     const helpRequests: string[] = [];
     page.on('request', (request) => {
       if (/api_(help|faq)\/$/.test(request.url()))
@@ -303,5 +319,6 @@ test.describe('education', () => {
     await expect(trip.locator('ion-title')).toHaveText('Plan Your Trip');
     expect(await stackDepth(page)).toBe(1);
     await expect(trip.locator('app-nav-back-button ion-button')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 });

@@ -41,6 +41,7 @@ const PNG = pad([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])
 const PDF = pad('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n');
 const HEIC = pad('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00');
 const WEBP = pad('RIFF\x24\x00\x00\x00WEBPVP8 ');
+const TIFF = pad([0x49, 0x49, 0x2a, 0x00, 0x08, 0, 0, 0]);
 
 interface Part {
   readonly name: string;
@@ -119,6 +120,7 @@ describe('the upload server keeps pictures and PDFs', () => {
     ['a PDF sent as name.jpg', PDF, 'image/jpeg', '.pdf'],
     ['a HEIC phone photo', HEIC, 'application/octet-stream', '.heic'],
     ['a WebP picture', WEBP, 'image/jpeg', '.webp'],
+    ['a TIFF scan', TIFF, 'image/tiff', '.tif'],
   ];
   for (const [label, data, declared, extension] of accepted) {
     it(`keeps ${label} under a generated name, typed by its bytes`, async () => {

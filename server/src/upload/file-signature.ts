@@ -14,6 +14,7 @@ const GIF: DocumentType = { mediaType: 'image/gif', extension: '.gif' };
 const WEBP: DocumentType = { mediaType: 'image/webp', extension: '.webp' };
 const HEIC: DocumentType = { mediaType: 'image/heic', extension: '.heic' };
 const AVIF: DocumentType = { mediaType: 'image/avif', extension: '.avif' };
+const TIFF: DocumentType = { mediaType: 'image/tiff', extension: '.tif' };
 const PDF: DocumentType = { mediaType: 'application/pdf', extension: '.pdf' };
 
 /** ISO base-media brands of phone photos (HEIF/HEIC) and AVIF pictures. */
@@ -31,7 +32,7 @@ function ascii(head: Buffer, start: number, end: number): string {
 
 /**
  * The document type of a file from its first bytes, or null for anything that is not a
- * picture (JPEG, PNG, GIF, WebP, HEIC/HEIF, AVIF) or a PDF. SVG is refused on purpose: it is
+ * picture (JPEG, PNG, GIF, WebP, HEIC/HEIF, AVIF, TIFF) or a PDF. SVG is refused on purpose: it is
  * markup that can carry scripts.
  */
 export function documentTypeOf(head: Buffer): DocumentType | null {
@@ -44,6 +45,9 @@ export function documentTypeOf(head: Buffer): DocumentType | null {
     const brand = ascii(head, 8, 12);
     if (HEIF_BRANDS.has(brand)) return HEIC;
     if (AVIF_BRANDS.has(brand)) return AVIF;
+  }
+  if (startsWith(head, [0x49, 0x49, 0x2a, 0x00]) || startsWith(head, [0x4d, 0x4d, 0x00, 0x2a])) {
+    return TIFF;
   }
   if (ascii(head, 0, 5) === '%PDF-') return PDF;
   return null;
