@@ -1,0 +1,120 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MenuController, Platform, provideIonicAngular } from '@ionic/angular';
+import { fakeShellProviders } from '../../testing/fake-shell';
+import { settle } from '../../testing/http';
+import { CartServiceProvider } from '../service/cart-service.provider';
+import { AppRoot } from './app-root';
+import { ConnectivityWatch } from './connectivity-watch';
+import { PlatformServices } from './platform-services';
+
+/** One log of what start-up asks of the watch, the phone and the cart, in order. */
+function recorder() {
+  const calls: string[] = [];
+  return {
+    calls,
+    watch: {
+      start: () => void calls.push('watch start'),
+      checkAtStart: async () => void calls.push('start check'),
+    },
+    device: {
+      isPhoneApp: () => true,
+      styleStatusBar: async () => void calls.push('status bar'),
+      hideSplashScreen: async () => void calls.push('splash'),
+      openStoreListing: async () => void calls.push('store'),
+      share: async () => true,
+      exitApp: async () => void calls.push('exit app'),
+    },
+    cart: { getCart: async () => void calls.push('cart fetch') },
+  };
+}
+
+function configure(log: ReturnType<typeof recorder>, shell: ReturnType<typeof fakeShellProviders>) {
+  TestBed.configureTestingModule({
+    imports: [AppRoot],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true }),
+      ...shell.providers,
+      { provide: ConnectivityWatch, useValue: log.watch },
+      { provide: PlatformServices, useValue: log.device },
+      { provide: CartServiceProvider, useValue: log.cart },
+      { provide: MenuController, useValue: { close: async () => true } },
+    ],
+  });
+}
+
+describe('AppRoot on the phone', () => {
+  let log: ReturnType<typeof recorder>;
+  let shell: ReturnType<typeof fakeShellProviders>;
+
+  beforeEach(() => {
+    localStorage.clear();
+    log = recorder();
+    shell = fakeShellProviders();
+  });
+
+  it('watches the network from creation, before the platform is ready, and checks it once the root shows', async () => {
+    configure(log, shell);
+    let platformReady!: () => void;
+    const platform = TestBed.inject(Platform);
+    const ready = new Promise<void>((resolve) => (platformReady = resolve));
+    platform.ready = () => ready.then(() => 'dom');
+
+    const fixture = TestBed.createComponent(AppRoot);
+    expect(log.calls).toEqual(['watch start']);
+    await fixture.whenStable();
+    await settle();
+    expect(shell.nav.moves[0]).toMatchObject({ op: 'setRoot', screen: 'DashboardPage' });
+    expect(log.calls).toEqual(['watch start', 'start check']);
+
+    platformReady();
+    await settle();
+    expect(log.calls).toEqual(['watch start', 'start check', 'status bar', 'splash', 'cart fetch']);
+  });
+
+  describe('the device back key', () => {
+    let fixture: ComponentFixture<AppRoot>;
+
+    beforeEach(async () => {
+      configure(log, shell);
+      fixture = TestBed.createComponent(AppRoot);
+      await fixture.whenStable();
+      await TestBed.inject(Platform).ready();
+      await settle();
+    });
+
+    /** Presses the key as Ionic does: handlers register, the highest priority runs. */
+    async function pressBackKey(): Promise<void> {
+      const handlers: { priority: number; handler: () => unknown }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: () => unknown) =>
+              handlers.push({ priority, handler }),
+          },
+        }),
+      );
+      handlers.sort((a, b) => b.priority - a.priority);
+      await handlers[0]?.handler();
+      await settle();
+    }
+
+    it.each([
+      { where: 'above the root', root: false, moves: ['pop'], exits: false },
+      { where: 'on the root', root: true, moves: [], exits: true },
+    ])('$where: pops $moves, leaves the app: $exits', async ({ root, moves, exits }) => {
+      shell.nav.root = root;
+      await pressBackKey();
+      expect(shell.nav.moves.slice(1).map((move) => move.op)).toEqual(moves);
+      expect(log.calls.includes('exit app')).toBe(exits);
+    });
+
+    it('stops listening when the app is torn down', async () => {
+      fixture.destroy();
+      await pressBackKey();
+      expect(shell.nav.moves.slice(1)).toEqual([]);
+      expect(log.calls).not.toContain('exit app');
+    });
+  });
+});
