@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 import { ScreenEntry, ScreenParams, screenByScope } from './screen-registry';
 
 /** The top entry of the stack, named by the screen's registry name. */
