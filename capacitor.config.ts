@@ -9,6 +9,10 @@ const config: CapacitorConfig = {
     // The app's pages are served from https://localhost inside the phone.
     androidScheme: 'https',
   },
+  android: {
+    // Android 15 draws apps under the status bar; keep the title bars below it.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
     SplashScreen: {
       // Start-up hides the splash screen itself once the platform is ready.
