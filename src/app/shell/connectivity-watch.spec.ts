@@ -116,6 +116,7 @@ describe('ConnectivityWatch', () => {
       let release!: () => void;
       stack.gate = new Promise((resolve) => (release = resolve));
       network.lose();
+      network.lose(); // in the same tick, before the stack was even asked
       await handlersRun();
       network.lose();
       await handlersRun();
