@@ -1,0 +1,145 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+import {
+  acceptAlert,
+  activeScreen,
+  openApp,
+  openMenu,
+  SCREENSHOTS,
+  stackDepth,
+  tapMenuRow,
+  waitForLoading,
+} from './support/app';
+
+const input = (screen: Locator, placeholder: string) =>
+  screen.locator(`ion-input[placeholder="${placeholder}"] input`);
+
+/** The titles of the side menu's entries. */
+async function menuTitles(page: Page): Promise<string[]> {
+  const menu = await openMenu(page);
+  const titles = (await menu.locator('ion-item').allInnerTexts()).map((t) => t.trim());
+  // A close asked for while the menu still slides open is ignored: ask until it is closed.
+  await expect(async () => {
+    await menu.evaluate((element: HTMLIonMenuElement) => element.close());
+    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1500 });
+  }).toPass({ timeout: 8000 });
+  return titles;
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  const login = activeScreen(page, 'page-login');
+  await input(login, 'Email').fill(email);
+  await input(login, 'Password').fill(password);
+  await login.locator('ion-button.login-button').click();
+  await waitForLoading(page);
+}
+
+test.describe('accounts', () => {
+  test('a new customer registers from the login screen, then logs in with the new account', async ({
+    page,
+  }) => {
+    const email = `asha.${Date.now()}@example.in`;
+    await openApp(page);
+    await waitForLoading(page);
+    await tapMenuRow(page, 'Login');
+    const login = activeScreen(page, 'page-login');
+    await expect(login.locator('img.logo')).toBeVisible();
+    await expect(page.locator('ion-nav > page-dashboard')).toHaveClass(/ion-page-hidden/);
+    await page.screenshot({ path: `${SCREENSHOTS}/login.png` });
+    await login.locator('ion-button.signup-button').click();
+
+    const register = activeScreen(page, 'page-register');
+    await expect(register.locator('img.logo')).toBeVisible();
+    // the confirmation is checked as it is typed
+    await input(register, 'Password').fill('kerala-2026');
+    await input(register, 'Confirm Password').fill('kerala-202');
+    await expect(register.locator('.field-error')).toHaveText(['Passwords must match']);
+    await expect(page.locator('ion-nav > page-login')).toHaveClass(/ion-page-hidden/);
+    await page.screenshot({ path: `${SCREENSHOTS}/register-errors.png` });
+    await input(register, 'Confirm Password').fill('kerala-2026');
+    await expect(register.locator('.field-error')).toHaveCount(0);
+    await input(register, 'First Name').fill('Asha');
+    await input(register, 'Last Name').fill('Nair');
+    await input(register, 'Email').fill(email);
+    await input(register, 'Mobile Number').fill('9847011111');
+    await page.screenshot({ path: `${SCREENSHOTS}/register.png` });
+    await register.locator('ion-button.register-button').click();
+    await waitForLoading(page);
+
+    // back on the login screen, which logs the new customer in and opens the shop home
+    await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
+    await logIn(page, email, 'kerala-2026');
+    await expect(activeScreen(page, 'page-home')).toBeVisible();
+    await expect.poll(() => stackDepth(page)).toBe(1);
+    expect(await menuTitles(page)).toContain('Logout');
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('CapacitorStorage.TOKEN'),
+      localStorage.getItem('CapacitorStorage.USERID'),
+    ]);
+    expect(stored[0]).toBeTruthy();
+    expect(stored[1]).toMatch(/^\d+$/);
+  });
+
+  test('the service refuses a second account for an address, and the form stays filled', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await waitForLoading(page);
+    await tapMenuRow(page, 'Login');
+    await activeScreen(page, 'page-login').locator('ion-button.signup-button').click();
+    const register = activeScreen(page, 'page-register');
+    for (const [placeholder, value] of [
+      ['First Name', 'Asha'],
+      ['Last Name', 'Menon'],
+      ['Email', 'demo@tovra.in'],
+      ['Mobile Number', '9846001234'],
+      ['Password', 'another-one'],
+      ['Confirm Password', 'another-one'],
+    ]) {
+      await input(register, placeholder).fill(value);
+    }
+    await register.locator('ion-button.register-button').click();
+    await waitForLoading(page);
+    await acceptAlert(page, 'Error', 'An account with this email already exists');
+    await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-REGISTER');
+    await expect(input(register, 'Email')).toHaveValue('demo@tovra.in');
+  });
+
+  test("a wrong password shows the service's message and stores nothing", async ({ page }) => {
+    await openApp(page);
+    await waitForLoading(page);
+    await tapMenuRow(page, 'Login');
+    await logIn(page, `nobody.${Date.now()}@example.in`, 'not the password');
+    await acceptAlert(page, 'Error', 'Invalid email or password');
+    await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.USERID'))).toBeNull();
+  });
+
+  test('Login from the menu, then Logout: the menu shows "Login" again and the screen stays', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await waitForLoading(page);
+    expect(await menuTitles(page)).toContain('Login');
+    await tapMenuRow(page, 'Login');
+    await logIn(page, 'demo@tovra.in', 'tovra-demo');
+    const home = activeScreen(page, 'page-home');
+    await expect(home).toBeVisible();
+    await waitForLoading(page);
+    const titles = await menuTitles(page);
+    expect(titles).toContain('Logout');
+    expect(titles).not.toContain('Login');
+
+    await tapMenuRow(page, 'Logout');
+    await expect(activeScreen(page, 'page-home')).toBeVisible();
+    expect(await stackDepth(page)).toBe(1);
+    const after = await menuTitles(page);
+    expect(after).toContain('Login');
+    expect(after).not.toContain('Logout');
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('CapacitorStorage.TOKEN'),
+        localStorage.getItem('CapacitorStorage.USERID'),
+      ]),
+    ).toEqual([null, null]);
+  });
+});
