@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
+import { writeTransaction } from '../db/write-transaction.ts';
 
 /** How many attempts a key may have counted against it within the window. */
 export interface ThrottleLimit {
@@ -44,9 +45,10 @@ export class LoginThrottle {
   private readonly forgetKey: Statement<[string]>;
   private readonly prune: Statement<[number]>;
   private readonly reserve: (keys: readonly Key[], now: number) => ThrottleVerdict;
+  private readonly forget: (rows: readonly (number | bigint)[], key: string) => void;
 
   constructor(
-    private readonly db: Database,
+    db: Database,
     private readonly clock: () => number = Date.now,
   ) {
     this.count = db
@@ -61,7 +63,11 @@ export class LoginThrottle {
     this.prune = db.prepare('DELETE FROM login_failures WHERE at <= ?');
     const longestWindow = Math.max(...Object.values(LOGIN_LIMITS).map((limit) => limit.windowMs));
 
-    const reserve = db.transaction((keys: readonly Key[], now: number): ThrottleVerdict => {
+    this.forget = writeTransaction(db, (rows: readonly (number | bigint)[], key: string) => {
+      for (const row of rows) this.forgetOne.run(row);
+      this.forgetKey.run(key);
+    });
+    this.reserve = writeTransaction(db, (keys: readonly Key[], now: number): ThrottleVerdict => {
       this.prune.run(now - longestWindow);
       let retryAfterMs = 0;
       for (const key of keys) {
@@ -77,14 +83,9 @@ export class LoginThrottle {
       const rows = keys.map((key) => this.insert.run(key.hash, now).lastInsertRowid);
       return {
         allowed: true,
-        succeeded: () =>
-          this.db.transaction(() => {
-            for (const row of rows) this.forgetOne.run(row);
-            this.forgetKey.run(keys[0]!.hash);
-          })(),
+        succeeded: () => this.forget(rows, keys[0]!.hash),
       };
     });
-    this.reserve = (keys, now) => reserve.immediate(keys, now);
   }
 
   /** Counts one login attempt for the address from the device, unless either is over its limit. */

@@ -1,5 +1,6 @@
-import type { Database, Statement, Transaction } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { type AddressRow, addressText } from '../accounts/shipping-address.ts';
+import { writeTransaction } from '../db/write-transaction.ts';
 import type { OrderLineRow, OrderRow } from './order-records.ts';
 
 /** The delivery charge of every order, in paise (Rs. 50). */
@@ -31,7 +32,7 @@ export class OrderBook {
   private readonly clearCart: Statement<[number]>;
   private readonly ordersOf: Statement<[number], OrderRow>;
   private readonly linesOf: Statement<[number], OrderLineRow>;
-  private readonly checkout: Transaction<(userId: number, now: number) => CheckoutOutcome>;
+  private readonly checkout: (userId: number, now: number) => CheckoutOutcome;
 
   constructor(db: Database) {
     this.cartOf = db.prepare(`
@@ -62,7 +63,7 @@ export class OrderBook {
              l.qty, l.price_paise AS pricePaise
       FROM order_lines l JOIN orders o ON o.id = l.order_id
       WHERE o.user_id = ? ORDER BY l.order_id, l.id`);
-    this.checkout = db.transaction((userId: number, now: number): CheckoutOutcome => {
+    this.checkout = writeTransaction(db, (userId: number, now: number): CheckoutOutcome => {
       const lines = this.cartOf.all(userId);
       if (lines.length === 0) return { placed: false, reason: 'empty cart' };
       const address = this.addressOf.get(userId);
@@ -87,7 +88,7 @@ export class OrderBook {
 
   /** Turns the customer's cart into an order, or says why it cannot. */
   placeOrder(userId: number, now = Date.now()): CheckoutOutcome {
-    return this.checkout.immediate(userId, now);
+    return this.checkout(userId, now);
   }
 
   /** The customer's orders, newest first, each with its lines in the order they were placed. */

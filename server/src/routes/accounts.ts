@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { mergeGuestCart } from '../cart/cart-owner.ts';
+import { writeTransaction } from '../db/write-transaction.ts';
 import { customerOf } from '../accounts/customer-access.ts';
 import { LoginThrottle } from '../accounts/login-throttle.ts';
 import { MailOutbox } from '../accounts/mail-outbox.ts';
@@ -88,13 +89,13 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       updated_at = excluded.updated_at`);
 
   /** Binds the customer to the caller's session; a guest's cart joins the customer's cart. */
-  const logIn = db.transaction((sessionId: number, guest: boolean, userId: number) => {
+  const logIn = writeTransaction(db, (sessionId: number, guest: boolean, userId: number) => {
     if (guest) mergeGuestCart(db, sessionId, userId);
     sessions.setSessionCustomer(sessionId, userId);
   });
 
   /** Counts a reset for the customer unless the hour's allowance is used up. */
-  const allowReset = db.transaction((userId: number, now: number): boolean => {
+  const allowReset = writeTransaction(db, (userId: number, now: number): boolean => {
     if ((recentResets.get(userId, now - HOUR_MS) as number) >= RESETS_PER_HOUR) return false;
     insertReset.run(userId, now);
     return true;
@@ -172,7 +173,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       );
       if (!user || !matches) return { status: 401, message: LOGIN_REFUSED };
       verdict.succeeded();
-      logIn.immediate(request.session.id, request.session.userId === null, user.id);
+      logIn(request.session.id, request.session.userId === null, user.id);
       return {
         status: 200,
         message: 'Login successful',
@@ -197,7 +198,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const password = newPassword();
       // Hashed for unknown addresses too, so that the answer takes as long either way.
       const hash = await hashPassword(password);
-      if (user && allowReset.immediate(user.id, Date.now())) {
+      if (user && allowReset(user.id, Date.now())) {
         await outbox.send({
           to: user.email,
           subject: 'Your new Tovra password',
