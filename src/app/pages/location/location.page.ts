@@ -111,7 +111,7 @@ export class LocationPage implements OnInit {
     if (shipping && typeof shipping === 'object') this.locationData.set(shipping);
   }
 
-  protected valueOf(field: AddressField): string {
+  protected fieldText(field: AddressField): string {
     const value = this.locationData()[field];
     return value === undefined || value === null ? '' : String(value);
   }
