@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { findChromium } from './e2e/find-chromium.mjs';
 import { e2ePorts } from './e2e/support/ports.mjs';
 
-const { api, upload, web } = e2ePorts();
+const { slot, api, upload, web } = e2ePorts();
 // Every run starts from a freshly seeded database of its own.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tovra-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
@@ -13,6 +13,7 @@ process.env.E2E_DATA_DIR = dataDir;
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
+  outputDir: `test-results/slot-${slot}`,
   timeout: 45_000,
   expect: { timeout: 8_000 },
   fullyParallel: false,
