@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -106,6 +105,9 @@ export class TutorDocumentStore {
       if (!found) throw new ServiceError(415, 'Only image or PDF files are accepted');
       return found;
     };
+    // The file is created before any byte is read, so that a refusal always finds it to remove
+    // (a stream that opens its file lazily could create it after the clean-up ran).
+    const handle = await open(tempPath, 'wx', 0o600);
     try {
       await pipeline(
         file,
@@ -132,7 +134,7 @@ export class TutorDocumentStore {
             yield head;
           }
         },
-        createWriteStream(tempPath, { flags: 'wx', mode: 0o600 }),
+        handle.createWriteStream(),
       );
     } catch (error) {
       await rm(tempPath, { force: true });
