@@ -6,12 +6,18 @@ import { defineFlags, readSettings } from './settings.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const children = [];
 
-function run(name, command, args, env = {}) {
+function run(name, command, args, { env = {}, onOutput } = {}) {
   const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', onOutput ? 'pipe' : 'inherit', 'inherit'],
   });
+  if (onOutput) {
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      onOutput(String(chunk));
+    });
+  }
   child.on('exit', (code, signal) => {
     if (stopping) return;
     console.error(`${name} stopped (${signal ?? code}); stopping the rest.`);
@@ -30,20 +36,27 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-{
-  run('The local Tovra service', process.execPath, ['--import', 'tsx', 'server/src/main.ts']);
-  run('The dev server', process.execPath, [
+const port = process.env.PORT ?? '4200';
+let announced = false;
+run('The local Tovra service', process.execPath, ['--import', 'tsx', 'server/src/main.ts']);
+run(
+  'The dev server',
+  process.execPath,
+  [
     'node_modules/@angular/cli/bin/ng.js',
     'serve',
     '--host',
     '127.0.0.1',
     '--port',
-    process.env.PORT ?? '4200',
+    port,
     ...defineFlags(readSettings()),
-  ]);
-  setTimeout(() => {
-    console.log(
-      `\n  Tovra is starting: open http://localhost:${process.env.PORT ?? '4200'}/ in a browser.\n`,
-    );
-  }, 500);
-}
+  ],
+  {
+    // The address is worth saying once the first build is served, not under its output.
+    onOutput: (text) => {
+      if (announced || !text.includes('Local:')) return;
+      announced = true;
+      console.log(`\n  Tovra is running: open http://localhost:${port}/ in a browser.\n`);
+    },
+  },
+);
