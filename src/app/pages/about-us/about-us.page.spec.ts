@@ -1,24 +1,16 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { TOVRA_BLURB } from '../../service/content';
 import { OrvantaPage } from '../orvanta/orvanta.page';
 import { AboutUsPage } from './about-us.page';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 describe('AboutUsPage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       imports: [AboutUsPage, OrvantaPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...fakeShellProviders().providers,
-      ],
+      providers: [...screenTestProviders(), ...fakeShellProviders().providers],
     });
   });
 

@@ -1,8 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, provideIonicAngular } from '@ionic/angular';
+import { ActionSheetController, AlertController } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { ApiServiceProvider } from '../../service/api-service.provider';
@@ -11,6 +9,7 @@ import { LocalStore } from '../../service/local-store';
 import { CartLine } from '../../service/wire-records';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { CartPage } from './cart.page';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 const BASE = 'http://localhost:8787/';
 
@@ -64,10 +63,7 @@ describe('CartPage', () => {
     TestBed.configureTestingModule({
       imports: [CartPage],
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...screenTestProviders(),
         ...shell.providers,
         { provide: AlertController, useValue: alerts },
         { provide: ActionSheetController, useValue: sheets },

@@ -1,17 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { aCategory } from '../../../testing/shop-records';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { CategoryListPage } from './category-list.page';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 const SUB_CATEGORIES = 'http://localhost:8787/api_category/4';
 
@@ -25,13 +19,7 @@ describe('CategoryListPage', () => {
     shell = fakeShellProviders();
     TestBed.configureTestingModule({
       imports: [CategoryListPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...shell.providers,
-      ],
+      providers: [...screenTestProviders(), ...shell.providers],
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(CategoryListPage);

@@ -1,8 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { ApiServiceProvider } from '../../service/api-service.provider';
@@ -10,6 +7,7 @@ import { CartServiceProvider } from '../../service/cart-service.provider';
 import { LocalStore } from '../../service/local-store';
 import { CartLine, ShippingAddress } from '../../service/wire-records';
 import { CheckoutPage } from './checkout.page';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 const CHECKOUT = 'http://localhost:8787/api_checkout/';
 
@@ -49,13 +47,7 @@ describe('CheckoutPage', () => {
     shell = fakeShellProviders();
     TestBed.configureTestingModule({
       imports: [CheckoutPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...shell.providers,
-      ],
+      providers: [...screenTestProviders(), ...shell.providers],
     });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(ApiServiceProvider);

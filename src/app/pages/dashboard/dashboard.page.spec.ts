@@ -1,14 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { LocalStore } from '../../service/local-store';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { REGISTER_CAROUSEL_ELEMENTS } from '../../widgets/carousel/carousel-elements';
 import { DashboardPage } from './dashboard.page';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 const HOME = 'http://localhost:8787/api_home';
 
@@ -24,10 +22,7 @@ describe('DashboardPage', () => {
     TestBed.configureTestingModule({
       imports: [DashboardPage],
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...screenTestProviders(),
         ...shell.providers,
         { provide: REGISTER_CAROUSEL_ELEMENTS, useValue: () => undefined },
       ],

@@ -1,14 +1,12 @@
 import { vi } from 'vitest';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { ACTIVE_MARKUP, expectInert } from '../../../testing/markup';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { HelpAndFaqPage } from './help-and-faq.page';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 const HELP = 'http://localhost:8787/api_help/';
 const FAQ = 'http://localhost:8787/api_faq/';
@@ -25,13 +23,7 @@ describe('HelpAndFaqPage', () => {
     shell = fakeShellProviders();
     TestBed.configureTestingModule({
       imports: [HelpAndFaqPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...shell.providers,
-      ],
+      providers: [...screenTestProviders(), ...shell.providers],
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(HelpAndFaqPage);

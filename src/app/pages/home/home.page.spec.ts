@@ -1,12 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import {
@@ -21,6 +14,7 @@ import { LocalStore } from '../../service/local-store';
 import { Category } from '../../service/wire-records';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { HomePage } from './home.page';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 const BASE = 'http://localhost:8787/';
 const HOME = `${BASE}api_home`;
@@ -37,13 +31,7 @@ describe('HomePage', () => {
     shell = fakeShellProviders();
     TestBed.configureTestingModule({
       imports: [HomePage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...shell.providers,
-      ],
+      providers: [...screenTestProviders(), ...shell.providers],
     });
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);

@@ -1,14 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { ApiServiceProvider } from '../../service/api-service.provider';
 import { LocalStore } from '../../service/local-store';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { LocationPage } from './location.page';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 const BASE = 'http://localhost:8787/';
 
@@ -36,13 +34,7 @@ describe('LocationPage', () => {
     shell = fakeShellProviders();
     TestBed.configureTestingModule({
       imports: [LocationPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...shell.providers,
-      ],
+      providers: [...screenTestProviders(), ...shell.providers],
     });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(ApiServiceProvider);

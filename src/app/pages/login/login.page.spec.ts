@@ -1,8 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { LocalStore } from '../../service/local-store';
@@ -11,6 +9,7 @@ import { EventBus } from '../../shell/event-bus';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { PlatformServices } from '../../shell/platform-services';
 import { LoginPage, RESET_SENT } from './login.page';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 const LOGIN = 'http://localhost:8787/api_login/';
 const RESET = 'http://localhost:8787/api_resetpassword/';
@@ -61,10 +60,7 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       imports: [LoginPage],
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...screenTestProviders(),
         ...shell.providers,
         { provide: AlertController, useValue: prompts },
         { provide: PlatformServices, useValue: { isPhoneApp: () => phoneApp } },

@@ -1,14 +1,12 @@
 import { vi } from 'vitest';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { ACTIVE_MARKUP, expectInert } from '../../../testing/markup';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { MiniatureWorkshopPage } from './miniature-workshop.page';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 const WORKSHOP = 'http://localhost:8787/api_workshop/';
 type Flush = (req: Awaited<ReturnType<typeof expectPost>>) => void;
@@ -23,13 +21,7 @@ describe('MiniatureWorkshopPage', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [MiniatureWorkshopPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...fakeShellProviders().providers,
-      ],
+      providers: [...screenTestProviders(), ...fakeShellProviders().providers],
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(MiniatureWorkshopPage);

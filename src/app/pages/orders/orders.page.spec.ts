@@ -1,14 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { LocalStore } from '../../service/local-store';
 import { Order } from '../../service/wire-records';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { OrdersPage, ordersOf } from './orders.page';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 const MY_ORDERS = 'http://localhost:8787/api_my_orders/';
 
@@ -43,13 +41,7 @@ describe('OrdersPage', () => {
     shell = fakeShellProviders();
     TestBed.configureTestingModule({
       imports: [OrdersPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...shell.providers,
-      ],
+      providers: [...screenTestProviders(), ...shell.providers],
     });
     http = TestBed.inject(HttpTestingController);
   });

@@ -1,12 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import {
@@ -20,6 +13,7 @@ import { CartServiceProvider } from '../../service/cart-service.provider';
 import { CartData, Product } from '../../service/wire-records';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { ProductListPage } from './product-list.page';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 const BASE = 'http://localhost:8787/';
 const page = (start: number) => `${BASE}api_products/7/${start}/15`;
@@ -35,13 +29,7 @@ describe('ProductListPage', () => {
     shell = fakeShellProviders();
     TestBed.configureTestingModule({
       imports: [ProductListPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...shell.providers,
-      ],
+      providers: [...screenTestProviders(), ...shell.providers],
     });
     http = TestBed.inject(HttpTestingController);
     cart = TestBed.inject(CartServiceProvider);

@@ -1,12 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { RegisterPage } from './register.page';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 const REGISTER = 'http://localhost:8787/api_register/';
 
@@ -29,13 +27,7 @@ describe('RegisterPage', () => {
     shell = fakeShellProviders();
     TestBed.configureTestingModule({
       imports: [RegisterPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...shell.providers,
-      ],
+      providers: [...screenTestProviders(), ...shell.providers],
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(RegisterPage);

@@ -1,14 +1,12 @@
 import { vi } from 'vitest';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { ACTIVE_MARKUP, expectInert } from '../../../testing/markup';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { ScienceSchoolDetailsPage } from './science-school-details.page';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 type Flush = (req: Awaited<ReturnType<typeof expectPost>>) => void;
 
@@ -28,13 +26,7 @@ describe('ScienceSchoolDetailsPage', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [ScienceSchoolDetailsPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...fakeShellProviders().providers,
-      ],
+      providers: [...screenTestProviders(), ...fakeShellProviders().providers],
     });
     http = TestBed.inject(HttpTestingController);
   });

@@ -1,13 +1,11 @@
 import { vi } from 'vitest';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { ScienceSchoolPage } from './science-school.page';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 const PROJECT_LIST = 'http://localhost:8787/api_projectlist/';
 const PROJECTS = [
@@ -27,13 +25,7 @@ describe('ScienceSchoolPage', () => {
     shell = fakeShellProviders();
     TestBed.configureTestingModule({
       imports: [ScienceSchoolPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...shell.providers,
-      ],
+      providers: [...screenTestProviders(), ...shell.providers],
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(ScienceSchoolPage);

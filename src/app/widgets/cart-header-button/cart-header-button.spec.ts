@@ -1,12 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { CartServiceProvider } from '../../service/cart-service.provider';
 import { CartData, CartLine } from '../../service/wire-records';
 import { CartHeaderButton } from './cart-header-button';
+import { screenTestProviders } from '../../../testing/screen-providers';
 
 const line = (cart_id: number, qty: number | string): CartLine => ({
   cart_id,
@@ -27,13 +24,7 @@ describe('cart-header-button', () => {
     shell = fakeShellProviders();
     TestBed.configureTestingModule({
       imports: [CartHeaderButton],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...shell.providers,
-      ],
+      providers: [...screenTestProviders(), ...shell.providers],
     });
     cart = TestBed.inject(CartServiceProvider);
     fixture = TestBed.createComponent(CartHeaderButton);

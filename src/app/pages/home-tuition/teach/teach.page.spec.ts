@@ -1,15 +1,14 @@
 import { vi } from 'vitest';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { fakeShellProviders } from '../../../../testing/fake-shell';
 import { expectPost, settle } from '../../../../testing/http';
 import { LocalStore } from '../../../service/local-store';
 import { LoadingServiceProvider } from '../../../shell/loading-service.provider';
 import { PLAIN_MESSAGE_BOX } from './plain-message-box';
 import { TeachPage } from './teach.page';
+import { screenTestProviders } from '../../../../testing/screen-providers';
 
 const TUTOR = 'http://localhost:8787/api_tutor/';
 const ID_PROOF_UPLOAD = 'http://localhost:8788/api_tutor_files/1';
@@ -43,10 +42,7 @@ describe('TeachPage', () => {
     TestBed.configureTestingModule({
       imports: [TeachPage],
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...screenTestProviders(),
         ...shell.providers,
         { provide: AlertController, useValue: alerts },
         { provide: PLAIN_MESSAGE_BOX, useValue: (text: string) => messages.push(text) },

@@ -1,14 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../../../testing/fake-shell';
 import { expectPost, settle } from '../../../../testing/http';
 import { aCartLine, aProduct, productRows, tapRowButton } from '../../../../testing/shop-records';
 import { CartServiceProvider } from '../../../service/cart-service.provider';
 import { Product } from '../../../service/wire-records';
 import { SearchList } from './search-list';
+import { screenTestProviders } from '../../../../testing/screen-providers';
 
 const BASE = 'http://localhost:8787/';
 
@@ -23,13 +21,7 @@ describe('page-search-list', () => {
     shell = fakeShellProviders();
     TestBed.configureTestingModule({
       imports: [SearchList],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...shell.providers,
-      ],
+      providers: [...screenTestProviders(), ...shell.providers],
     });
     http = TestBed.inject(HttpTestingController);
     cart = TestBed.inject(CartServiceProvider);
