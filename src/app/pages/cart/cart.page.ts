@@ -33,6 +33,7 @@ import {
 } from '../../transforms/cart-amounts';
 import { plainAmount } from '../../transforms/plain-amount';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
+import { QuantityControl } from '../../widgets/quantity-control/quantity-control';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 import { LongPressDirective } from './long-press.directive';
 
@@ -62,6 +63,7 @@ function isEmptyCartRecord(reply: CartData): boolean {
     IonToolbar,
     LongPressDirective,
     NavBackButton,
+    QuantityControl,
   ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',

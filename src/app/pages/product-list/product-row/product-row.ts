@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { Product } from '../../../service/wire-records';
 import { AmountPipe } from '../../../transforms/amount.pipe';
+import { QuantityControl } from '../../../widgets/quantity-control/quantity-control';
 
 /**
  * One product of a product list or of the search results: picture, name, description,
@@ -13,7 +14,7 @@ import { AmountPipe } from '../../../transforms/amount.pipe';
 @Component({
   selector: 'app-product-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AmountPipe],
+  imports: [AmountPipe, QuantityControl],
   templateUrl: './product-row.html',
   styleUrl: './product-row.scss',
 })
