@@ -7,6 +7,7 @@ import { CartServiceProvider } from '../service/cart-service.provider';
 import { LocalStore } from '../service/local-store';
 import { SETTINGS } from '../service/settings';
 import { AppRoot, SHARE_MESSAGE } from './app-root';
+import { ConnectivityWatch } from './connectivity-watch';
 import { EventBus } from './event-bus';
 import { MENU_ROWS } from './menu-rows';
 import { PlatformServices } from './platform-services';
@@ -46,6 +47,10 @@ describe('AppRoot', () => {
         provideIonicAngular({ useSetInputAPI: true }),
         ...shell.providers,
         { provide: PlatformServices, useValue: device },
+        {
+          provide: ConnectivityWatch,
+          useValue: { start: () => undefined, checkAtStart: async () => undefined },
+        },
         { provide: MenuController, useValue: { close: async () => void menuCalls.push('close') } },
         {
           provide: CartServiceProvider,

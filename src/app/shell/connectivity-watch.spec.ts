@@ -90,8 +90,10 @@ describe('ConnectivityWatch', () => {
     await handlersRun();
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
+    // The notice's chunk must be in before the test file ends, or its import outlives the test.
+    await Promise.allSettled(loadNotice.mock.results.map((result) => result.value));
     loadNotice.mockRestore();
   });
 
