@@ -120,17 +120,20 @@ describe('MainApiProvider', () => {
     });
   });
 
-  it('hands an answer that is not JSON to the failure path, through the real fetch backend', async () => {
+  it.each([
+    ['an HTML page', '<html>maintenance</html>', 200],
+    ['an empty body', '', 200],
+    ['no content', null, 204],
+  ])('hands %s to the failure path, through the real fetch backend', async (_case, text, code) => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), provideHttpClient(withFetch())],
     });
-    const fetchStub = vi.spyOn(globalThis, 'fetch').mockResolvedValue(
-      new Response('<html>maintenance</html>', {
-        status: 200,
-        headers: { 'content-type': 'text/html' },
-      }),
-    );
+    const fetchStub = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(
+        new Response(text, { status: code, headers: { 'content-type': 'text/html' } }),
+      );
     const realApi = TestBed.inject(MainApiProvider);
     await TestBed.inject(LocalStore).set('TOKEN', 'kept');
     const failure = await realApi.post(URL, {}).then(

@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject, isDevMode } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { newDeviceId } from './device-id';
@@ -28,7 +28,20 @@ export class MainApiProvider {
       .set('Content-Type', 'application/json')
       .set('token', token ? token : 'new')
       .set('device', device);
-    return firstValueFrom(this.http.post<T>(url, JSON.stringify(body), { headers }));
+    const response = await firstValueFrom(
+      this.http.post<T>(url, JSON.stringify(body), { headers, observe: 'response' }),
+    );
+    // The HTTP client reads an empty body as null; an empty answer is not JSON.
+    if (response.body === null) {
+      throw new HttpErrorResponse({
+        error: new SyntaxError('The answer has no JSON body'),
+        headers: response.headers,
+        status: response.status,
+        statusText: response.statusText,
+        url: response.url ?? url,
+      });
+    }
+    return response.body;
   }
 
   /** The stored device id, created and stored by the first request that finds none. */

@@ -7,7 +7,7 @@ describe('cart amounts', () => {
     ['the number 0 counts as one unit', { current_price: 12, qty: 0 }, 12],
     ['an empty text counts as one unit', { current_price: 12, qty: '' }, 12],
     ['an absent quantity counts as one unit', { current_price: 12 }, 12],
-    ['the text "0" is zero units', { current_price: 12, qty: '0' }, 0],
+    ['the text "0" counts as one unit, like the number 0', { current_price: 12, qty: '0' }, 12],
   ])('the line amount of %s', (_case, line, amount) => {
     expect(lineAmount(line)).toBe(amount);
   });

@@ -20,11 +20,12 @@ export function hasZeroQuantity(line: PricedLine): boolean {
 }
 
 /**
- * The amount shown at the end of a row: unit price times quantity, where a quantity that is
- * the number 0, an empty text or absent counts as one unit.
+ * The amount shown at the end of a row: unit price times quantity, where a quantity of 0
+ * (a digit text counts as its number), an empty text or absent counts as one unit.
  */
 export function lineAmount(line: PricedLine): number {
-  const units = line.qty === 0 || line.qty === '' || line.qty == null ? 1 : numeric(line.qty);
+  const units =
+    line.qty === '' || line.qty == null || hasZeroQuantity(line) ? 1 : numeric(line.qty);
   return numeric(line.current_price) * units;
 }
 
