@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CartServiceProvider } from '../../service/cart-service.provider';
-import { CartLine, Product } from '../../service/wire-records';
+import { CartData, Product } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert-service.provider';
 
 /**
@@ -31,8 +31,8 @@ export class ProductCartActions {
   }
 
   /** Sends the change; a failure leaves the cart copy as it was and says so. */
-  private async replaceCart(change: () => Promise<CartLine[]>): Promise<boolean> {
-    let reply: CartLine[];
+  private async replaceCart(change: () => Promise<CartData>): Promise<boolean> {
+    let reply: CartData;
     try {
       reply = await change();
     } catch {
