@@ -8,6 +8,9 @@ import { registerServiceCors } from './service-cors.ts';
 import { ServiceError } from './service-error.ts';
 import { type LogChoice, serviceLogger } from './service-log.ts';
 import { decorateSessions, SessionStore } from './sessions.ts';
+import { AadhaarCipher } from './tutors/aadhaar-cipher.ts';
+import { aadhaarKeyOf } from './tutors/aadhaar-key.ts';
+import { sealClearAadhaarNumbers } from './tutors/seal-clear-aadhaar.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,6 +18,7 @@ declare module 'fastify' {
     readonly config: ServiceConfig;
     readonly sessions: SessionStore;
     readonly cartLines: CartLines;
+    readonly aadhaarCipher: AadhaarCipher;
   }
 }
 
@@ -47,6 +51,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('config', config);
   app.decorate('sessions', sessions);
   app.decorate('cartLines', new CartLines(db));
+  const aadhaarCipher = new AadhaarCipher(aadhaarKeyOf(config));
+  sealClearAadhaarNumbers(db, aadhaarCipher);
+  app.decorate('aadhaarCipher', aadhaarCipher);
   decorateSessions(app, sessions);
 
   await registerServiceCors(app, config.allowedOrigins);

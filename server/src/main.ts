@@ -29,6 +29,8 @@ async function startConfig(): Promise<ServiceConfig> {
 /** Serves the JSON service in this process until SIGINT or SIGTERM. */
 async function serve(config: ServiceConfig): Promise<string> {
   const db = openDatabase(config.dataDir, { checkpointsElsewhere: cluster.isWorker });
+  // A single process keeps its own write-ahead log small; workers leave that to the first process.
+  const stopCheckpoints = cluster.isWorker ? () => undefined : startCheckpoints(db);
   const app = await buildApp({ db, config });
   const address = await app.listen({ host: config.host, port: config.port });
 
@@ -43,6 +45,7 @@ async function serve(config: ServiceConfig): Promise<string> {
     stopping = true;
     app.log.info({ signal }, 'stopping');
     await Promise.all([app.close(), uploads.close()]);
+    stopCheckpoints();
     db.close();
     process.exit(0);
   };

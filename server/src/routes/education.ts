@@ -114,6 +114,10 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
       const value = request.body[field];
       record[field] = value === undefined ? null : String(value);
     }
+    // Aadhaar numbers are stored sealed only.
+    if (typeof record['aadhar_no'] === 'string') {
+      record['aadhar_no'] = app.aadhaarCipher.seal(record['aadhar_no']);
+    }
     insertRegistration.run(record);
     return { status: OK, message: 'Tutor registration received' };
   });
