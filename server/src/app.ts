@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { CartLines } from './cart/cart-lines.ts';
 import type { ServiceConfig } from './config.ts';
+import { checkRepliesAgainstSchemas, serializeRepliesAsTheyAre } from './routes/reply-check.ts';
 import { registerRoutes } from './routes/index.ts';
 import { registerServiceCors } from './service-cors.ts';
 import { ServiceError } from './service-error.ts';
@@ -26,6 +27,8 @@ export interface BuildAppOptions {
   readonly db: Database;
   readonly config: ServiceConfig;
   readonly log?: LogChoice;
+  /** Checks every reply against its route's reply schema (tests); a reply off its schema fails. */
+  readonly checkReplies?: boolean;
 }
 
 /** Largest request body; the app's bodies are small records. */
@@ -97,6 +100,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorReply(404, 'Not found')));
 
+  serializeRepliesAsTheyAre(app);
+  if (options.checkReplies) checkRepliesAgainstSchemas(app);
   await registerRoutes(app);
   return app;
 }

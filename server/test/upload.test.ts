@@ -26,7 +26,12 @@ let uploadsDir: string;
 
 before(async () => {
   service = await startTestService();
-  uploads = await buildUploadServer({ db: service.db, config: service.config, log: false });
+  uploads = await buildUploadServer({
+    db: service.db,
+    config: service.config,
+    log: false,
+    checkReplies: true,
+  });
   await uploads.ready();
   token = (await newCaller(service, '30000000000000001')).token;
   uploadsDir = path.join(service.config.dataDir, UPLOADS_DIR_NAME);
@@ -423,6 +428,7 @@ async function loggedUploadServer(timers?: Timers) {
     db: service.db,
     config: service.config,
     log: { stream },
+    checkReplies: true,
     ...(timers ? { timers } : {}),
   });
   return { server, lines };

@@ -4,6 +4,8 @@ import multipart, { type Multipart } from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from '../config.ts';
+import { checkRepliesAgainstSchemas, serializeRepliesAsTheyAre } from '../routes/reply-check.ts';
+import { replySchemas, UploadReply } from '../routes/reply-schemas.ts';
 import { registerServiceCors } from '../service-cors.ts';
 import { ServiceError } from '../service-error.ts';
 import { type LogChoice, serviceLogger } from '../service-log.ts';
@@ -31,6 +33,8 @@ export interface UploadServerOptions {
   readonly removePartials?: boolean;
   /** Timers of the upload deadlines (tests fire them themselves). */
   readonly timers?: Timers;
+  /** Checks every reply against its route's reply schema (tests); a reply off its schema fails. */
+  readonly checkReplies?: boolean;
 }
 
 /** Refusals of the multipart parser, answered in words the caller can act on. */
@@ -90,6 +94,8 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
   const inFlight = new WeakMap<FastifyRequest, UploadInFlight>();
 
   await registerServiceCors(app, config.allowedOrigins);
+  serializeRepliesAsTheyAre(app);
+  if (options.checkReplies) checkRepliesAgainstSchemas(app);
   await app.register(multipart, {
     // One byte over the limit reaches the store, which refuses it and removes what it wrote.
     limits: {
@@ -166,6 +172,7 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
           properties: { kind: { type: 'string', enum: ['1', '2'] } },
           required: ['kind'],
         },
+        response: replySchemas(UploadReply),
       },
       // Checked before any of the body is read; the deadlines start with the request.
       onRequest: async (request) => {

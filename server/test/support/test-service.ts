@@ -49,6 +49,7 @@ export async function startTestService(
     db,
     config,
     log: options.logStream ? { stream: options.logStream } : false,
+    checkReplies: true,
   });
   await app.ready();
   return {
