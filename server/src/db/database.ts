@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 import { appliedMigrationVersions, applyMigrations } from './migrations.ts';
@@ -76,10 +77,15 @@ export class WalKeeper {
   private quiet = 0;
   private truncated = false;
 
+  private readonly walFile: string;
+
   constructor(
     private readonly db: Database,
     private readonly quietTicks = QUIET_TICKS_BEFORE_TRUNCATE,
+    /** Above this size the log is restarted even while commits go on. */
+    private readonly restartAboveBytes = JOURNAL_SIZE_LIMIT_BYTES,
   ) {
+    this.walFile = `${db.name}-wal`;
     this.ownChanges = db.prepare('SELECT total_changes()').pluck();
     this.lastVersion = this.dataVersion();
   }
@@ -90,18 +96,34 @@ export class WalKeeper {
       this.lastVersion = version;
       this.quiet = 0;
       this.truncated = false;
-      this.db.pragma('wal_checkpoint(PASSIVE)');
+      // Readers that never stop keep a passive checkpoint from letting the log start over:
+      // past its limit, the log is restarted (commits wait for that a moment).
+      if (this.walBytes() > this.restartAboveBytes) this.checkpoint('RESTART');
+      else this.db.pragma('wal_checkpoint(PASSIVE)');
       return;
     }
     if (this.truncated || ++this.quiet < this.quietTicks) return;
+    // A reader held on: try again at the next quiet tick.
+    this.truncated = this.checkpoint('TRUNCATE');
+  }
+
+  /** A checkpoint that waits only briefly for other connections; true when it completed. */
+  private checkpoint(mode: 'RESTART' | 'TRUNCATE'): boolean {
     const timeout = this.db.pragma('busy_timeout', { simple: true }) as number;
     this.db.pragma(`busy_timeout = ${TRUNCATE_BUSY_TIMEOUT_MS}`);
     try {
-      const [result] = this.db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
-      // A reader held on: try again at the next quiet tick.
-      this.truncated = result?.busy === 0;
+      const [result] = this.db.pragma(`wal_checkpoint(${mode})`) as { busy: number }[];
+      return result?.busy === 0;
     } finally {
       this.db.pragma(`busy_timeout = ${timeout}`);
+    }
+  }
+
+  private walBytes(): number {
+    try {
+      return statSync(this.walFile).size;
+    } catch {
+      return 0;
     }
   }
 
