@@ -620,3 +620,35 @@ describe('the upload server on a stalled or vanished client', () => {
     );
   });
 });
+
+describe('the upload server over a real connection', () => {
+  const files: [string, Buffer, number][] = [
+    ['a text file', Buffer.from('not a picture at all, just some words'), 415],
+    ['an empty file', Buffer.alloc(0), 400],
+    ['a JPEG photo', JPEG, 200],
+  ];
+  for (const [label, data, status] of files) {
+    it(`answers ${label} sent as the browser sends it with ${status}`, async () => {
+      const server = await buildUploadServer({
+        db: service.db,
+        config: service.config,
+        log: false,
+        checkReplies: true,
+      });
+      await server.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = server.server.address() as AddressInfo;
+      const form = new FormData();
+      form.append('userfile', new Blob([new Uint8Array(data)], { type: 'image/jpeg' }), 'name.jpg');
+      const reply = await fetch(`http://127.0.0.1:${port}/api_tutor_files/1`, {
+        method: 'POST',
+        body: form,
+        headers: { token, device: UPLOAD_DEVICE },
+      });
+      const answer = (await reply.json()) as { status: number };
+      await server.close();
+      assert.equal(reply.status, status);
+      assert.equal(answer.status, status);
+      assert.deepEqual(partialFiles(), []);
+    });
+  }
+});

@@ -151,12 +151,18 @@ export class TutorDocumentStore {
    */
   async receive(file: Readable, onBytes: () => void = () => undefined): Promise<ReceivedDocument> {
     const tempPath = path.join(this.dir, `${PARTIAL_PREFIX}${process.pid}-${randomUUID()}`);
-    const seen: { type: DocumentType | null; size: number } = { type: null, size: 0 };
-    const checkType = (head: Buffer): DocumentType => {
-      const found = documentTypeOf(head);
-      if (!found) throw new ServiceError(415, 'Only image or PDF files are accepted');
-      return found;
+    const seen: { type: DocumentType | null; size: number; refusal: ServiceError | null } = {
+      type: null,
+      size: 0,
+      refusal: null,
     };
+    // The refusal is kept: stopping the stream may make it fail too, and that must not hide why.
+    const refuse = (statusCode: number, message: string): never => {
+      seen.refusal = new ServiceError(statusCode, message);
+      throw seen.refusal;
+    };
+    const checkType = (head: Buffer): DocumentType =>
+      documentTypeOf(head) ?? refuse(415, 'Only image or PDF files are accepted');
     // The file is created before any byte is read, so that a refusal always finds it to remove
     // (a stream that opens its file lazily could create it after the clean-up ran).
     const handle = await open(tempPath, 'wx', 0o600);
@@ -169,7 +175,7 @@ export class TutorDocumentStore {
             onBytes();
             seen.size += chunk.length;
             if (seen.size > MAX_DOCUMENT_BYTES) {
-              throw new ServiceError(413, 'The file is larger than 10 MB');
+              refuse(413, 'The file is larger than 10 MB');
             }
             if (seen.type) {
               yield chunk;
@@ -182,7 +188,7 @@ export class TutorDocumentStore {
             }
           }
           if (!seen.type) {
-            if (seen.size === 0) throw new ServiceError(400, 'The file is empty');
+            if (seen.size === 0) refuse(400, 'The file is empty');
             seen.type = checkType(head);
             yield head;
           }
@@ -191,7 +197,7 @@ export class TutorDocumentStore {
       );
     } catch (error) {
       await rm(tempPath, { force: true });
-      throw error;
+      throw seen.refusal ?? error;
     }
     if (!seen.type) throw new Error('The file type was not checked');
     return { tempPath, type: seen.type, size: seen.size };
