@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { e2ePorts } from './support/ports.mjs';
+import { e2ePorts } from '../scripts/ports.mjs';
 import {
   acceptAlert,
   activeScreen,

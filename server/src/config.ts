@@ -18,6 +18,8 @@ export interface ServiceConfig {
   readonly logLevel: string;
   /** Processes serving the port; all share the one database file. */
   readonly workers: number;
+  /** A new database also gets the records the end-to-end tests look for (TOVRA_TEST_FIXTURES=1). */
+  readonly testFixtures: boolean;
 }
 
 /** Decides whether a browser origin may call the service. */
@@ -47,6 +49,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     throw new ConfigError(`TOVRA_LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
   }
   const workers = readCount(env, 'TOVRA_WORKERS', 1, MAX_WORKERS);
+  const testFixtures = readSwitch(env, 'TOVRA_TEST_FIXTURES');
   return Object.freeze({
     dataDir,
     host,
@@ -56,6 +59,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     allowedOrigins,
     logLevel,
     workers,
+    testFixtures,
   });
 }
 
@@ -80,6 +84,13 @@ function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number, max: 
     throw new ConfigError(`${name} must be a whole number from 1 to ${max}`);
   }
   return Number(text);
+}
+
+function readSwitch(env: NodeJS.ProcessEnv, name: string): boolean {
+  const text = nonEmpty(env[name]);
+  if (text === undefined || text === '0') return false;
+  if (text === '1') return true;
+  throw new ConfigError(`${name} must be 1 (on) or 0 (off)`);
 }
 
 function readPublicUrl(text: string): string {

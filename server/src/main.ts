@@ -27,7 +27,10 @@ async function startConfig(): Promise<ServiceConfig> {
 
 /** Serves the JSON service in this process until SIGINT or SIGTERM. */
 async function serve(config: ServiceConfig): Promise<string> {
-  const db = openDatabase(config.dataDir, { checkpointsElsewhere: cluster.isWorker });
+  const db = openDatabase(config.dataDir, {
+    checkpointsElsewhere: cluster.isWorker,
+    testFixtures: config.testFixtures,
+  });
   const app = await buildApp({ db, config });
   const address = await app.listen({ host: config.host, port: config.port });
 
@@ -115,7 +118,7 @@ async function main(): Promise<void> {
     return;
   }
   // Migrated and seeded before any worker opens it; this connection then does the checkpoints.
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, { testFixtures: config.testFixtures });
   const stopCheckpoints = startCheckpoints(db);
   process.once('exit', () => {
     stopCheckpoints();

@@ -10,6 +10,7 @@ describe('loadConfig', () => {
     assert.equal(config.port, 8787);
     assert.equal(config.uploadPort, 8788);
     assert.equal(config.workers, 1);
+    assert.equal(config.testFixtures, false);
     assert.equal(config.publicUrl, 'http://localhost:8787/');
     assert.equal(path.basename(config.dataDir), 'data');
     assert.equal(path.basename(path.dirname(config.dataDir)), 'server');
@@ -23,6 +24,17 @@ describe('loadConfig', () => {
     );
   });
 
+  it('turns the test fixtures on only for TOVRA_TEST_FIXTURES=1', () => {
+    for (const [value, on] of [
+      ['1', true],
+      ['0', false],
+      ['', false],
+      [' 1 ', true],
+    ] as const) {
+      assert.equal(loadConfig({ TOVRA_TEST_FIXTURES: value }).testFixtures, on, `"${value}"`);
+    }
+  });
+
   for (const [name, value] of [
     ['TOVRA_PORT', 'eighty'],
     ['TOVRA_PORT', '70000'],
@@ -32,6 +44,7 @@ describe('loadConfig', () => {
     ['TOVRA_LOG_LEVEL', 'loud'],
     ['TOVRA_WORKERS', '0'],
     ['TOVRA_WORKERS', 'many'],
+    ['TOVRA_TEST_FIXTURES', 'yes'],
   ]) {
     it(`refuses ${name}=${value}`, () => {
       assert.throws(() => loadConfig({ [name as string]: value }), ConfigError);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { appliedMigrationVersions, applyMigrations } from './migrations.ts';
-import { seedDatabase } from './seed/index.ts';
+import { seedDatabase, type SeedOptions } from './seed/index.ts';
 
 export const DATABASE_FILE_NAME = 'tovra.sqlite';
 
@@ -10,7 +10,7 @@ export function databasePath(dataDir: string): string {
   return path.join(dataDir, DATABASE_FILE_NAME);
 }
 
-export interface OpenOptions {
+export interface OpenOptions extends SeedOptions {
   /**
    * Another process copies the write-ahead log into the database file (see
    * `startCheckpoints`), so this connection's commits never stop to do it.
@@ -36,7 +36,7 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Databa
     const isNew = appliedMigrationVersions(db).size === 0;
     db.transaction(() => {
       applyMigrations(db);
-      if (isNew) seedDatabase(db);
+      if (isNew) seedDatabase(db, { testFixtures: options.testFixtures ?? false });
     })();
   } catch (error) {
     db.close();
