@@ -3,7 +3,7 @@
 // flags. The running app reads no configuration. A few settings shape only the build's
 // files (the Content-Security-Policy) and never reach the bundle.
 import { readFileSync } from 'node:fs';
-import { pictureHosts } from './content-security-policy.mjs';
+import { pictureHosts, policyDirectives } from './content-security-policy.mjs';
 
 const APP_DEFAULTS = JSON.parse(
   readFileSync(new URL('../src/app/service/settings.defaults.json', import.meta.url), 'utf8'),
@@ -49,9 +49,11 @@ export function productionProblems(settings) {
       );
     }
   }
+  if (problems.length) return problems;
   let hosts = [];
   try {
     hosts = pictureHosts(settings.PICTURE_HOSTS);
+    policyDirectives(settings);
   } catch (error) {
     problems.push(error.message);
   }
