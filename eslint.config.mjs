@@ -82,4 +82,39 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Every end-to-end test runs with the check that fails it on a policy violation.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: 'Import test and expect from ./support/test.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The scripts serve the end-to-end tests, never the other way round.
+    files: ['scripts/**/*.mjs'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/e2e/**', '../e2e', '../e2e/*'],
+              message: 'scripts/ must not import from e2e/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -27,6 +27,8 @@ export interface ServiceConfig {
    * data directory is used, generated on the first start.
    */
   readonly aadhaarKey: SecretKey | undefined;
+  /** A new database also gets the records the end-to-end tests look for (TOVRA_TEST_FIXTURES=1). */
+  readonly testFixtures: boolean;
 }
 
 /** A 256-bit key that never shows itself in a log line, a JSON text or an inspection. */
@@ -84,6 +86,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   const uploadRequestTimeoutMs = readMilliseconds(env, 'TOVRA_UPLOAD_REQUEST_TIMEOUT_MS', 60_000);
   const uploadIdleTimeoutMs = readMilliseconds(env, 'TOVRA_UPLOAD_IDLE_TIMEOUT_MS', 10_000);
   const aadhaarKey = readKey(env, 'TOVRA_AADHAAR_KEY');
+  const testFixtures = readSwitch(env, 'TOVRA_TEST_FIXTURES');
   return Object.freeze({
     dataDir,
     host,
@@ -96,6 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     uploadRequestTimeoutMs,
     uploadIdleTimeoutMs,
     aadhaarKey,
+    testFixtures,
   });
 }
 
@@ -137,6 +141,13 @@ function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number, max: 
     throw new ConfigError(`${name} must be a whole number from 1 to ${max}`);
   }
   return Number(text);
+}
+
+function readSwitch(env: NodeJS.ProcessEnv, name: string): boolean {
+  const text = nonEmpty(env[name]);
+  if (text === undefined || text === '0') return false;
+  if (text === '1') return true;
+  throw new ConfigError(`${name} must be 1 (on) or 0 (off)`);
 }
 
 function readPublicUrl(text: string): string {

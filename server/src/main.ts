@@ -28,7 +28,10 @@ async function startConfig(): Promise<ServiceConfig> {
 
 /** Serves the JSON service in this process until SIGINT or SIGTERM. */
 async function serve(config: ServiceConfig): Promise<string> {
-  const db = openDatabase(config.dataDir, { checkpointsElsewhere: cluster.isWorker });
+  const db = openDatabase(config.dataDir, {
+    checkpointsElsewhere: cluster.isWorker,
+    testFixtures: config.testFixtures,
+  });
   // A single process keeps its own write-ahead log small; workers leave that to the first process.
   const stopCheckpoints = cluster.isWorker ? () => undefined : startCheckpoints(db);
   const app = await buildApp({ db, config });
@@ -128,7 +131,7 @@ async function main(): Promise<void> {
     return;
   }
   // Migrated and seeded before any worker opens it; this connection then does the checkpoints.
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, { testFixtures: config.testFixtures });
   const stopCheckpoints = startCheckpoints(db);
   // No worker is receiving an upload yet: every partial file is a leftover.
   await removePartialFiles(config.dataDir);

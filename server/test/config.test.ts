@@ -11,6 +11,7 @@ describe('loadConfig', () => {
     assert.equal(config.port, 8787);
     assert.equal(config.uploadPort, 8788);
     assert.equal(config.workers, 1);
+    assert.equal(config.testFixtures, false);
     assert.equal(config.publicUrl, 'http://localhost:8787/');
     assert.equal(path.basename(config.dataDir), 'data');
     assert.equal(path.basename(path.dirname(config.dataDir)), 'server');
@@ -22,6 +23,17 @@ describe('loadConfig', () => {
       loadConfig({ TOVRA_PUBLIC_URL: 'https://shop.example/api' }).publicUrl,
       'https://shop.example/api/',
     );
+  });
+
+  it('turns the test fixtures on only for TOVRA_TEST_FIXTURES=1', () => {
+    for (const [value, on] of [
+      ['1', true],
+      ['0', false],
+      ['', false],
+      [' 1 ', true],
+    ] as const) {
+      assert.equal(loadConfig({ TOVRA_TEST_FIXTURES: value }).testFixtures, on, `"${value}"`);
+    }
   });
 
   for (const [name, value] of [
@@ -37,6 +49,7 @@ describe('loadConfig', () => {
     ['TOVRA_UPLOAD_REQUEST_TIMEOUT_MS', '10s'],
     ['TOVRA_AADHAAR_KEY', 'abc123'],
     ['TOVRA_AADHAAR_KEY', 'g'.repeat(64)],
+    ['TOVRA_TEST_FIXTURES', 'yes'],
   ]) {
     it(`refuses ${name}=${value}`, () => {
       assert.throws(() => loadConfig({ [name as string]: value }), ConfigError);

@@ -221,13 +221,7 @@ describe('the script-payload project', () => {
   });
 
   it('is the last project of a database seeded with TOVRA_TEST_FIXTURES=1', async () => {
-    process.env['TOVRA_TEST_FIXTURES'] = '1';
-    let fixtures: TestService;
-    try {
-      fixtures = await startTestService();
-    } finally {
-      delete process.env['TOVRA_TEST_FIXTURES'];
-    }
+    const fixtures = await startTestService({ env: { TOVRA_TEST_FIXTURES: '1' } });
     try {
       const list = await projects(fixtures);
       const last = list.at(-1)!;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 import { appliedMigrationVersions, applyMigrations } from './migrations.ts';
 import { ensurePrivateDir, ensurePrivateFile, makePrivateIfPresent } from './private-files.ts';
-import { seedDatabase } from './seed/index.ts';
+import { seedDatabase, type SeedOptions } from './seed/index.ts';
 
 export const DATABASE_FILE_NAME = 'tovra.sqlite';
 
@@ -17,7 +17,7 @@ export function databasePath(dataDir: string): string {
  */
 export const JOURNAL_SIZE_LIMIT_BYTES = 32 * 1024 * 1024;
 
-export interface OpenOptions {
+export interface OpenOptions extends SeedOptions {
   /**
    * Another process copies the write-ahead log into the database file (see
    * `startCheckpoints`), so this connection's commits never stop to do it.
@@ -48,7 +48,7 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Databa
     const isNew = appliedMigrationVersions(db).size === 0;
     db.transaction(() => {
       applyMigrations(db);
-      if (isNew) seedDatabase(db);
+      if (isNew) seedDatabase(db, { testFixtures: options.testFixtures ?? false });
     })();
   } catch (error) {
     db.close();

@@ -44,7 +44,7 @@ export async function startTestService(
     TOVRA_LOG_LEVEL: 'info',
     ...options.env,
   });
-  const db = openDatabase(dataDir);
+  const db = openDatabase(dataDir, { testFixtures: config.testFixtures });
   const app = await buildApp({
     db,
     config,
