@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { AlertServiceProvider } from '../app/shell/alert-service.provider';
+import { AlertServiceProvider } from '../app/shell/alert.service';
 import { NavStack } from '../app/shell/nav-stack';
 import { ScreenEntry, ScreenParams } from '../app/shell/screen-registry';
 

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController, Platform, provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../testing/fake-shell';
 import { settle } from '../../testing/http';
-import { CartServiceProvider } from '../service/cart-service.provider';
+import { CartServiceProvider } from '../service/cart.service';
 import { AppRoot } from './app-root';
 import { ConnectivityWatch } from './connectivity-watch';
 import { PlatformServices } from './platform-services';

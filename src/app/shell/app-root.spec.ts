@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController, Platform, provideIonicAngular } from '@ionic/angular';
 import { fakeShellProviders } from '../../testing/fake-shell';
 import { settle } from '../../testing/http';
-import { CartServiceProvider } from '../service/cart-service.provider';
+import { CartServiceProvider } from '../service/cart.service';
 import { LocalStore } from '../service/local-store';
 import { SETTINGS } from '../service/settings';
 import { AppRoot, SHARE_MESSAGE } from './app-root';

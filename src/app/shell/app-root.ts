@@ -24,7 +24,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { CartServiceProvider } from '../service/cart-service.provider';
+import { CartServiceProvider } from '../service/cart.service';
 import { LocalStore } from '../service/local-store';
 import { SETTINGS } from '../service/settings';
 import { ConnectivityWatch } from './connectivity-watch';

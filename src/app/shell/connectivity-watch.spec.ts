@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MockInstance, vi } from 'vitest';
 import { RecordingAlerts } from '../../testing/fake-shell';
-import { AlertServiceProvider } from './alert-service.provider';
+import { AlertServiceProvider } from './alert.service';
 import { ConnectivityWatch, NETWORK_EVENTS, NetworkEvents } from './connectivity-watch';
 import { NavStack } from './nav-stack';
 import { ScreenEntry, SCREENS } from './screen-registry';

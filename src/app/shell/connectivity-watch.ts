@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { Network } from '@capacitor/network';
-import { AlertServiceProvider } from './alert-service.provider';
+import { AlertServiceProvider } from './alert.service';
 import { NavStack } from './nav-stack';
 import { SCREENS } from './screen-registry';
 

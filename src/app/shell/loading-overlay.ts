@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { LoadingServiceProvider } from './loading-service.provider';
+import { LoadingServiceProvider } from './loading.service';
 
 /** Covers the whole window and blocks touches while a load runs. */
 @Component({

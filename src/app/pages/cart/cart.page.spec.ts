@@ -3,11 +3,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController } from '@ionic/angular';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { ApiServiceProvider } from '../../service/api.service';
+import { CartServiceProvider } from '../../service/cart.service';
 import { LocalStore } from '../../service/local-store';
 import { CartLine } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { CartPage } from './cart.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
 

@@ -15,11 +15,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { ApiServiceProvider } from '../../service/api.service';
+import { CartServiceProvider } from '../../service/cart.service';
 import { LocalStore } from '../../service/local-store';
 import { CartLine, CheckoutReply, ShippingAddress } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
+import { AlertServiceProvider } from '../../shell/alert.service';
 import { NavStack } from '../../shell/nav-stack';
 import { SCREENS } from '../../shell/screen-registry';
 import { formatAmount } from '../../transforms/amount.pipe';

@@ -18,11 +18,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
+import { ApiServiceProvider } from '../../service/api.service';
 import { LocalStore } from '../../service/local-store';
 import { Banner, HomeReply } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { AlertServiceProvider } from '../../shell/alert.service';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
 import { HOME_PAGE, SCREENS } from '../../shell/screen-registry';
 import { REGISTER_CAROUSEL_ELEMENTS } from '../../widgets/carousel/carousel-elements';

@@ -7,8 +7,8 @@ import {
   signal,
 } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { ApiServiceProvider } from '../../service/api.service';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
 /** A markup field of a reply, when it is text. */

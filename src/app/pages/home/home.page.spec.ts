@@ -9,10 +9,10 @@ import {
   productRows,
   tapRowButton,
 } from '../../../testing/shop-records';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { CartServiceProvider } from '../../service/cart.service';
 import { LocalStore } from '../../service/local-store';
 import { Category } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { HomePage } from './home.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
 

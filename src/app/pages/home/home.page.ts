@@ -16,11 +16,11 @@ import {
   SearchbarCustomEvent,
 } from '@ionic/angular';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { ApiServiceProvider } from '../../service/api-service.provider';
+import { ApiServiceProvider } from '../../service/api.service';
 import { LocalStore } from '../../service/local-store';
 import { Ad, Category, HomeReply, Product, ProductsReply } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { AlertServiceProvider } from '../../shell/alert.service';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
 import { SCREENS } from '../../shell/screen-registry';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';

@@ -19,11 +19,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
+import { ApiServiceProvider } from '../../service/api.service';
 import { LocalStore } from '../../service/local-store';
 import { ShippingAddress, ShippingReply, StatusReply } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { AlertServiceProvider } from '../../shell/alert.service';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
 import { SCREENS } from '../../shell/screen-registry';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';

@@ -6,7 +6,7 @@ import { expectPost, settle } from '../../../testing/http';
 import { LocalStore } from '../../service/local-store';
 import { SETTINGS, Settings } from '../../service/settings';
 import { EventBus } from '../../shell/event-bus';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { PlatformServices } from '../../shell/platform-services';
 import { LoginPage, RESET_SENT } from './login.page';
 import { screenTestProviders } from '../../../testing/screen-providers';

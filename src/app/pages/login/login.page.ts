@@ -17,13 +17,13 @@ import {
   IonItem,
   IonList,
 } from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
+import { ApiServiceProvider } from '../../service/api.service';
 import { LocalStore } from '../../service/local-store';
 import { SETTINGS } from '../../service/settings';
 import { LoginReply } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
+import { AlertServiceProvider } from '../../shell/alert.service';
 import { EventBus } from '../../shell/event-bus';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
 import { PlatformServices } from '../../shell/platform-services';
 import { HOME_PAGE, SCREENS } from '../../shell/screen-registry';

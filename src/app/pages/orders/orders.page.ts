@@ -15,10 +15,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
+import { ApiServiceProvider } from '../../service/api.service';
 import { LocalStore } from '../../service/local-store';
 import { Order, OrdersReply } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
 import { SCREENS } from '../../shell/screen-registry';
 import { AddressPipe } from '../../transforms/address.pipe';

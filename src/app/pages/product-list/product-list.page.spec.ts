@@ -9,9 +9,9 @@ import {
   productRows,
   tapRowButton,
 } from '../../../testing/shop-records';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { CartServiceProvider } from '../../service/cart.service';
 import { CartData, Product } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { ProductListPage } from './product-list.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
 

@@ -18,15 +18,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { ApiServiceProvider } from '../../service/api.service';
+import { CartServiceProvider } from '../../service/cart.service';
 import { Category, Product, ProductsReply } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
-import { ProductCartActions } from './product-cart-actions';
-import { ProductPageRows } from './product-page-rows/product-page-rows';
+import { ProductCartActions } from '../../widgets/product-row/product-cart-actions';
+import { ProductPageRows } from '../../widgets/product-page-rows/product-page-rows';
 
 /** Products a page holds. The service reads `start` as the 1-based position of the first. */
 export const PAGE_SIZE = 15;

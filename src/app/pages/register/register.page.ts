@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
+import { ApiServiceProvider } from '../../service/api.service';
 import { StatusReply } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { AlertServiceProvider } from '../../shell/alert.service';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
 import { SCREENS } from '../../shell/screen-registry';
 import { passwordsMatch } from './passwords-match.validator';

@@ -8,9 +8,9 @@ import {
   signal,
 } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
+import { ApiServiceProvider } from '../../service/api.service';
 import { ProjectDetail, WireId } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
 /** One science-school project: its title and its formatted description. */

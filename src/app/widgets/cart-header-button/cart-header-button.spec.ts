@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { CartServiceProvider } from '../../service/cart.service';
 import { CartData, CartLine } from '../../service/wire-records';
 import { CartHeaderButton } from './cart-header-button';
 import { screenTestProviders } from '../../../testing/screen-providers';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { cartLines } from '../../service/cart-lines';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { CartServiceProvider } from '../../service/cart.service';
 import { NavStack } from '../../shell/nav-stack';
 import { SCREENS } from '../../shell/screen-registry';
 

@@ -21,10 +21,10 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { ApiServiceProvider } from '../../../service/api-service.provider';
+import { ApiServiceProvider } from '../../../service/api.service';
 import { StatusReply, TutorData } from '../../../service/wire-records';
 import { TutorDocument, TutorUpload, UploadError } from '../../../service/tutor-upload';
-import { LoadingServiceProvider } from '../../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../../shell/loading.service';
 import { NavStack } from '../../../shell/nav-stack';
 import { PlatformServices } from '../../../shell/platform-services';
 import { NavBackButton } from '../../../widgets/nav-back-button/nav-back-button';

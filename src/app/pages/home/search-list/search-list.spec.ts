@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../../testing/fake-shell';
 import { expectPost, settle } from '../../../../testing/http';
 import { aCartLine, aProduct, productRows, tapRowButton } from '../../../../testing/shop-records';
-import { CartServiceProvider } from '../../../service/cart-service.provider';
+import { CartServiceProvider } from '../../../service/cart.service';
 import { Product } from '../../../service/wire-records';
 import { SearchList } from './search-list';
 import { screenTestProviders } from '../../../../testing/screen-providers';

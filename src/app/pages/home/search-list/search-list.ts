@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { CartServiceProvider } from '../../../service/cart-service.provider';
+import { CartServiceProvider } from '../../../service/cart.service';
 import { Product } from '../../../service/wire-records';
 import { CartQuantityPipe } from '../../../transforms/cart-quantity.pipe';
-import { ProductCartActions } from '../../product-list/product-cart-actions';
-import { ProductRow } from '../../product-list/product-row/product-row';
+import { ProductCartActions } from '../../../widgets/product-row/product-cart-actions';
+import { ProductRow } from '../../../widgets/product-row/product-row';
 
 /**
  * The shop home's search results: the host's list with the product list's rows and cart

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertServiceProvider } from '../shell/alert-service.provider';
-import { MainApiProvider } from './main-api.provider';
+import { AlertServiceProvider } from '../shell/alert.service';
+import { MainApiProvider } from './main-api.service';
 import { SETTINGS } from './settings';
 import { CartData, CartLine, WireId } from './wire-records';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { Product } from '../../../service/wire-records';
-import { AmountPipe } from '../../../transforms/amount.pipe';
-import { QuantityControl } from '../../../widgets/quantity-control/quantity-control';
+import { Product } from '../../service/wire-records';
+import { AmountPipe } from '../../transforms/amount.pipe';
+import { QuantityControl } from '../quantity-control/quantity-control';
 
 /**
  * One product of a product list or of the search results: picture, name, description,

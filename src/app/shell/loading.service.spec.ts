@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingOverlayComponent } from './loading-overlay';
-import { LoadingServiceProvider } from './loading-service.provider';
+import { LoadingServiceProvider } from './loading.service';
 
 describe('the loading overlay', () => {
   let loading: LoadingServiceProvider;

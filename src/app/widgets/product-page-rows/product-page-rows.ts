@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { CartData, Product } from '../../../service/wire-records';
-import { CartQuantityPipe } from '../../../transforms/cart-quantity.pipe';
+import { CartData, Product } from '../../service/wire-records';
+import { CartQuantityPipe } from '../../transforms/cart-quantity.pipe';
 import { ProductRow } from '../product-row/product-row';
 
 /**

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { CartServiceProvider } from '../../service/cart.service';
 import { CartLine, Product } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
+import { AlertServiceProvider } from '../../shell/alert.service';
 
 /**
  * The cart buttons of a product row, shared by the product list and the search results.
