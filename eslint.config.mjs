@@ -3,6 +3,26 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+/** Imports no file of the app may make. */
+const appImportLimits = {
+  paths: [
+    {
+      name: '@ionic/angular',
+      message:
+        'Import each Ionic piece from its own entry point (@ionic/angular/ion-button, ' +
+        '@ionic/angular/alert-controller, ...): the barrel drags every component into the chunk.',
+    },
+  ],
+};
+
+/** Screens are opened by name through the registry's lazy loaders, never imported. */
+const noScreenImports = {
+  group: ['**/pages/**', '../pages', '../../pages'],
+  allowTypeImports: true,
+  message:
+    "Open a screen by its registered name (NavStack.push('CartPage')); importing it puts it into the first download.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -40,6 +60,26 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
       ],
       'no-console': ['error', { allow: ['debug', 'warn', 'error'] }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Identifier[name=/^(CUSTOM_ELEMENTS|NO_ERRORS)_SCHEMA$/]',
+          message:
+            'Templates stay type-checked: import the elements as components, or give a raw ' +
+            'custom element an element-selector directive.',
+        },
+      ],
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', appImportLimits],
+    },
+  },
+  {
+    files: ['src/app/shell/**/*.ts', 'src/app/widgets/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { ...appImportLimits, patterns: [noScreenImports] },
+      ],
     },
   },
   {

@@ -29,7 +29,7 @@ import { LocalStore } from '../service/local-store';
 import { SETTINGS } from '../service/settings';
 import { ConnectivityWatch } from './connectivity-watch';
 import { EventBus } from './event-bus';
-import { LoadingOverlayComponent } from './loading-overlay';
+import { LoadingOverlay } from './loading-overlay';
 import {
   LOGOUT_ROW_ID,
   MENU_ROWS,
@@ -68,7 +68,7 @@ export function screenForAddress(hash: string): ScreenEntry | undefined {
     IonNav,
     IonTitle,
     IonToolbar,
-    LoadingOverlayComponent,
+    LoadingOverlay,
   ],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',

@@ -44,7 +44,7 @@ import { LoadingServiceProvider } from './loading.service';
     }
   `,
 })
-export class LoadingOverlayComponent {
+export class LoadingOverlay {
   private readonly loading = inject(LoadingServiceProvider);
   protected readonly overlay = computed(() => this.loading.loader());
 }

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnInit,
@@ -7,15 +6,12 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonToolbar,
-  SearchbarCustomEvent,
-} from '@ionic/angular';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { SearchbarCustomEvent } from '@ionic/core/components';
 import { ApiServiceProvider } from '../../service/api.service';
 import { LocalStore } from '../../service/local-store';
 import { Ad, Category, HomeReply, Product, ProductsReply } from '../../service/wire-records';
@@ -24,6 +20,7 @@ import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
 import { SCREENS } from '../../shell/screen-registry';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
+import { SearchbarElementDirective } from './searchbar-element.directive';
 import { SearchList } from './search-list/search-list';
 
 /** Pause in typing after which the search bar reports its text. */
@@ -33,8 +30,6 @@ export const SEARCH_DEBOUNCE_MS = 250;
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // ion-searchbar is used as the plain element (defined below).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     CartHeaderButton,
     IonButtons,
@@ -42,6 +37,7 @@ export const SEARCH_DEBOUNCE_MS = 250;
     IonHeader,
     IonMenuButton,
     IonToolbar,
+    SearchbarElementDirective,
     SearchList,
   ],
   templateUrl: './home.page.html',
@@ -66,12 +62,6 @@ export class HomePage implements OnInit {
 
   /** The text of the search sent last: only its reply may show. */
   private latestSearch: string | null = null;
-
-  constructor() {
-    // Ionic's Angular wrapper of the search bar is a form control: importing it would bring
-    // the form layer and the search bar into the app's first download, not this screen's.
-    defineSearchbar();
-  }
 
   ngOnInit(): void {
     void this.getHomePageData();

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { cartLines } from '../../service/cart-lines';
 import { CartServiceProvider } from '../../service/cart.service';
 import { NavStack } from '../../shell/nav-stack';
