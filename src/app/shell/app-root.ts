@@ -40,7 +40,7 @@ import {
 } from './menu-rows';
 import { NavStack } from './nav-stack';
 import { PlatformServices } from './platform-services';
-import { SCREENS, ScreenEntry, screenBySegment } from './screen-registry';
+import { ScreenEntry, ScreenName, screenBySegment } from './screen-registry';
 
 export const SHARE_MESSAGE =
   'Check out Tovra, Tovra is a venture that presents you a new way of shopping and education';
@@ -87,7 +87,7 @@ export class AppRoot {
   private readonly nav = viewChild.required(IonNav);
 
   readonly loggedIn = signal(false);
-  readonly rootPage: ScreenEntry = SCREENS.DashboardPage;
+  readonly rootPage: ScreenName = 'DashboardPage';
   readonly pages: readonly MenuRow[] = MENU_ROWS;
   protected readonly menuRows = computed(() => visibleMenuRows(this.loggedIn()));
 
@@ -97,7 +97,7 @@ export class AppRoot {
     afterNextRender(() => {
       this.navStack.attach(this.nav());
       void this.navStack
-        .setRoot(screenForAddress(location.hash) ?? this.rootPage)
+        .setRoot(screenForAddress(location.hash)?.name ?? this.rootPage)
         .then(() => this.connectivity.checkAtStart());
       this.watchAddress();
       void this.initializeApp();
@@ -154,7 +154,7 @@ export class AppRoot {
   private watchAddress(): void {
     const onHashChange = () => {
       const screen = screenForAddress(location.hash);
-      if (screen) void this.navStack.setRoot(screen);
+      if (screen) void this.navStack.setRoot(screen.name);
     };
     window.addEventListener('hashchange', onHashChange);
     this.destroyRef.onDestroy(() => window.removeEventListener('hashchange', onHashChange));

@@ -21,7 +21,6 @@ import { CartData, CartLine } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { formatAmount } from '../../transforms/amount.pipe';
 import {
   DELIVERY_CHARGE,
@@ -166,9 +165,9 @@ export class CartPage implements OnInit {
     const userid = await this.store.get('USERID');
     if (userid) {
       this.api.cartItem = this.arrayOfProduct();
-      await this.nav.push(SCREENS.LocationPage, { type: 'order' });
+      await this.nav.push('LocationPage', { type: 'order' });
     } else {
-      await this.nav.push(SCREENS.LoginPage, { type: 'order' });
+      await this.nav.push('LoginPage', { type: 'order' });
     }
   }
 

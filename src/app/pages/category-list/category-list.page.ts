@@ -17,7 +17,6 @@ import { Category, CategoryReply } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
@@ -76,6 +75,6 @@ export class CategoryListPage implements OnInit {
 
   /** A sub-category always opens its products, whatever its own `have_sub_category`. */
   protected gotoCategory(category: Category): Promise<void> {
-    return this.nav.push(SCREENS.ProductListPage, { category });
+    return this.nav.push('ProductListPage', { category });
   }
 }

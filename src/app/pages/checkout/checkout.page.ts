@@ -19,7 +19,6 @@ import { LocalStore } from '../../service/local-store';
 import { CartLine, CheckoutReply, ShippingAddress } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { formatAmount } from '../../transforms/amount.pipe';
 import { DELIVERY_CHARGE, cartTotal, lineAmount } from '../../transforms/cart-amounts';
 import { plainAmount } from '../../transforms/plain-amount';
@@ -121,6 +120,6 @@ export class CheckoutPage implements OnInit {
     // A reply without a new token keeps the one stored: the session stays the same either way.
     const token = reply.data?.token;
     if (typeof token === 'string' && token !== '') await this.store.set('TOKEN', token);
-    await this.nav.push(SCREENS.OrderSuccessfullPage);
+    await this.nav.push('OrderSuccessfullPage');
   }
 }

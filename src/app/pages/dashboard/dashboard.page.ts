@@ -21,7 +21,6 @@ import { Banner, HomeReply } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
-import { HOME_PAGE, SCREENS } from '../../shell/screen-registry';
 import {
   CarouselContainerDirective,
   CarouselSlideDirective,
@@ -87,10 +86,10 @@ export class DashboardPage implements OnInit {
   }
 
   protected gotoSchool(): Promise<void> {
-    return this.nav.push(SCREENS.OrvantaPage);
+    return this.nav.push('OrvantaPage');
   }
 
   protected gotoShop(): Promise<void> {
-    return this.nav.push(HOME_PAGE);
+    return this.nav.push('HomePage');
   }
 }

@@ -7,7 +7,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TOVRA_BLURB } from '../../service/content';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
 /** Home tuition: learn with a tutor, or teach as one. */
@@ -23,10 +22,10 @@ export class HomeTuitionPage {
   protected readonly blurb = TOVRA_BLURB;
 
   protected gotoLearn(): Promise<void> {
-    return this.nav.push(SCREENS.LearnPage);
+    return this.nav.push('LearnPage');
   }
 
   protected gotoTeach(): Promise<void> {
-    return this.nav.push(SCREENS.TeachPage);
+    return this.nav.push('TeachPage');
   }
 }

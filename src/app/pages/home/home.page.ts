@@ -18,7 +18,6 @@ import { Ad, Category, HomeReply, Product, ProductsReply } from '../../service/w
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { SearchbarElementDirective } from './searchbar-element.directive';
 import { SearchList } from './search-list/search-list';
@@ -88,8 +87,7 @@ export class HomePage implements OnInit {
   }
 
   protected gotoCategory(category: Category): Promise<void> {
-    const screen =
-      category.have_sub_category === '1' ? SCREENS.CategoryListPage : SCREENS.ProductListPage;
+    const screen = category.have_sub_category === '1' ? 'CategoryListPage' : 'ProductListPage';
     return this.nav.push(screen, { category });
   }
 

@@ -23,7 +23,6 @@ import { ShippingAddress, ShippingReply, StatusReply } from '../../service/wire-
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
 type AddressField =
@@ -144,7 +143,7 @@ export class LocationPage implements OnInit {
     }
     if (this.type() === 'order') {
       this.api.address = address;
-      await this.nav.push(SCREENS.CheckoutPage);
+      await this.nav.push('CheckoutPage');
     } else {
       await this.nav.pop();
     }

@@ -24,7 +24,6 @@ import { EventBus } from '../../shell/event-bus';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
 import { PlatformServices } from '../../shell/platform-services';
-import { HOME_PAGE, SCREENS } from '../../shell/screen-registry';
 
 export const RESET_SENT =
   'A new password has been sent to the email, You can reset the password after login';
@@ -112,7 +111,7 @@ export class LoginPage implements OnInit {
       await this.store.set('USERID', String(reply.userid));
     }
     if (this.type() === 'order') await this.nav.pop();
-    else await this.nav.setRoot(HOME_PAGE);
+    else await this.nav.setRoot('HomePage');
   }
 
   async ResetPassword(): Promise<void> {
@@ -131,7 +130,7 @@ export class LoginPage implements OnInit {
   }
 
   signup(): Promise<void> {
-    return this.nav.push(SCREENS.RegisterPage);
+    return this.nav.push('RegisterPage');
   }
 
   private async sendReset(email: string): Promise<void> {

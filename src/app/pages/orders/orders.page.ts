@@ -18,7 +18,6 @@ import { LocalStore } from '../../service/local-store';
 import { Order, OrdersReply } from '../../service/wire-records';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { AddressPipe } from '../../transforms/address.pipe';
 import { orderDate } from '../../transforms/order-date';
 import { orderStatusView } from '../../transforms/order-status';
@@ -92,6 +91,6 @@ export class OrdersPage implements OnInit {
   }
 
   gotoDetails(order: Order): Promise<void> {
-    return this.nav.push(SCREENS.OrderDetailsPage, { orderDetails: order });
+    return this.nav.push('OrderDetailsPage', { orderDetails: order });
   }
 }

@@ -8,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { ContactCard } from '../../widgets/contact-card/contact-card';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
@@ -38,10 +37,10 @@ export class OrvantaPage {
   protected readonly show = signal(false);
 
   protected gotoScienceSchool(): Promise<void> {
-    return this.nav.push(SCREENS.ScienceSchoolPage);
+    return this.nav.push('ScienceSchoolPage');
   }
 
   protected gotoHomeSchool(): Promise<void> {
-    return this.nav.push(SCREENS.HomeTuitionPage);
+    return this.nav.push('HomeTuitionPage');
   }
 }

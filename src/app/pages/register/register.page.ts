@@ -11,7 +11,6 @@ import { StatusReply } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { passwordsMatch } from './passwords-match.validator';
 
 export const REGISTER_FIELDS = [
@@ -107,6 +106,6 @@ export class RegisterPage {
   }
 
   login(): Promise<void> {
-    return this.nav.setRoot(SCREENS.LoginPage);
+    return this.nav.setRoot('LoginPage');
   }
 }

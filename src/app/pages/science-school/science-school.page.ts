@@ -12,7 +12,6 @@ import { ApiServiceProvider } from '../../service/api.service';
 import { Project } from '../../service/wire-records';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { ContactCard } from '../../widgets/contact-card/contact-card';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
@@ -64,10 +63,10 @@ export class ScienceSchoolPage implements OnInit {
   }
 
   protected selectItem(project: Project): Promise<void> {
-    return this.nav.push(SCREENS.ScienceSchoolDetailsPage, { selected: project.id });
+    return this.nav.push('ScienceSchoolDetailsPage', { selected: project.id });
   }
 
   protected miniature(): Promise<void> {
-    return this.nav.push(SCREENS.MiniatureWorkshopPage);
+    return this.nav.push('MiniatureWorkshopPage');
   }
 }
