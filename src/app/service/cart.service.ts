@@ -6,15 +6,17 @@ import { CartData, CartLine, WireId } from './wire-records';
 
 /**
  * The server cart's calls and the app's one in-memory copy of it, `cartData`.
- * The calls leave `cartData` alone: callers put a successful reply into it.
+ * The calls leave `cartData` alone: callers put a successful reply into it with
+ * `replaceCartData`, the only way it changes.
  */
 @Injectable({ providedIn: 'root' })
 export class CartServiceProvider {
   private readonly api = inject(MainApiProvider);
   private readonly alerts = inject(AlertServiceProvider);
 
+  private readonly latestCart = signal<CartData>([]);
   /** The latest cart reply: a list of lines, or the record the service sends for no lines. */
-  readonly cartData = signal<CartData>([]);
+  readonly cartData = this.latestCart.asReadonly();
 
   private post<T>(path: string, body: object = {}): Promise<T> {
     return this.api.post<T>(SETTINGS.BASE_URL + path, body);
@@ -40,10 +42,15 @@ export class CartServiceProvider {
     return this.post('api_delete_cart', { cart_id: cartId });
   }
 
+  /** Every cart reply replaces the whole copy. */
+  replaceCartData(cart: CartData): void {
+    this.latestCart.set(cart);
+  }
+
   /** Start-up fetch: whatever the service answers becomes the cart copy. */
   async getCart(): Promise<void> {
     try {
-      this.cartData.set(await this.getCartFromServer());
+      this.replaceCartData(await this.getCartFromServer());
     } catch {
       this.alerts.presentAlert('Error', 'Error getting data..');
     }

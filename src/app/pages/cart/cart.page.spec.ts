@@ -154,7 +154,7 @@ describe('CartPage', () => {
 
     it('shows only the empty message for the empty-cart record, leaving the shared cart alone', async () => {
       const earlier = [line(9, 5, 1)];
-      cart.cartData.set(earlier);
+      cart.replaceCartData(earlier);
       await load({ message: 'Your cart is empty' });
       expect(element().querySelector('empty-message')).not.toBeNull();
       expect(element().querySelector('.totals')).toBeNull();

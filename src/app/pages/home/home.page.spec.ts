@@ -304,7 +304,7 @@ describe('HomePage', () => {
     });
 
     it('Add on a result grows the header badge by one', async () => {
-      TestBed.inject(CartServiceProvider).cartData.set([aCartLine(99, 1, 990)]);
+      TestBed.inject(CartServiceProvider).replaceCartData([aCartLine(99, 1, 990)]);
       await type('rice');
       (await expectPost(http, SEARCH)).flush({ status: 200, products: [aProduct(1)] });
       await stable();

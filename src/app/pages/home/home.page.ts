@@ -13,10 +13,10 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SearchbarCustomEvent } from '@ionic/core/components';
 import { ApiServiceProvider } from '../../service/api.service';
-import { LocalStore } from '../../service/local-store';
-import { Ad, Category, HomeReply, Product, ProductsReply } from '../../service/wire-records';
+import { isOk } from '../../service/reply-status';
+import { Ad, Category, Product, ProductsReply } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
-import { LoadingServiceProvider } from '../../shell/loading.service';
+import { HomeDataLoad } from '../../shell/home-data-load';
 import { NavStack } from '../../shell/nav-stack';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { SearchbarElementDirective } from './searchbar-element.directive';
@@ -44,8 +44,7 @@ export const SEARCH_DEBOUNCE_MS = 250;
 })
 export class HomePage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
-  private readonly store = inject(LocalStore);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly homeData = inject(HomeDataLoad);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly nav = inject(NavStack);
 
@@ -66,24 +65,11 @@ export class HomePage implements OnInit {
     void this.getHomePageData();
   }
 
-  async getHomePageData(): Promise<void> {
-    this.loading.set(true);
-    this.loader.startLoading('');
-    let reply: HomeReply;
-    try {
-      reply = await this.api.getHomePageData();
-    } catch {
-      this.loader.stopLoading();
-      this.loading.set(false);
-      this.alerts.presentAlert('Error', 'Error loading content...');
-      return;
-    }
-    this.loader.stopLoading();
-    if (reply.status !== 200) return;
-    this.categories.set(Array.isArray(reply.categories) ? reply.categories : []);
-    this.adsData.set(Array.isArray(reply.ads) ? reply.ads[0] : undefined);
-    this.loading.set(false);
-    if (typeof reply.utoken === 'string') await this.store.set('TOKEN', reply.utoken);
+  getHomePageData(): Promise<void> {
+    return this.homeData.getHomePageData(this.loading, (reply) => {
+      this.categories.set(Array.isArray(reply.categories) ? reply.categories : []);
+      this.adsData.set(Array.isArray(reply.ads) ? reply.ads[0] : undefined);
+    });
   }
 
   protected gotoCategory(category: Category): Promise<void> {
@@ -129,7 +115,7 @@ export class HomePage implements OnInit {
     // Replies come back in any order; one for an older text would show results for text
     // that is no longer in the bar.
     if (text !== this.latestSearch) return;
-    if (reply.status !== 200) return;
+    if (!isOk(reply, 'number')) return;
     const products = Array.isArray(reply.products) ? reply.products : [];
     this.productsSearchList.set(products.map((product) => ({ ...product, qty: 0 })));
   }

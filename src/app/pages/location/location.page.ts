@@ -19,9 +19,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiServiceProvider } from '../../service/api.service';
 import { LocalStore } from '../../service/local-store';
-import { ShippingAddress, ShippingReply, StatusReply } from '../../service/wire-records';
+import { isRefusal } from '../../service/reply-status';
+import { ShippingAddress } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
-import { LoadingServiceProvider } from '../../shell/loading.service';
+import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
@@ -42,12 +43,6 @@ export const LOCATION_FIELDS: readonly {
   { label: 'Pin Code', field: 'post_code', kind: 'number' },
   { label: 'Town', field: 'city', kind: 'text' },
 ];
-
-/** Whether the service refused the save: a `status` that is there and is not 200 (number or text). */
-function isRefusal(reply: StatusReply | null): boolean {
-  const status = reply?.status;
-  return status !== undefined && status !== null && status !== 200 && status !== '200';
-}
 
 /** The customer's delivery address: edited from the menu, or saved on the way to checkout. */
 @Component({
@@ -72,7 +67,7 @@ function isRefusal(reply: StatusReply | null): boolean {
 export class LocationPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
   private readonly store = inject(LocalStore);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly nav = inject(NavStack);
 
@@ -93,18 +88,10 @@ export class LocationPage implements OnInit {
 
   async getShippingDetails(): Promise<void> {
     const userid = await this.store.get('USERID');
-    this.loader.startLoading('');
-    let reply: ShippingReply;
-    try {
-      reply = await this.api.getShipping(userid);
-    } catch {
-      // Without a stored address the customer fills the form in.
-      this.loader.stopLoading();
-      return;
-    }
-    this.loader.stopLoading();
-    if (reply?.status === '302') return;
-    const shipping = reply?.shipping;
+    const reply = await this.overlay.loadUnderOverlay('', () => this.api.getShipping(userid));
+    // Without a stored address the customer fills the form in.
+    if (!reply || reply.status === '302') return;
+    const shipping = reply.shipping;
     if (shipping && typeof shipping === 'object') this.locationData.set(shipping);
   }
 
@@ -120,22 +107,14 @@ export class LocationPage implements OnInit {
   }
 
   async save(): Promise<void> {
-    this.loader.startLoading('Saving');
-    const address: ShippingAddress = {
-      ...this.locationData(),
-      state: 'KERALA',
-      userid: await this.store.get('USERID'),
-    };
-    this.locationData.set(address);
-    let reply: StatusReply;
-    try {
-      reply = await this.api.saveShipping(address);
-    } catch {
-      // The customer can press the button again.
-      this.loader.stopLoading();
-      return;
-    }
-    this.loader.stopLoading();
+    let address: ShippingAddress = this.locationData();
+    const reply = await this.overlay.loadUnderOverlay('Saving', async () => {
+      address = { ...this.locationData(), state: 'KERALA', userid: await this.store.get('USERID') };
+      this.locationData.set(address);
+      return this.api.saveShipping(address);
+    });
+    // After a failure the customer can press the button again.
+    if (!reply) return;
     if (isRefusal(reply)) {
       const message = reply.message;
       this.alerts.presentAlert('Error', typeof message === 'string' ? message : '');

@@ -18,20 +18,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ApiServiceProvider } from '../../service/api.service';
 import { LocalStore } from '../../service/local-store';
 import { SETTINGS } from '../../service/settings';
+import { isOk } from '../../service/reply-status';
 import { LoginReply } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { EventBus } from '../../shell/event-bus';
-import { LoadingServiceProvider } from '../../shell/loading.service';
+import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
 import { PlatformServices } from '../../shell/platform-services';
 
 export const RESET_SENT =
   'A new password has been sent to the email, You can reset the password after login';
-
-/** Whether the service accepted the login: its status 200 as a number or as text. */
-function isAccepted(reply: LoginReply): boolean {
-  return reply.status === 200 || reply.status === '200';
-}
 
 /** The reply's message as the alert shows it: an empty text when there is none. */
 function messageOf(reply: LoginReply): string {
@@ -51,7 +47,7 @@ function messageOf(reply: LoginReply): string {
 export class LoginPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
   private readonly store = inject(LocalStore);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly alertController = inject(AlertController);
   private readonly events = inject(EventBus);
@@ -90,18 +86,14 @@ export class LoginPage implements OnInit {
       this.alerts.presentAlert('Error', 'Please enter Email and Password');
       return;
     }
-    this.loader.startLoading('Loading..');
     const { email, password } = this.loginForm.getRawValue();
-    let reply: LoginReply;
-    try {
-      reply = await this.api.login(email, password);
-    } catch {
-      this.alerts.presentAlert('Error', 'Invalid Email or Password');
-      this.loader.stopLoading();
-      return;
-    }
-    this.loader.stopLoading();
-    if (!isAccepted(reply)) {
+    const reply = await this.overlay.loadUnderOverlay(
+      'Loading..',
+      () => this.api.login(email, password),
+      { title: 'Error', message: 'Invalid Email or Password' },
+    );
+    if (!reply) return;
+    if (!isOk(reply, 'either')) {
       this.alerts.presentAlert('Error', messageOf(reply));
       return;
     }

@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiServiceProvider } from '../../service/api.service';
 import { LocalStore } from '../../service/local-store';
 import { Order, OrdersReply } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading.service';
+import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
 import { AddressPipe } from '../../transforms/address.pipe';
 import { orderDate } from '../../transforms/order-date';
@@ -59,7 +59,7 @@ export function ordersOf(reply: OrdersReply | null): Order[] {
 export class OrdersPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
   private readonly store = inject(LocalStore);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
   private readonly nav = inject(NavStack);
 
   readonly orders = signal<Order[]>([]);
@@ -77,17 +77,11 @@ export class OrdersPage implements OnInit {
   }
 
   async getOrders(): Promise<void> {
-    this.loader.startLoading('');
-    let reply: OrdersReply;
-    try {
-      reply = await this.api.getOrders(await this.store.get('USERID'));
-    } catch {
-      // Without the list the screen says there are no orders.
-      this.loader.stopLoading();
-      return;
-    }
-    this.orders.set(ordersOf(reply));
-    this.loader.stopLoading();
+    const reply = await this.overlay.loadUnderOverlay('', async () =>
+      this.api.getOrders(await this.store.get('USERID')),
+    );
+    // Without the list the screen says there are no orders.
+    if (reply) this.orders.set(ordersOf(reply));
   }
 
   gotoDetails(order: Order): Promise<void> {

@@ -18,8 +18,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { ApiServiceProvider } from '../../service/api.service';
 import { CartServiceProvider } from '../../service/cart.service';
-import { Category, Product, ProductsReply } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading.service';
+import { isOk } from '../../service/reply-status';
+import { Category, Product } from '../../service/wire-records';
+import { OverlayLoad } from '../../shell/overlay-load';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
@@ -54,7 +55,7 @@ export const NEXT_PAGE_DELAY_MS = 500;
 export class ProductListPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
   private readonly cart = inject(CartServiceProvider);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
   private readonly actions = inject(ProductCartActions);
 
   /** The screen parameter: the category whose products are listed. */
@@ -91,21 +92,16 @@ export class ProductListPage implements OnInit {
     const category = this.selectedCategory();
     // Opened by its address, the screen has no category to list.
     if (!category) return;
-    this.loader.startLoading('');
-    let reply: ProductsReply;
-    try {
-      reply = await this.api.getProducts(category.id, this.start, this.end);
-    } catch {
-      this.loader.stopLoading();
-      return;
-    }
-    if (reply.status === 200) {
+    const reply = await this.overlay.loadUnderOverlay('', () =>
+      this.api.getProducts(category.id, this.start, this.end),
+    );
+    if (!reply) return;
+    if (isOk(reply, 'number')) {
       const products = Array.isArray(reply.products) ? reply.products : [];
       for (const product of products) product.qty = 0;
       if (products.length > 0) this.productPages.update((pages) => [...pages, products]);
     }
     this.loading.set(false);
-    this.loader.stopLoading();
   }
 
   /** The scroll trigger: after the delay, ask for the next page and release the trigger. */

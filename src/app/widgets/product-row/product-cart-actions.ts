@@ -13,11 +13,11 @@ export class ProductCartActions {
   private readonly alerts = inject(AlertServiceProvider);
 
   async addToCart(product: Product): Promise<void> {
-    await this.replaceCart(() => this.cart.addToCart(product.id));
+    await this.changeCart(() => this.cart.addToCart(product.id));
   }
 
   async addQuantity(product: Product): Promise<void> {
-    await this.replaceCart(() => this.cart.addQty(product.cart_id!));
+    await this.changeCart(() => this.cart.addQty(product.cart_id!));
   }
 
   /**
@@ -25,13 +25,13 @@ export class ProductCartActions {
    * line for it and the merge leaves it alone, so this is what turns the row back to "Add".
    */
   async removeOneQuantity(product: Product): Promise<void> {
-    if (await this.replaceCart(() => this.cart.removeQty(product.cart_id!))) {
+    if (await this.changeCart(() => this.cart.removeQty(product.cart_id!))) {
       product.qty = Number(product.qty) - 1;
     }
   }
 
   /** Sends the change; a failure leaves the cart copy as it was and says so. */
-  private async replaceCart(change: () => Promise<CartLine[]>): Promise<boolean> {
+  private async changeCart(change: () => Promise<CartLine[]>): Promise<boolean> {
     let reply: CartLine[];
     try {
       reply = await change();
@@ -39,7 +39,7 @@ export class ProductCartActions {
       this.alerts.presentAlert('Error', 'Error adding products..');
       return false;
     }
-    this.cart.cartData.set(reply);
+    this.cart.replaceCartData(reply);
     return true;
   }
 }

@@ -18,9 +18,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiServiceProvider } from '../../../service/api.service';
-import { StatusReply, TutorData } from '../../../service/wire-records';
+import { isOk } from '../../../service/reply-status';
+import { TutorData } from '../../../service/wire-records';
 import { TutorDocument, TutorUpload, UploadError } from '../../../service/tutor-upload';
-import { LoadingServiceProvider } from '../../../shell/loading.service';
+import { OverlayLoad } from '../../../shell/overlay-load';
 import { NavStack } from '../../../shell/nav-stack';
 import { PlatformServices } from '../../../shell/platform-services';
 import { NavBackButton } from '../../../widgets/nav-back-button/nav-back-button';
@@ -59,7 +60,7 @@ type FieldInputEvent = CustomEvent<{ value?: string | number | null }>;
 export class TeachPage {
   private readonly api = inject(ApiServiceProvider);
   private readonly uploads = inject(TutorUpload);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
   private readonly nav = inject(NavStack);
   private readonly alerts = inject(AlertController);
   private readonly device = inject(PlatformServices);
@@ -84,18 +85,11 @@ export class TeachPage {
   }
 
   async save(): Promise<void> {
-    this.loader.startLoading('');
-    let reply: StatusReply;
-    try {
-      reply = await this.api.apiTutor(this.tutorData());
-    } catch (error: unknown) {
-      // The form stays as it is; the user may save again.
-      console.warn('The tutor registration was not sent', error);
-      return;
-    } finally {
-      this.loader.stopLoading();
-    }
-    if (reply?.status !== '200') return;
+    const reply = await this.overlay.loadUnderOverlay('', () =>
+      this.api.apiTutor(this.tutorData()),
+    );
+    // After a failure the form stays as it is; the user may save again.
+    if (!reply || !isOk(reply, 'text')) return;
     const alert = await this.alerts.create({
       header: 'Success',
       subHeader: 'Tutor registration successfully completed',
