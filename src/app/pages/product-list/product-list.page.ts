@@ -17,14 +17,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { ApiServiceProvider } from '../../service/api.service';
-import { CartServiceProvider } from '../../service/cart.service';
 import { isOk } from '../../service/reply-status';
 import { Category, Product } from '../../service/wire-records';
 import { OverlayLoad } from '../../shell/overlay-load';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
-import { ProductCartActions } from '../../widgets/product-row/product-cart-actions';
 import { ProductPageRows } from '../../widgets/product-page-rows/product-page-rows';
 
 /** Products a page holds. The service reads `start` as the 1-based position of the first. */
@@ -54,9 +52,7 @@ export const NEXT_PAGE_DELAY_MS = 500;
 })
 export class ProductListPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
-  private readonly cart = inject(CartServiceProvider);
   private readonly overlay = inject(OverlayLoad);
-  private readonly actions = inject(ProductCartActions);
 
   /** The screen parameter: the category whose products are listed. */
   readonly category = input<Category>();
@@ -69,7 +65,6 @@ export class ProductListPage implements OnInit {
   protected readonly productPages = signal<Product[][]>([]);
   /** True until the first page reply arrives, whatever it says. */
   protected readonly loading = signal(true);
-  protected readonly cartData = this.cart.cartData;
   protected readonly isEmpty = computed(() => this.productPages().length === 0);
 
   private start = 1;
@@ -113,17 +108,5 @@ export class ProductListPage implements OnInit {
       void event.target.complete();
     }, NEXT_PAGE_DELAY_MS);
     this.pendingPages.add(timer);
-  }
-
-  protected addToCart(product: Product): Promise<void> {
-    return this.actions.addToCart(product);
-  }
-
-  protected addQuantity(product: Product): Promise<void> {
-    return this.actions.addQuantity(product);
-  }
-
-  protected removeOneQuantity(product: Product): Promise<void> {
-    return this.actions.removeOneQuantity(product);
   }
 }

@@ -1,25 +1,28 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { CartData, Product } from '../../service/wire-records';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { CartServiceProvider } from '../../service/cart.service';
+import { Product } from '../../service/wire-records';
 import { CartQuantityPipe } from '../../transforms/cart-quantity.pipe';
+import { ProductCartActions } from '../product-row/product-cart-actions';
 import { ProductRow } from '../product-row/product-row';
 
 /**
- * The rows of one page of a product list, merged with the cart. A page's products never
- * change once received, so a page is drawn again only when the cart changes: appending a
- * page costs the same however long the list already is.
+ * Product rows merged with the cart, with their cart buttons: one page of a product list,
+ * or the search results. A page's products never change once received, so a page is drawn
+ * again only when the cart changes: appending a page costs the same however long the list
+ * already is.
  */
 @Component({
   selector: 'app-product-page-rows',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [CartQuantityPipe, ProductRow],
   template: `
-    @for (product of products() | cartQuantity: cartData(); track $index) {
+    @for (product of products() | cartQuantity: cartData(); track product.id) {
       <app-product-row
         [product]="product"
         [qty]="product.qty"
-        (add)="add.emit(product)"
-        (plus)="plus.emit(product)"
-        (minus)="minus.emit(product)"
+        (add)="actions.addToCart(product)"
+        (plus)="actions.addQuantity(product)"
+        (minus)="actions.removeOneQuantity(product)"
       />
     }
   `,
@@ -33,10 +36,8 @@ import { ProductRow } from '../product-row/product-row';
   `,
 })
 export class ProductPageRows {
-  readonly products = input.required<Product[]>();
-  readonly cartData = input.required<CartData>();
+  protected readonly actions = inject(ProductCartActions);
+  protected readonly cartData = inject(CartServiceProvider).cartData;
 
-  readonly add = output<Product>();
-  readonly plus = output<Product>();
-  readonly minus = output<Product>();
+  readonly products = input.required<Product[]>();
 }
