@@ -103,6 +103,8 @@ export class ConnectivityWatch {
   async connectionLost(): Promise<void> {
     if (this.noticeOnItsWay) return;
     const active = await this.nav.getActive();
+    // Another event may have sent the notice while the stack was asked.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set meanwhile
     if (!active || active.name === NOTICE_SCREEN || this.noticeOnItsWay) return;
     // Shown at once: the slide-in would need the transition's code, which a browser
     // fetches on the first animated move and cannot fetch any more.

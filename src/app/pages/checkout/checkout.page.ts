@@ -73,8 +73,8 @@ export class CheckoutPage implements OnInit {
     };
   });
   ngOnInit(): void {
-    this.arrayOfProduct.set(this.api.cartItem ?? []);
-    this.address.set(this.api.address ?? null);
+    this.arrayOfProduct.set(this.api.cartItem);
+    this.address.set(this.api.address);
     this.summary.calculateTotal();
   }
 

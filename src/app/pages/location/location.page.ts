@@ -102,7 +102,7 @@ export class LocationPage implements OnInit {
 
   /** Puts what the customer typed into the record, adding the field when it was not there. */
   protected edit(field: AddressField, event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
     this.locationData.update((address) => ({ ...address, [field]: value }));
   }
 

@@ -114,7 +114,7 @@ export class LoginPage implements OnInit {
         { text: 'Cancel', role: 'cancel' },
         {
           text: 'Submit',
-          handler: (data: { email?: string }) => void this.sendReset(data?.email ?? ''),
+          handler: (data: { email?: string }) => void this.sendReset(data.email ?? ''),
         },
       ],
     });

@@ -32,8 +32,8 @@ export class ScienceSchoolDetailsPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
   private readonly overlay = inject(OverlayLoad);
 
-  /** The id of the project to show. */
-  readonly selected = input<WireId>();
+  /** The id of the project to show, as the project list received it. */
+  readonly selected = input<WireId | null>();
 
   protected readonly projectDetails = signal<ProjectDetail | null>(null);
 
