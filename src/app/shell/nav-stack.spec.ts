@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { pressBackKey } from '../../testing/back-key';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { CartServiceProvider } from '../service/cart.service';
@@ -15,21 +16,6 @@ import { ScreenName } from './screen-registry';
 /** Waits, a macrotask at a time, until `check` holds; the test's own timeout bounds the wait. */
 async function until(check: () => Promise<boolean>): Promise<void> {
   while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Presses the device back key as Ionic reports it: handlers register, the highest runs. */
-async function pressBackKey(): Promise<void> {
-  const handlers: { priority: number; handler: () => unknown }[] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, handler: () => unknown) =>
-          handlers.push({ priority, handler }),
-      },
-    }),
-  );
-  handlers.sort((a, b) => b.priority - a.priority);
-  await handlers[0]?.handler();
 }
 
 // Screens without service calls, so the stack is all that moves.
