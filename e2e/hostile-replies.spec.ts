@@ -1,4 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { activeScreen, openApp, openMenu, stackDepth, waitForLoading } from './support/app';
 import { BrokenReply, brokenReplies } from './support/broken-replies';
 
@@ -215,9 +216,13 @@ const SCENARIOS: Scenario[] = [
 
 const everyReply = process.env.HOSTILE_REPLIES === 'all';
 
-/** All answers, or every fifteenth (a spread over the kinds of fault) in the ordinary run. */
+/**
+ * All answers, or in the ordinary run every fifteenth (a spread over the kinds of fault)
+ * without the very long lists, which take their time to draw.
+ */
 function chosen(replies: BrokenReply[]): BrokenReply[] {
-  return everyReply ? replies : replies.filter((_, i) => i % 15 === 0);
+  if (everyReply) return replies;
+  return replies.filter((reply, i) => i % 15 === 0 && !reply.long);
 }
 
 async function closeAlerts(page: Page): Promise<void> {
@@ -249,6 +254,7 @@ test.describe('hostile replies', () => {
   for (const scenario of SCENARIOS) {
     for (const reply of chosen(brokenReplies(scenario.good))) {
       test(`${scenario.name}: ${scenario.endpoint} answers ${reply.name}`, async ({ page }) => {
+        test.slow(reply.long === true);
         const errors: string[] = [];
         page.on('pageerror', (error) => errors.push(error.message));
         let answered = 0;

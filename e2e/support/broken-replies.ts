@@ -5,6 +5,8 @@
 export interface BrokenReply {
   readonly name: string;
   readonly body: string;
+  /** A list of 10 000 elements: slow to draw, so the ordinary run leaves it out. */
+  readonly long?: boolean;
 }
 
 const WHOLE_BODIES: BrokenReply[] = [
@@ -100,6 +102,7 @@ export function brokenReplies(good: Json): BrokenReply[] {
     if (list.length) {
       replies.push({
         name: `${where} holds 10 000 elements`,
+        long: true,
         body: JSON.stringify(
           replaced(
             good,
