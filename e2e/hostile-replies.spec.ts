@@ -20,12 +20,15 @@ interface Scenario {
   readonly drive: (page: Page) => Promise<void>;
 }
 
+/** A picture the page may load under its content policy. */
+const PICTURE = 'data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E';
+
 const product = {
   id: 101,
   name: 'Matta Rice 5 kg',
   description: 'Kerala red rice',
   price: '310.5',
-  image_name: 'http://localhost/x.svg',
+  image_name: PICTURE,
 };
 const cartLine = {
   cart_id: 1,
@@ -34,7 +37,7 @@ const cartLine = {
   current_price: '310.5',
   product_name: 'Matta Rice 5 kg',
   description: 'Kerala red rice',
-  image_name: 'http://localhost/x.svg',
+  image_name: PICTURE,
 };
 const order = {
   order_id: 12,
@@ -76,7 +79,7 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'dashboard',
     endpoint: 'api_home',
-    good: { status: 200, banners: ['http://localhost/b.svg'], utoken: 'abc' },
+    good: { status: 200, banners: [PICTURE], utoken: 'abc' },
     drive: (page) => openApp(page),
   },
   {
@@ -92,7 +95,7 @@ const SCENARIOS: Scenario[] = [
     good: {
       status: 200,
       categories: [{ id: 1, category: 'Rice', category_image: '', have_sub_category: '1' }],
-      ads: [{ image: 'http://localhost/a.svg' }],
+      ads: [{ image: PICTURE }],
     },
     drive: openShopHome,
   },
@@ -207,8 +210,8 @@ const SCENARIOS: Scenario[] = [
     drive: async (page) => {
       await openApp(page, 'login');
       const login = activeScreen(page, 'page-login');
-      await login.getByLabel('Email').locator('input').fill('demo@tovra.in');
-      await login.getByLabel('Password').locator('input').fill('tovra-demo');
+      await login.locator('input[placeholder="Email"]').fill('demo@tovra.in');
+      await login.locator('input[placeholder="Password"]').fill('tovra-demo');
       await login.getByRole('button', { name: 'Login' }).click();
     },
   },
