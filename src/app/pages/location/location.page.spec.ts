@@ -209,9 +209,9 @@ describe('LocationPage', () => {
       const button = element().querySelector<HTMLElement>('ion-footer ion-button')!;
       button.click();
       button.click();
+      const first = await expectPost(http, BASE + 'api_set_shipping/'); // fails if a second request went out
       await settle();
-      const [first, ...more] = http.match(BASE + 'api_set_shipping/');
-      expect(more).toEqual([]);
+      http.expectNone(BASE + 'api_set_shipping/');
       first.flush({ status: 200 });
       await refresh();
       expect(shell.nav.moves).toEqual([{ op: 'push', screen: 'CheckoutPage', params: {} }]);

@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
-import { expectPost, settle } from '../../../testing/http';
+import { expectPost, settle, expectPosts } from '../../../testing/http';
 import {
   aCartLine,
   aCategory,
@@ -307,8 +307,7 @@ describe('ProductListPage', () => {
       await openWith([aProduct(5)]);
       tapRowButton(root(), 0, 'plus');
       tapRowButton(root(), 0, 'plus');
-      await settle();
-      const [first, second] = http.match(`${BASE}api_add_qty`);
+      const [first, second] = await expectPosts(http, `${BASE}api_add_qty`, 2);
       await answer(second, [aCartLine(5, 4, 50)]);
       await answer(first, [aCartLine(5, 3, 50)]);
       expect(rows()[0].control).toBe('- 3 +');

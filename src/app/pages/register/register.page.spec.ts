@@ -192,9 +192,9 @@ describe('RegisterPage', () => {
       const button = element().querySelector<HTMLElement>('ion-button.register-button')!;
       button.click();
       button.click();
+      const first = await expectPost(http, REGISTER); // fails if a second request went out
       await settle();
-      const [first, ...more] = http.match(REGISTER);
-      expect(more).toEqual([]);
+      http.expectNone(REGISTER);
       first.flush({ status: 200 });
       await settle();
       expect(shell.nav.moves).toEqual([{ op: 'pop' }]);

@@ -168,9 +168,9 @@ describe('TeachPage', () => {
       const button = element().querySelector<HTMLElement>('.save-button')!;
       button.click();
       button.click();
-      await settled();
-      const [first, ...more] = http.match(TUTOR);
-      expect(more).toEqual([]);
+      const first = await expectPost(http, TUTOR); // fails if a second request went out
+      await settle();
+      http.expectNone(TUTOR);
       first.flush({ status: '200' });
       await settled();
       button.click();
