@@ -8,7 +8,9 @@ import Fastify, {
 } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { CartLines } from './cart/cart-lines.ts';
+import { type Clock, systemClock } from './clock.ts';
 import type { ServiceConfig } from './config.ts';
+import { housekeepingRound, scheduleHousekeeping } from './housekeeping.ts';
 import { registerRoutes } from './routes/index.ts';
 import { ServiceError } from './service-error.ts';
 import { decorateSessions, SessionStore } from './sessions.ts';
@@ -19,6 +21,8 @@ declare module 'fastify' {
     readonly config: ServiceConfig;
     readonly sessions: SessionStore;
     readonly cartLines: CartLines;
+    /** The time every time-dependent rule (lifetimes, limits) reads. */
+    readonly clock: Clock;
   }
 }
 
@@ -27,6 +31,8 @@ export interface BuildAppOptions {
   readonly config: ServiceConfig;
   /** `false` turns the log off (tests); a stream receives the log lines instead of stdout. */
   readonly log?: false | { readonly stream?: DestinationStream };
+  /** The time source; tests hand in one they move themselves. */
+  readonly clock?: Clock;
 }
 
 /** Largest request body; the app's bodies are small records. */
@@ -55,20 +61,25 @@ function errorReply(statusCode: number, message: string) {
 /** The local Tovra service: every route, its validation, CORS and its error answers. */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { db, config } = options;
+  const clock = options.clock ?? systemClock;
   const app = Fastify({
     logger: loggerOptions(options),
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    // `request.ip` is the socket's address unless the connection comes from a trusted proxy.
+    trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
     // Bodies are checked as they come: no coercion of "1" or true into numbers.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
-  const sessions = new SessionStore(db);
+  const sessions = new SessionStore(db, clock);
   app.decorate('db', db);
+  app.decorate('clock', clock);
   app.decorate('config', config);
   app.decorate('sessions', sessions);
   app.decorate('cartLines', new CartLines(db));
   decorateSessions(app, sessions);
+  scheduleHousekeeping(app, housekeepingRound(db, sessions, clock));
 
   await app.register(cors, {
     origin: (origin, callback) =>

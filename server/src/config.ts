@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +19,12 @@ export interface ServiceConfig {
   readonly logLevel: string;
   /** Processes serving the port; all share the one database file. */
   readonly workers: number;
+  /**
+   * Addresses (or ranges) of proxies in front of the service whose `X-Forwarded-For` is
+   * believed, so that limits per client address count the client and not the proxy. Empty:
+   * the connection's own address is the client's.
+   */
+  readonly trustedProxies: readonly string[];
 }
 
 /** Decides whether a browser origin may call the service. */
@@ -47,6 +54,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     throw new ConfigError(`TOVRA_LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
   }
   const workers = readCount(env, 'TOVRA_WORKERS', 1, MAX_WORKERS);
+  const trustedProxies = readProxies(nonEmpty(env['TOVRA_TRUSTED_PROXIES']));
   return Object.freeze({
     dataDir,
     host,
@@ -56,6 +64,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     allowedOrigins,
     logLevel,
     workers,
+    trustedProxies,
   });
 }
 
@@ -107,4 +116,32 @@ function readOrigins(list: string | undefined): OriginRule {
       .filter((entry) => entry.length > 0),
   );
   return (origin) => allowed.has(origin);
+}
+
+/** Names of address ranges the proxy list may use besides addresses and CIDR ranges. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function readProxies(list: string | undefined): readonly string[] {
+  if (list === undefined) return Object.freeze([]);
+  const entries = list
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
+  const wrong = entries.find((entry) => !isProxyEntry(entry));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      'TOVRA_TRUSTED_PROXIES must list proxy addresses or ranges (such as 10.0.0.1, ' +
+        `10.0.0.0/8, loopback), separated by commas; "${wrong}" is neither`,
+    );
+  }
+  return Object.freeze(entries);
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
+import type { Clock } from '../clock.ts';
 import { writeTransaction } from '../db/write-transaction.ts';
 
 /** How many attempts a key may have counted against it within the window. */
@@ -8,19 +9,16 @@ export interface ThrottleLimit {
   readonly windowMs: number;
 }
 
-/** The attempts a login may make: per e-mail address, and per device across addresses. */
-export const LOGIN_LIMITS = {
-  email: { attempts: 5, windowMs: 15 * 60 * 1000 },
-  device: { attempts: 20, windowMs: 15 * 60 * 1000 },
-} as const satisfies Record<string, ThrottleLimit>;
-
 export type ThrottleVerdict =
   | {
       readonly allowed: true;
-      /** The attempt turned out right: it no longer counts, nor do the address's earlier failures. */
+      /** The attempt turned out right: it no longer counts, nor do the first key's earlier ones. */
       succeeded(): void;
     }
   | { readonly allowed: false; readonly retryAfterSeconds: number };
+
+/** The tables attempts are counted in; each throttle keeps its own. */
+export type AttemptTable = 'login_failures' | 'reset_requests';
 
 interface Key {
   readonly hash: string;
@@ -32,43 +30,51 @@ function keyHash(kind: string, value: string): string {
 }
 
 /**
- * Counts login attempts in the database, so that every service process sees the same counts.
- * An attempt is counted before its password is checked (taking the write lock, so parallel
- * attempts cannot slip past the limit) and uncounted when it succeeds: only wrong passwords
- * stay on the record. Keys are stored only as hashes.
+ * Counts attempts per key (an e-mail address, a device, a client address …) in the database,
+ * so that every service process sees the same counts. An attempt is counted against all of
+ * its keys before the work it asks for is done, taking the write lock so that parallel
+ * attempts cannot slip past a limit, and is refused when any key is over its limit. Keys are
+ * stored only as hashes; rows older than the longest window are dropped as attempts come in.
  */
-export class LoginThrottle {
+export class AttemptThrottle<Kind extends string> {
   private readonly count: Statement<[string, number], number>;
   private readonly oldest: Statement<[string, number], number>;
   private readonly insert: Statement<[string, number]>;
   private readonly forgetOne: Statement<[number | bigint]>;
   private readonly forgetKey: Statement<[string]>;
-  private readonly prune: Statement<[number]>;
   private readonly reserve: (keys: readonly Key[], now: number) => ThrottleVerdict;
   private readonly forget: (rows: readonly (number | bigint)[], key: string) => void;
 
   constructor(
     db: Database,
-    private readonly clock: () => number = Date.now,
+    table: AttemptTable,
+    private readonly limits: Readonly<Record<Kind, ThrottleLimit>>,
+    private readonly clock: Clock,
   ) {
     this.count = db
-      .prepare('SELECT COUNT(*) FROM login_failures WHERE key_hash = ? AND at > ?')
-      .pluck() as Statement<[string, number], number>;
+      .prepare<[string, number], number>(
+        `SELECT COUNT(*) FROM ${table} WHERE key_hash = ? AND at > ?`,
+      )
+      .pluck();
     this.oldest = db
-      .prepare('SELECT MIN(at) FROM login_failures WHERE key_hash = ? AND at > ?')
-      .pluck() as Statement<[string, number], number>;
-    this.insert = db.prepare('INSERT INTO login_failures (key_hash, at) VALUES (?, ?)');
-    this.forgetOne = db.prepare('DELETE FROM login_failures WHERE id = ?');
-    this.forgetKey = db.prepare('DELETE FROM login_failures WHERE key_hash = ?');
-    this.prune = db.prepare('DELETE FROM login_failures WHERE at <= ?');
-    const longestWindow = Math.max(...Object.values(LOGIN_LIMITS).map((limit) => limit.windowMs));
+      .prepare<[string, number], number>(
+        `SELECT MIN(at) FROM ${table} WHERE key_hash = ? AND at > ?`,
+      )
+      .pluck();
+    this.insert = db.prepare(`INSERT INTO ${table} (key_hash, at) VALUES (?, ?)`);
+    this.forgetOne = db.prepare(`DELETE FROM ${table} WHERE id = ?`);
+    this.forgetKey = db.prepare(`DELETE FROM ${table} WHERE key_hash = ?`);
+    const prune = db.prepare<[number]>(`DELETE FROM ${table} WHERE at <= ?`);
+    const longestWindow = Math.max(
+      ...Object.values<ThrottleLimit>(limits).map((limit) => limit.windowMs),
+    );
 
     this.forget = writeTransaction(db, (rows: readonly (number | bigint)[], key: string) => {
       for (const row of rows) this.forgetOne.run(row);
       this.forgetKey.run(key);
     });
     this.reserve = writeTransaction(db, (keys: readonly Key[], now: number): ThrottleVerdict => {
-      this.prune.run(now - longestWindow);
+      prune.run(now - longestWindow);
       let retryAfterMs = 0;
       for (const key of keys) {
         const since = now - key.limit.windowMs;
@@ -88,19 +94,20 @@ export class LoginThrottle {
     });
   }
 
-  /** Counts one login attempt for the address from the device, unless either is over its limit. */
-  attempt(email: string, device: string): ThrottleVerdict {
-    return this.reserve(
-      [
-        { hash: keyHash('email', email.toLowerCase()), limit: LOGIN_LIMITS.email },
-        { hash: keyHash('device', device), limit: LOGIN_LIMITS.device },
-      ],
-      this.clock(),
-    );
+  /**
+   * Counts one attempt against the value of every kind, unless one of them is over its limit.
+   * The first kind listed is the one whose earlier attempts a success forgets.
+   */
+  attempt(values: Readonly<Record<Kind, string>>): ThrottleVerdict {
+    const keys = (Object.keys(values) as Kind[]).map((kind) => ({
+      hash: keyHash(kind, values[kind]),
+      limit: this.limits[kind],
+    }));
+    return this.reserve(keys, this.clock.now());
   }
 
-  /** Clears the failures counted against an address (a new password has been set for it). */
-  forgetAddress(email: string): void {
-    this.forgetKey.run(keyHash('email', email.toLowerCase()));
+  /** Clears the attempts counted against one value. */
+  forgetValue(kind: Kind, value: string): void {
+    this.forgetKey.run(keyHash(kind, value));
   }
 }

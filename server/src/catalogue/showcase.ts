@@ -6,9 +6,7 @@ export class Showcase {
   private readonly adIds: Statement<[], number>;
 
   constructor(db: Database) {
-    this.bannerIds = db
-      .prepare<[], number>('SELECT id FROM banners ORDER BY position, id')
-      .pluck();
+    this.bannerIds = db.prepare<[], number>('SELECT id FROM banners ORDER BY position, id').pluck();
     this.adIds = db.prepare<[], number>('SELECT id FROM ads ORDER BY position, id').pluck();
   }
 

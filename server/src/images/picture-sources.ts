@@ -31,7 +31,9 @@ export class PictureSources {
     this.banner = db.prepare<[number], WideSource>(
       'SELECT title, subtitle, colour FROM banners WHERE id = ?',
     );
-    this.ad = db.prepare<[number], WideSource>('SELECT title, subtitle, colour FROM ads WHERE id = ?');
+    this.ad = db.prepare<[number], WideSource>(
+      'SELECT title, subtitle, colour FROM ads WHERE id = ?',
+    );
   }
 
   tile(kind: 'product' | 'category', id: number): TileSource | undefined {
