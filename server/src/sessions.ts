@@ -14,8 +14,8 @@ export interface Session {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The caller's session, resolved from the `token` and `device` headers. */
-    session: Session;
+    /** The caller's session, resolved from the `token` and `device` headers when first read. */
+    readonly session: Session;
     /** The caller's `device` header, checked. */
     device: string;
     /** Mints a further token for the caller's session. */
@@ -213,9 +213,20 @@ function singleHeader(value: string | string[] | undefined): string | undefined 
   return Array.isArray(value) ? value[0] : value;
 }
 
+/** Where a request keeps the session it resolved, and what it needs to resolve it. */
+const RESOLVED = Symbol('session');
+const RESOLVER = Symbol('session resolver');
+
+interface SessionSlots {
+  [RESOLVED]?: Session;
+  [RESOLVER]?: () => Session;
+}
+
 /**
- * Makes every route of `scope` require the `device` header and resolve the caller's session
- * before its handler runs. Requests without a valid `device` header get a 400.
+ * Makes every route of `scope` require the `device` header and find the caller's session.
+ * Requests without a valid `device` header get a 400. The session is looked up (and a
+ * guest session made for a new device) when a handler first reads `request.session`, so
+ * calls that never need one (a password reset) leave nothing behind.
  */
 export function requireSession(scope: FastifyInstance, store: SessionStore): void {
   scope.addHook('onRequest', async (request: FastifyRequest) => {
@@ -225,14 +236,21 @@ export function requireSession(scope: FastifyInstance, store: SessionStore): voi
   });
   scope.addHook('preHandler', async (request: FastifyRequest, _reply: FastifyReply) => {
     const device = singleHeader(request.headers['device']) ?? '';
+    const token = singleHeader(request.headers['token']);
     request.device = device;
-    request.session = store.resolve(singleHeader(request.headers['token']), device);
+    (request as FastifyRequest & SessionSlots)[RESOLVER] = () => store.resolve(token, device);
   });
 }
 
-/** Adds `request.session` and `request.issueToken()` to every request of the app. */
+/** Adds `request.session`, `request.device` and `request.issueToken()` to every request of the app. */
 export function decorateSessions(app: FastifyInstance, store: SessionStore): void {
-  app.decorateRequest('session', null as unknown as Session);
+  app.decorateRequest('session', {
+    getter(this: FastifyRequest & SessionSlots): Session {
+      const resolve = this[RESOLVER];
+      if (!resolve) throw new Error('This route does not resolve sessions');
+      return (this[RESOLVED] ??= resolve());
+    },
+  });
   app.decorateRequest('device', '');
   app.decorateRequest('issueToken', function (this: FastifyRequest): string {
     return store.issueToken(this.session.id);

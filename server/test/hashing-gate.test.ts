@@ -28,11 +28,13 @@ describe('HashingGate', () => {
     await settle();
     assert.deepEqual(started, ['a', 'b']);
     assert.equal(offered[4], undefined, 'the queue was full');
+    assert.equal(gate.hasRoom(), false);
 
     jobs[1]!.finish();
     await settle();
     assert.deepEqual(started, ['a', 'b', 'c']);
     // A place in the queue is free again.
+    assert.equal(gate.hasRoom(), true);
     const late = heldJob(started, 'f');
     const lateRun = gate.offer(late.job);
     assert.ok(lateRun);

@@ -84,6 +84,19 @@ describe('session resolution', () => {
     assert.equal((await cartOf(customer)).json.length, 1);
   });
 
+  it('makes no session for a call that needs none: resets from new devices leave nothing behind', async () => {
+    const sessionCount = () => service.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+    const before = sessionCount();
+    for (let i = 0; i < 3; i++) {
+      await service.post(
+        '/api_resetpassword/',
+        { email: 'nobody@example.in' },
+        { device: freshDevice() },
+      );
+    }
+    assert.equal(sessionCount(), before);
+  });
+
   it('keeps tokens and device ids only as hashes', async () => {
     const caller = await newCaller(service, '987654321012345');
     const dump = JSON.stringify([

@@ -75,23 +75,28 @@ export class AttemptThrottle<Kind extends string> {
     });
     this.reserve = writeTransaction(db, (keys: readonly Key[], now: number): ThrottleVerdict => {
       prune.run(now - longestWindow);
-      let retryAfterMs = 0;
-      for (const key of keys) {
-        const since = now - key.limit.windowMs;
-        if (this.count.get(key.hash, since)! >= key.limit.attempts) {
-          const oldest = this.oldest.get(key.hash, since)!;
-          retryAfterMs = Math.max(retryAfterMs, oldest + key.limit.windowMs - now);
-        }
-      }
-      if (retryAfterMs > 0) {
-        return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)) };
-      }
+      const refusal = this.refusal(keys, now);
+      if (refusal) return refusal;
       const rows = keys.map((key) => this.insert.run(key.hash, now).lastInsertRowid);
       return {
         allowed: true,
         succeeded: () => this.forget(rows, keys[0]!.hash),
       };
     });
+  }
+
+  /** The refusal of an attempt when one of its keys is over its limit. */
+  private refusal(keys: readonly Key[], now: number): ThrottleVerdict | undefined {
+    let retryAfterMs = 0;
+    for (const key of keys) {
+      const since = now - key.limit.windowMs;
+      if (this.count.get(key.hash, since)! >= key.limit.attempts) {
+        const oldest = this.oldest.get(key.hash, since)!;
+        retryAfterMs = Math.max(retryAfterMs, oldest + key.limit.windowMs - now);
+      }
+    }
+    if (retryAfterMs <= 0) return undefined;
+    return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)) };
   }
 
   /**
@@ -103,7 +108,10 @@ export class AttemptThrottle<Kind extends string> {
       hash: keyHash(kind, values[kind]),
       limit: this.limits[kind],
     }));
-    return this.reserve(keys, this.clock.now());
+    const now = this.clock.now();
+    // A refusal needs no write: attempts over a limit (a flood) are refused on a plain read,
+    // without waiting for the write lock. Counts only grow under other processes' writes.
+    return this.refusal(keys, now) ?? this.reserve(keys, now);
   }
 
   /** Clears the attempts counted against one value. */

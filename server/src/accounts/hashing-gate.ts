@@ -13,11 +13,14 @@ export class HashingGate {
     private readonly queueLimit: number,
   ) {}
 
+  /** Whether a job offered now would be taken. */
+  hasRoom(): boolean {
+    return this.running < this.concurrency || this.waiting.length < this.queueLimit;
+  }
+
   /** Runs `job` in its turn; `undefined` (at once) when the queue is full. */
   offer<Result>(job: () => Promise<Result>): Promise<Result> | undefined {
-    if (this.running >= this.concurrency && this.waiting.length >= this.queueLimit) {
-      return undefined;
-    }
+    if (!this.hasRoom()) return undefined;
     return this.turn().then(async () => {
       try {
         return await job();

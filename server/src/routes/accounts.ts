@@ -161,14 +161,16 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const email = request.body.email.trim();
-      // Every refusal is decided before the address is looked up, and answered alike.
-      const allowed = resets.allows({ email, device: request.device, clientAddress: request.ip });
-      const hashing = allowed
-        ? resetHashing.offer(async () => {
-            const password = newPassword();
-            return { password, hash: await hashPassword(password) };
-          })
-        : undefined;
+      // Every refusal is decided before the address is looked up, and answered alike. While
+      // the hashing queue is full a reset is refused before it costs even a database write.
+      if (!resetHashing.hasRoom()) return RESET_REPLY;
+      if (!resets.allows({ email, device: request.device, clientAddress: request.ip })) {
+        return RESET_REPLY;
+      }
+      const hashing = resetHashing.offer(async () => {
+        const password = newPassword();
+        return { password, hash: await hashPassword(password) };
+      });
       if (!hashing) return RESET_REPLY;
       const { password, hash } = await hashing;
       // The reset leaves the account's own password as it is: a mistaken or a stranger's

@@ -22,5 +22,8 @@ CREATE TABLE reset_requests (
   at       INTEGER NOT NULL
 );
 CREATE INDEX reset_requests_by_key ON reset_requests(key_hash, at);
+-- Old attempts are dropped as new ones come in: by time, without reading the whole table.
+CREATE INDEX reset_requests_by_time ON reset_requests(at);
+CREATE INDEX login_failures_by_time ON login_failures(at);
 
 DROP TABLE password_resets;
