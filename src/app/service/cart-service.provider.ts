@@ -2,7 +2,8 @@ import { Injectable, inject, signal } from '@angular/core';
 import { AlertServiceProvider } from '../shell/alert-service.provider';
 import { MainApiProvider } from './main-api.provider';
 import { SETTINGS } from './settings';
-import { CartData, CartLine, WireId } from './wire-records';
+import { readCartReply } from './reply-readers';
+import { CartData, WireId } from './wire-records';
 
 /**
  * The server cart's calls and the app's one in-memory copy of it, `cartData`.
@@ -16,19 +17,23 @@ export class CartServiceProvider {
   /** The latest cart reply: a list of lines, or the record the service sends for no lines. */
   readonly cartData = signal<CartData>([]);
 
-  private post<T>(path: string, body: object = {}): Promise<T> {
-    return this.api.post<T>(SETTINGS.BASE_URL + path, body);
+  /**
+   * Sends a cart call. Its answer is the whole cart, or the record the service sends for no
+   * lines; any other answer fails the call, so that it never replaces the cart copy.
+   */
+  private post(path: string, body: object = {}): Promise<CartData> {
+    return this.api.post<unknown>(SETTINGS.BASE_URL + path, body).then(readCartReply);
   }
 
-  addToCart(productId: WireId): Promise<CartLine[]> {
+  addToCart(productId: WireId): Promise<CartData> {
     return this.post('api_add_cart', { product_id: productId, qty: 1 });
   }
 
-  addQty(cartId: WireId): Promise<CartLine[]> {
+  addQty(cartId: WireId): Promise<CartData> {
     return this.post('api_add_qty', { cart_id: cartId, qty: 1 });
   }
 
-  removeQty(cartId: WireId): Promise<CartLine[]> {
+  removeQty(cartId: WireId): Promise<CartData> {
     return this.post('api_remove_qty', { cart_id: cartId, qty: 1 });
   }
 
@@ -36,7 +41,7 @@ export class CartServiceProvider {
     return this.post('api_get_cart');
   }
 
-  deleteCartItem(cartId: WireId): Promise<CartLine[]> {
+  deleteCartItem(cartId: WireId): Promise<CartData> {
     return this.post('api_delete_cart', { cart_id: cartId });
   }
 

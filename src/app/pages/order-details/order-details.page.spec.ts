@@ -65,6 +65,18 @@ describe('OrderDetailsPage', () => {
     expect(texts('.sub-total-value')).toEqual(['Rs.1,300.5']);
   });
 
+  it('rounds line amounts to the paisa and shows no figure for a line without a usable price', async () => {
+    await open(
+      order({
+        details: [
+          { product_name: 'Dal', qty: 1, current_price: 10.125, image_name2: '' },
+          { product_name: 'Salt', qty: 1, current_price: 'n/a', image_name2: '' },
+        ],
+      }),
+    );
+    expect(texts('.line-amount')).toEqual(['Rs 10.13', 'Rs']);
+  });
+
   it('an order without lines shows neither products nor price rows, but the "Price Details" heading', async () => {
     await open(order({ details: [] }));
     expect(element().querySelector('.products-block')).toBeNull();

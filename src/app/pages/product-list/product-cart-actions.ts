@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CartServiceProvider } from '../../service/cart-service.provider';
-import { CartLine, Product } from '../../service/wire-records';
+import { CartData, Product } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert-service.provider';
 
 /**
@@ -20,26 +20,20 @@ export class ProductCartActions {
     await this.replaceCart(() => this.cart.addQty(product.cart_id!));
   }
 
-  /**
-   * The product's own quantity drops by one: when its last unit goes, the new cart has no
-   * line for it and the merge leaves it alone, so this is what turns the row back to "Add".
-   */
+  /** The product's quantity drops by one; the cart merge turns a row whose last unit went back to "Add". */
   async removeOneQuantity(product: Product): Promise<void> {
-    if (await this.replaceCart(() => this.cart.removeQty(product.cart_id!))) {
-      product.qty = Number(product.qty) - 1;
-    }
+    await this.replaceCart(() => this.cart.removeQty(product.cart_id!));
   }
 
   /** Sends the change; a failure leaves the cart copy as it was and says so. */
-  private async replaceCart(change: () => Promise<CartLine[]>): Promise<boolean> {
-    let reply: CartLine[];
+  private async replaceCart(change: () => Promise<CartData>): Promise<void> {
+    let reply: CartData;
     try {
       reply = await change();
     } catch {
       this.alerts.presentAlert('Error', 'Error adding products..');
-      return false;
+      return;
     }
     this.cart.cartData.set(reply);
-    return true;
   }
 }

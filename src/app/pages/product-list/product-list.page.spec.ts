@@ -256,6 +256,18 @@ describe('ProductListPage', () => {
       expect(badge()).toBeNull();
     });
 
+    it('follows the cart when it changes elsewhere: a new quantity, then the line deleted', async () => {
+      cart.cartData.set([aCartLine(5, 2, 50)]);
+      await openWith([aProduct(5, { price: 20 })]);
+      expect(rows()[0].control).toBe('- 2 +');
+      cart.cartData.set([aCartLine(5, 4, 50)]);
+      await fixture.whenStable();
+      expect(rows()[0].control).toBe('- 4 +');
+      cart.cartData.set([aCartLine(9, 1, 90)]);
+      await fixture.whenStable();
+      expect(rows()[0].control).toBe('Add');
+    });
+
     it.each<['add' | 'plus' | 'minus', string]>([
       ['add', 'api_add_cart'],
       ['plus', 'api_add_qty'],
