@@ -149,18 +149,21 @@ export class SessionStore {
    * device's current guest session, or a new guest session when the device has none.
    */
   resolve(token: string | undefined, device: string): Session {
-    if (token !== undefined && token !== NO_TOKEN && token.length <= MAX_TOKEN_LENGTH) {
-      const known = this.liveToken(token);
-      if (known) return known;
-    }
+    const known = this.knownSession(token);
+    if (known) return known;
     const deviceHash = sha256(device);
     const guest = this.guestOfDevice.get(deviceHash);
     return guest ? { id: guest.id, userId: null } : this.guestOrNew(deviceHash);
   }
 
-  /** The session of a live token, or undefined: for callers that never fall back to a guest. */
-  sessionOfToken(token: string): Session | undefined {
-    return token.length <= MAX_TOKEN_LENGTH ? this.liveToken(token) : undefined;
+  /**
+   * The session of a live token the service issued; undefined for "new", a missing, an
+   * unknown or an expired one.
+   */
+  knownSession(token: string | undefined): Session | undefined {
+    if (token === undefined || token === NO_TOKEN || token.length > MAX_TOKEN_LENGTH)
+      return undefined;
+    return this.liveToken(token);
   }
 
   /** A fresh token for the session; earlier tokens of the session stay valid. */
@@ -209,8 +212,16 @@ export class SessionStore {
   }
 }
 
-function singleHeader(value: string | string[] | undefined): string | undefined {
+export function singleHeader(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
+}
+
+/** The caller's `device` header; a missing or malformed one is a 400. */
+export function deviceOf(request: FastifyRequest): string {
+  const device = singleHeader(request.headers['device']);
+  if (device === undefined || device === '') throw new ServiceError(400, 'Missing device header');
+  if (!DEVICE_ID.test(device)) throw new ServiceError(400, 'Invalid device header');
+  return device;
 }
 
 /** Where a request keeps the session it resolved, and what it needs to resolve it. */
@@ -230,12 +241,10 @@ interface SessionSlots {
  */
 export function requireSession(scope: FastifyInstance, store: SessionStore): void {
   scope.addHook('onRequest', async (request: FastifyRequest) => {
-    const device = singleHeader(request.headers['device']);
-    if (device === undefined || device === '') throw new ServiceError(400, 'Missing device header');
-    if (!DEVICE_ID.test(device)) throw new ServiceError(400, 'Invalid device header');
+    deviceOf(request);
   });
   scope.addHook('preHandler', async (request: FastifyRequest, _reply: FastifyReply) => {
-    const device = singleHeader(request.headers['device']) ?? '';
+    const device = deviceOf(request);
     const token = singleHeader(request.headers['token']);
     request.device = device;
     (request as FastifyRequest & SessionSlots)[RESOLVER] = () => store.resolve(token, device);

@@ -20,6 +20,14 @@ import {
   MAX_ADDRESS_FIELD_LENGTH,
 } from '../accounts/shipping-address.ts';
 import { emptyBody } from './wire-schemas.ts';
+import {
+  LoginReply,
+  RegisterReply,
+  ResetPasswordReply,
+  SetShippingReply,
+  ShippingReply,
+  replySchemas,
+} from './reply-schemas.ts';
 
 /**
  * Resets hash a new password on Node's shared thread pool, for unknown addresses too (so that
@@ -91,6 +99,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     '/api_register',
     {
       schema: {
+        response: replySchemas(RegisterReply),
         body: {
           type: 'object',
           properties: {
@@ -119,6 +128,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     '/api_login',
     {
       schema: {
+        response: replySchemas(LoginReply),
         body: {
           type: 'object',
           properties: { email: inputText, password: text(MAX_PASSWORD_LENGTH * 4) },
@@ -156,6 +166,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     '/api_resetpassword',
     {
       schema: {
+        response: replySchemas(ResetPasswordReply),
         body: { type: 'object', properties: { email: inputText }, required: ['email'] },
       },
     },
@@ -193,6 +204,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     '/api_get_shipping/:userid',
     {
       schema: {
+        response: replySchemas(ShippingReply),
         body: emptyBody,
         params: {
           type: 'object',
@@ -216,6 +228,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     '/api_set_shipping',
     {
       schema: {
+        response: replySchemas(SetShippingReply),
         body: {
           type: 'object',
           properties: {

@@ -1,9 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { SERVICE_ADDRESS_MARK } from '../db/seed/education.ts';
 import { EducationContent, type EducationPage } from '../education/education-content.ts';
-import { type TutorFields, TutorRegistrations } from '../education/tutor-registrations.ts';
+import { type TutorFields, TutorRegistrations } from '../tutors/tutor-registrations.ts';
 import { ServiceError } from '../service-error.ts';
 import { emptyBody, idSegment } from './wire-schemas.ts';
+import {
+  FaqReply,
+  HelpReply,
+  ProjectDetailReply,
+  ProjectListReply,
+  TutorReply,
+  WorkshopReply,
+  replySchemas,
+} from './reply-schemas.ts';
 
 /** The education endpoints answer their outcome as the text "200". */
 const OK = '200';
@@ -51,10 +60,14 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
   const withAddress = (markup: string) => markup.replaceAll(SERVICE_ADDRESS_MARK, publicUrl);
   const page = (name: EducationPage): string => withAddress(content.page(name));
 
-  app.post('/api_projectlist', { schema: { body: emptyBody } }, async () => ({
-    status: OK,
-    projectlist: content.projects(),
-  }));
+  app.post(
+    '/api_projectlist',
+    { schema: { body: emptyBody, response: replySchemas(ProjectListReply) } },
+    async () => ({
+      status: OK,
+      projectlist: content.projects(),
+    }),
+  );
 
   app.post<{ Params: { id: string } }>(
     '/api_projectdetails/:id',
@@ -62,6 +75,7 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         params: { type: 'object', properties: { id: idSegment }, required: ['id'] },
         body: emptyBody,
+        response: replySchemas(ProjectDetailReply),
       },
     },
     async (request) => {
@@ -71,30 +85,48 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/api_workshop', { schema: { body: emptyBody } }, async () => ({
-    status: OK,
-    workshop: page('workshop'),
-  }));
+  app.post(
+    '/api_workshop',
+    { schema: { body: emptyBody, response: replySchemas(WorkshopReply) } },
+    async () => ({
+      status: OK,
+      workshop: page('workshop'),
+    }),
+  );
 
-  app.post('/api_help', { schema: { body: emptyBody } }, async () => ({
-    status: OK,
-    help: page('help'),
-  }));
+  app.post(
+    '/api_help',
+    { schema: { body: emptyBody, response: replySchemas(HelpReply) } },
+    async () => ({
+      status: OK,
+      help: page('help'),
+    }),
+  );
 
-  app.post('/api_faq', { schema: { body: emptyBody } }, async () => ({
-    status: OK,
-    faq: page('faq'),
-  }));
+  app.post(
+    '/api_faq',
+    { schema: { body: emptyBody, response: replySchemas(FaqReply) } },
+    async () => ({
+      status: OK,
+      faq: page('faq'),
+    }),
+  );
 
   // Each save is kept with the caller's session; a field the app did not send stays NULL.
-  app.post<{ Body: TutorBody }>('/api_tutor', { schema: { body: tutorBody } }, async (request) => {
-    const fields = Object.fromEntries(
-      TUTOR_FIELDS.map((field) => {
-        const value = request.body[field];
-        return [field, value === undefined ? null : String(value)];
-      }),
-    ) as TutorFields;
-    registrations.record(request.session.id, fields);
-    return { status: OK, message: 'Tutor registration received' };
-  });
+  app.post<{ Body: TutorBody }>(
+    '/api_tutor',
+    { schema: { body: tutorBody, response: replySchemas(TutorReply) } },
+    async (request) => {
+      const fields = Object.fromEntries(
+        TUTOR_FIELDS.map((field) => {
+          const value = request.body[field];
+          return [field, value === undefined ? null : String(value)];
+        }),
+      ) as Record<keyof TutorFields, string | null>;
+      // Aadhaar numbers are stored sealed only.
+      if (fields.aadhar_no !== null) fields.aadhar_no = app.aadhaarCipher.seal(fields.aadhar_no);
+      registrations.record(request.session.id, fields);
+      return { status: OK, message: 'Tutor registration received' };
+    },
+  );
 };

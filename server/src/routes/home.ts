@@ -4,6 +4,7 @@ import { toCategoryRecord } from '../catalogue/catalogue-records.ts';
 import { Showcase } from '../catalogue/showcase.ts';
 import { imageAddress } from '../images/image-address.ts';
 import { emptyBody } from './wire-schemas.ts';
+import { HomeReply, replySchemas } from './reply-schemas.ts';
 
 /** `api_home`: the dashboard's banners, the shop's top-level categories, the ads and a fresh token. */
 export const homeRoutes: FastifyPluginAsync = async (app) => {
@@ -11,11 +12,15 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
   const showcase = new Showcase(app.db);
   const { publicUrl } = app.config;
 
-  app.post('/api_home', { schema: { body: emptyBody } }, async (request) => ({
-    status: 200,
-    banners: showcase.banners().map((id) => imageAddress(publicUrl, 'banner', id)),
-    categories: catalogue.topLevel().map((row) => toCategoryRecord(row, publicUrl)),
-    ads: showcase.ads().map((id) => ({ image: imageAddress(publicUrl, 'ad', id) })),
-    utoken: request.issueToken(),
-  }));
+  app.post(
+    '/api_home',
+    { schema: { body: emptyBody, response: replySchemas(HomeReply) } },
+    async (request) => ({
+      status: 200,
+      banners: showcase.banners().map((id) => imageAddress(publicUrl, 'banner', id)),
+      categories: catalogue.topLevel().map((row) => toCategoryRecord(row, publicUrl)),
+      ads: showcase.ads().map((id) => ({ image: imageAddress(publicUrl, 'ad', id) })),
+      utoken: request.issueToken(),
+    }),
+  );
 };

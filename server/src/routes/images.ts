@@ -3,6 +3,7 @@ import type { PictureKind } from '../images/image-address.ts';
 import { PictureSources } from '../images/picture-sources.ts';
 import { bannerSvg, tileSvg } from '../images/svg-pictures.ts';
 import { ServiceError } from '../service-error.ts';
+import { ErrorReply } from './reply-schemas.ts';
 
 const PICTURE_FILE = /^([0-9]{1,12})\.svg$/;
 const KINDS: ReadonlySet<string> = new Set<PictureKind>(['product', 'category', 'banner', 'ad']);
@@ -37,6 +38,7 @@ export const imageRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { kind: string; file: string } }>(
     '/img/:kind/:file',
+    { schema: { response: { '4xx': ErrorReply, '5xx': ErrorReply } } },
     async (request, reply) => {
       const { kind, file } = request.params;
       const match = PICTURE_FILE.exec(file);

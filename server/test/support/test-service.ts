@@ -64,13 +64,14 @@ export async function startTestService(
     TOVRA_LOG_LEVEL: 'info',
     ...options.env,
   });
-  const db = openDatabase(dataDir);
+  const db = openDatabase(dataDir, { testFixtures: config.testFixtures });
   const clock = testClock();
   const app = await buildApp({
     db,
     config,
     clock,
     log: options.logStream ? { stream: options.logStream } : false,
+    checkReplies: true,
   });
   await app.ready();
   return {

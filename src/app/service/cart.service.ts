@@ -1,21 +1,23 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertServiceProvider } from '../shell/alert-service.provider';
-import { MainApiProvider } from './main-api.provider';
+import { AlertServiceProvider } from '../shell/alert.service';
+import { MainApiProvider } from './main-api.service';
 import { SETTINGS } from './settings';
 import { readCartReply } from './reply-readers';
 import { CartData, WireId } from './wire-records';
 
 /**
  * The server cart's calls and the app's one in-memory copy of it, `cartData`.
- * The calls leave `cartData` alone: callers put a successful reply into it.
+ * The calls leave `cartData` alone: callers put a successful reply into it with
+ * `replaceCartData`, the only way it changes.
  */
 @Injectable({ providedIn: 'root' })
 export class CartServiceProvider {
   private readonly api = inject(MainApiProvider);
   private readonly alerts = inject(AlertServiceProvider);
 
+  private readonly latestCart = signal<CartData>([]);
   /** The latest cart reply: a list of lines, or the record the service sends for no lines. */
-  readonly cartData = signal<CartData>([]);
+  readonly cartData = this.latestCart.asReadonly();
 
   /**
    * Sends a cart call. Its answer is the whole cart, or the record the service sends for no
@@ -45,10 +47,15 @@ export class CartServiceProvider {
     return this.post('api_delete_cart', { cart_id: cartId });
   }
 
+  /** Every cart reply replaces the whole copy. */
+  replaceCartData(cart: CartData): void {
+    this.latestCart.set(cart);
+  }
+
   /** Start-up fetch: whatever the service answers becomes the cart copy. */
   async getCart(): Promise<void> {
     try {
-      this.cartData.set(await this.getCartFromServer());
+      this.replaceCartData(await this.getCartFromServer());
     } catch {
       this.alerts.presentAlert('Error', 'Error getting data..');
     }

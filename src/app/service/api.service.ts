@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { MainApiProvider } from './main-api.provider';
+import { MainApiProvider } from './main-api.service';
 import {
   readCategoryReply,
   readCheckoutReply,

@@ -7,10 +7,10 @@ import {
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { expectPost } from '../../testing/http';
-import { ApiServiceProvider } from './api-service.provider';
-import { CartServiceProvider } from './cart-service.provider';
+import { ApiServiceProvider } from './api.service';
+import { CartServiceProvider } from './cart.service';
 import { UnreadableCartReply } from './reply-readers';
-import { AlertServiceProvider } from '../shell/alert-service.provider';
+import { AlertServiceProvider } from '../shell/alert.service';
 import { RecordingAlerts } from '../../testing/fake-shell';
 
 const BASE = 'http://localhost:8787/';
