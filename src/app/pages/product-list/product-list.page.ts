@@ -23,7 +23,8 @@ import { OverlayLoad } from '../../shell/overlay-load';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
-import { ProductPageRows } from '../../widgets/product-page-rows/product-page-rows';
+import { inBlocks } from '../../widgets/product-list-window/product-blocks';
+import { ProductListWindow } from '../../widgets/product-list-window/product-list-window';
 
 /** Products a page holds. The service reads `start` as the 1-based position of the first. */
 export const PAGE_SIZE = 15;
@@ -45,7 +46,7 @@ export const NEXT_PAGE_DELAY_MS = 500;
     IonTitle,
     IonToolbar,
     NavBackButton,
-    ProductPageRows,
+    ProductListWindow,
   ],
   templateUrl: './product-list.page.html',
   styleUrl: './product-list.page.scss',
@@ -59,8 +60,9 @@ export class ProductListPage implements OnInit {
 
   protected readonly selectedCategory = computed(() => this.category());
   /**
-   * The list of products received so far, as the pages they came in, in arrival order.
-   * Products are only ever appended; each page is drawn (and merged with the cart) on its own.
+   * The list of products received so far, in arrival order, in blocks of the page size (a
+   * reply holding more than a page makes several blocks). Products are only ever appended;
+   * only the blocks near the screen are drawn.
    */
   protected readonly productPages = signal<Product[][]>([]);
   /** True until the first page reply arrives, whatever it says. */
@@ -104,7 +106,9 @@ export class ProductListPage implements OnInit {
       this.start += PAGE_SIZE;
       const products = reply.products ?? [];
       for (const product of products) product.qty = 0;
-      if (products.length > 0) this.productPages.update((pages) => [...pages, products]);
+      if (products.length > 0) {
+        this.productPages.update((pages) => [...pages, ...inBlocks(products)]);
+      }
     }
     this.loading.set(false);
   }

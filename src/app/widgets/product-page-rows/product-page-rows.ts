@@ -6,10 +6,10 @@ import { ProductCartActions } from '../product-row/product-cart-actions';
 import { ProductRow } from '../product-row/product-row';
 
 /**
- * Product rows merged with the cart, with their cart buttons: one page of a product list,
- * or the search results. A page's products never change once received, so a page is drawn
- * again only when the cart changes: appending a page costs the same however long the list
- * already is.
+ * Product rows merged with the cart, with their cart buttons: one block of a product list or
+ * of the search results (see `ProductListWindow`). A block's products never change once
+ * received, so a block is drawn again only when the cart changes: appending a page costs the
+ * same however long the list already is.
  */
 @Component({
   selector: 'app-product-page-rows',
@@ -29,9 +29,6 @@ import { ProductRow } from '../product-row/product-row';
   styles: `
     :host {
       display: block;
-      /* Pages far off screen are neither laid out nor painted. */
-      content-visibility: auto;
-      contain-intrinsic-size: auto 1455px;
     }
   `,
 })

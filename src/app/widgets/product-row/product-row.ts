@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { Product } from '../../service/wire-records';
 import { AmountPipe } from '../../transforms/amount.pipe';
+import { LazySrc } from '../lazy-image/lazy-src.directive';
 import { QuantityControl } from '../quantity-control/quantity-control';
 
 /**
@@ -14,7 +15,7 @@ import { QuantityControl } from '../quantity-control/quantity-control';
 @Component({
   selector: 'app-product-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AmountPipe, QuantityControl],
+  imports: [AmountPipe, LazySrc, QuantityControl],
   templateUrl: './product-row.html',
   styleUrl: './product-row.scss',
 })

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Product } from '../../../service/wire-records';
-import { ProductPageRows } from '../../../widgets/product-page-rows/product-page-rows';
+import { inBlocks } from '../../../widgets/product-list-window/product-blocks';
+import { ProductListWindow } from '../../../widgets/product-list-window/product-list-window';
 
 /**
  * The shop home's search results: the host's list with the product list's rows and cart
@@ -9,8 +10,8 @@ import { ProductPageRows } from '../../../widgets/product-page-rows/product-page
 @Component({
   selector: 'page-search-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ProductPageRows],
-  template: `<app-product-page-rows [products]="arrayOfProduct()" />`,
+  imports: [ProductListWindow],
+  template: `<app-product-list-window [blocks]="blocks()" />`,
   styles: `
     :host {
       display: block;
@@ -20,4 +21,7 @@ import { ProductPageRows } from '../../../widgets/product-page-rows/product-page
 export class SearchList {
   /** The latest search results, each with its `qty`; the host replaces the whole list. */
   readonly arrayOfProduct = input<Product[]>([]);
+
+  /** However many results came, only those near the screen are drawn. */
+  protected readonly blocks = computed(() => inBlocks(this.arrayOfProduct()));
 }

@@ -1,0 +1,49 @@
+import {
+  DestroyRef,
+  Directive,
+  ElementRef,
+  OnInit,
+  SecurityContext,
+  effect,
+  inject,
+  input,
+} from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { LazyImageLoader } from './lazy-image-loader';
+
+/**
+ * `<img [lazySrc]="address">`: the picture's address is set once the picture comes near the
+ * screen, through the document's one shared observer. A later address of a picture already
+ * near is set at once. Addresses pass the same check as a `[src]` binding.
+ */
+@Directive({ selector: 'img[lazySrc]' })
+export class LazySrc implements OnInit {
+  readonly lazySrc = input.required<string | null | undefined>();
+
+  private readonly image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly loader = inject(LazyImageLoader);
+  private readonly destroyRef = inject(DestroyRef);
+  private near = false;
+
+  constructor() {
+    effect(() => {
+      const address = this.lazySrc();
+      if (this.near) this.show(address);
+    });
+  }
+
+  ngOnInit(): void {
+    const cancel = this.loader.whenNear(this.image, () => {
+      this.near = true;
+      this.show(this.lazySrc());
+    });
+    this.destroyRef.onDestroy(cancel);
+  }
+
+  private show(address: string | null | undefined): void {
+    const safe = address ? this.sanitizer.sanitize(SecurityContext.URL, address) : null;
+    if (safe) this.image.src = safe;
+    else this.image.removeAttribute('src');
+  }
+}
