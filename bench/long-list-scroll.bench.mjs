@@ -350,7 +350,11 @@ async function main() {
     const pool = await productPool(categoryId);
 
     browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // Blocked so that the page's own routes see the product requests.
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.addInitScript(instrumentPage);

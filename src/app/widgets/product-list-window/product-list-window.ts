@@ -55,7 +55,10 @@ export class ProductListWindow {
   /** Measured heights of drawn blocks; `measuredVersion` tells the offsets to count again. */
   private readonly measured = new WeakMap<Product[], number>();
   private readonly measuredVersion = signal(0);
+  /** The mean height of the rows measured so far, for the blocks not drawn yet. */
   private readonly rowHeight = signal(ROW_HEIGHT_GUESS);
+  private measuredRows = 0;
+  private measuredHeight = 0;
 
   /** Each block's top, then the list's height. */
   private readonly offsets = computed(() => {
@@ -149,13 +152,18 @@ export class ProductListWindow {
       const index = Number((entry.target as HTMLElement).dataset['block']);
       const block = this.blocks()[index];
       const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+      // A block of a hidden screen measures 0: it keeps what it had.
       if (!block || block.length === 0 || height === 0) continue;
-      if (Math.abs((this.measured.get(block) ?? -1) - height) < 0.5) continue;
+      const before = this.measured.get(block);
+      if (before !== undefined && Math.abs(before - height) < 0.5) continue;
+      if (before === undefined) this.measuredRows += block.length;
+      this.measuredHeight += height - (before ?? 0);
       this.measured.set(block, height);
-      const rowHeight = height / block.length;
-      if (Math.abs(rowHeight - this.rowHeight()) >= 0.5) this.rowHeight.set(rowHeight);
       changed = true;
     }
-    if (changed) this.measuredVersion.update((version) => version + 1);
+    if (!changed) return;
+    const rowHeight = this.measuredHeight / this.measuredRows;
+    if (Math.abs(rowHeight - this.rowHeight()) >= 0.5) this.rowHeight.set(rowHeight);
+    this.measuredVersion.update((version) => version + 1);
   }
 }
