@@ -82,6 +82,13 @@ describe('OrdersPage', () => {
     expect(element().querySelector('empty-message')).toBeNull();
   });
 
+  it('shows the first of 10 000 orders at once, drawing only the cards near the screen', async () => {
+    await open(listed(Array.from({ length: 10_000 }, (_, n) => order(n + 1))));
+    const shown = texts('.order-id');
+    expect(shown.slice(0, 3)).toEqual(['Order ID: 1', 'Order ID: 2', 'Order ID: 3']);
+    expect(shown.length).toBeLessThan(30);
+  });
+
   it.each([
     ['"1"', '1', 'Confirmed', 'checkmark-circle', 'complete'],
     ['the number 1', 1, 'Confirmed', 'checkmark-circle', 'complete'],

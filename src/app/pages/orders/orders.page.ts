@@ -22,6 +22,8 @@ import { AddressPipe } from '../../transforms/address.pipe';
 import { orderDate } from '../../transforms/order-date';
 import { orderStatusView } from '../../transforms/order-status';
 import { ProductNamesPipe } from '../../transforms/product-names.pipe';
+import { BlockWindow } from '../../widgets/block-window/block-window';
+import { inBlocks } from '../../widgets/block-window/blocks';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
@@ -36,12 +38,16 @@ export function ordersOf(reply: OrdersReply | null): Order[] {
   return Array.isArray(list) ? list : [];
 }
 
+/** Cards drawn together; a card is about a screen's third high. */
+const ORDERS_PER_BLOCK = 6;
+
 /** The customer's orders, one card each, in the order the service sends them. */
 @Component({
   selector: 'page-orders',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AddressPipe,
+    BlockWindow,
     EmptyMessage,
     IonButtons,
     IonCard,
@@ -71,6 +77,8 @@ export class OrdersPage implements OnInit {
       status: orderStatusView(order.order_status),
     })),
   );
+  /** However many orders came, only the cards near the screen are drawn. */
+  protected readonly cardBlocks = computed(() => inBlocks(this.cards(), ORDERS_PER_BLOCK));
 
   ngOnInit(): void {
     void this.getOrders();

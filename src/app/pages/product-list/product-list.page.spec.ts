@@ -208,6 +208,19 @@ describe('ProductListPage', () => {
       expect(shell.alerts.alerts).toEqual([]);
     });
 
+    it('draws a reply far longer than a page at once, only its first blocks, merged with the cart', async () => {
+      cart.replaceCartData([aCartLine(3, 2, 30)]);
+      await openWith(Array.from({ length: 10_000 }, (_, n) => aProduct(n + 1)));
+      const shown = rows();
+      expect(shown.length).toBeGreaterThanOrEqual(15);
+      expect(shown.length).toBeLessThanOrEqual(45);
+      expect(shown.map((row) => row.control).slice(0, 4)).toEqual(['Add', 'Add', '- 2 +', 'Add']);
+      // the next page follows the long one
+      await scrollToEnd();
+      await answer(await expectPost(http, page(16)), { status: 200, products: [aProduct(20_001)] });
+      expect(rows()).toHaveLength(shown.length);
+    });
+
     it('asks for nothing more while a page is on its way', async () => {
       await openWith([aProduct(1)]);
       await scrollToEnd();

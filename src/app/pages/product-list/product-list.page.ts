@@ -23,8 +23,9 @@ import { OverlayLoad } from '../../shell/overlay-load';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
-import { inBlocks } from '../../widgets/product-list-window/product-blocks';
-import { ProductListWindow } from '../../widgets/product-list-window/product-list-window';
+import { inBlocks } from '../../widgets/block-window/blocks';
+import { BlockWindow } from '../../widgets/block-window/block-window';
+import { ProductPageRows } from '../../widgets/product-page-rows/product-page-rows';
 
 /** Products a page holds. The service reads `start` as the 1-based position of the first. */
 export const PAGE_SIZE = 15;
@@ -36,6 +37,7 @@ export const NEXT_PAGE_DELAY_MS = 500;
   selector: 'page-product-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BlockWindow,
     CartHeaderButton,
     EmptyMessage,
     IonButtons,
@@ -46,7 +48,7 @@ export const NEXT_PAGE_DELAY_MS = 500;
     IonTitle,
     IonToolbar,
     NavBackButton,
-    ProductListWindow,
+    ProductPageRows,
   ],
   templateUrl: './product-list.page.html',
   styleUrl: './product-list.page.scss',

@@ -7,7 +7,7 @@ import { ProductRow } from '../product-row/product-row';
 
 /**
  * Product rows merged with the cart, with their cart buttons: one block of a product list or
- * of the search results (see `ProductListWindow`). A block's products never change once
+ * of the search results (see `BlockWindow`). A block's products never change once
  * received, so a block is drawn again only when the cart changes: appending a page costs the
  * same however long the list already is.
  */

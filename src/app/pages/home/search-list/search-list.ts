@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Product } from '../../../service/wire-records';
-import { inBlocks } from '../../../widgets/product-list-window/product-blocks';
-import { ProductListWindow } from '../../../widgets/product-list-window/product-list-window';
+import { BlockWindow } from '../../../widgets/block-window/block-window';
+import { inBlocks } from '../../../widgets/block-window/blocks';
+import { ProductPageRows } from '../../../widgets/product-page-rows/product-page-rows';
 
 /**
  * The shop home's search results: the host's list with the product list's rows and cart
@@ -10,8 +11,14 @@ import { ProductListWindow } from '../../../widgets/product-list-window/product-
 @Component({
   selector: 'page-search-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ProductListWindow],
-  template: `<app-product-list-window [blocks]="blocks()" />`,
+  imports: [BlockWindow, ProductPageRows],
+  template: `
+    <app-block-window [blocks]="blocks()">
+      <ng-template let-products>
+        <app-product-page-rows [products]="products" />
+      </ng-template>
+    </app-block-window>
+  `,
   styles: `
     :host {
       display: block;

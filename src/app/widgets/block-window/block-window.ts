@@ -1,40 +1,48 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
+  TemplateRef,
   afterNextRender,
   afterRenderEffect,
   computed,
+  contentChild,
   inject,
   input,
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Product } from '../../service/wire-records';
-import { ProductPageRows } from '../product-page-rows/product-page-rows';
 import { ListViewport, ListWindow, listWindow, sameWindow } from './list-window';
 
-/** A row's height until one has been measured. */
-const ROW_HEIGHT_GUESS = 97;
 /** The screen assumed until the scroll area has been measured. */
 const VIEWPORT_GUESS: ListViewport = { top: 0, height: 900 };
 
 /**
- * A long product list that keeps only the blocks near the screen in the document, with empty
- * space of their height in place of the others: ten thousand products scroll like a hundred.
- * The blocks are drawn (and merged with the cart) by `ProductPageRows`; the scroll area is the
- * surrounding `ion-content`. Heights of drawn blocks are measured; blocks not drawn yet count
- * their rows at the measured row height.
+ * A long list that keeps only the blocks near the screen in the document, with empty space of
+ * their height in place of the others: ten thousand items scroll like a hundred. The host
+ * gives the items in blocks (see `inBlocks`) and a template that draws one block:
+ *
+ *   <app-block-window [blocks]="blocks()">
+ *     <ng-template let-block>…</ng-template>
+ *   </app-block-window>
+ *
+ * The scroll area is the surrounding `ion-content`. Drawn blocks are measured; blocks not
+ * drawn yet count their items at the mean measured item height.
  */
 @Component({
-  selector: 'app-product-list-window',
+  selector: 'app-block-window',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ProductPageRows],
+  imports: [NgTemplateOutlet],
   template: `
     <div class="space" [style.height.px]="window().before"></div>
     @for (index of drawn(); track index) {
-      <app-product-page-rows [products]="blocks()[index]" [attr.data-block]="index" />
+      <div class="block" [attr.data-block]="index">
+        <ng-container
+          *ngTemplateOutlet="blockTemplate(); context: { $implicit: blocks()[index] }"
+        />
+      </div>
     }
     <div class="space" [style.height.px]="window().after"></div>
   `,
@@ -42,28 +50,37 @@ const VIEWPORT_GUESS: ListViewport = { top: 0, height: 900 };
     :host {
       display: block;
     }
+
+    /* A block holds its items' margins, so that its measured height is all it takes. */
+    .block {
+      display: flow-root;
+    }
   `,
 })
-export class ProductListWindow {
-  /** The products in blocks, in list order; see `inBlocks`. */
-  readonly blocks = input.required<Product[][]>();
+export class BlockWindow<T> {
+  /** The items in blocks, in list order. */
+  readonly blocks = input.required<T[][]>();
+  /** An item's height until one has been measured. */
+  readonly itemHeightGuess = input(97);
+
+  protected readonly blockTemplate = contentChild.required(TemplateRef);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly content = inject(IonContent, { optional: true });
 
   private readonly viewport = signal<ListViewport>(VIEWPORT_GUESS);
   /** Measured heights of drawn blocks; `measuredVersion` tells the offsets to count again. */
-  private readonly measured = new WeakMap<Product[], number>();
+  private readonly measured = new WeakMap<T[], number>();
   private readonly measuredVersion = signal(0);
-  /** The mean height of the rows measured so far, for the blocks not drawn yet. */
-  private readonly rowHeight = signal(ROW_HEIGHT_GUESS);
+  /** The mean height of the items measured so far, for the blocks not drawn yet. */
+  private readonly measuredItemHeight = signal<number | null>(null);
   private measuredRows = 0;
   private measuredHeight = 0;
 
   /** Each block's top, then the list's height. */
   private readonly offsets = computed(() => {
     this.measuredVersion();
-    const rowHeight = this.rowHeight();
+    const rowHeight = this.measuredItemHeight() ?? this.itemHeightGuess();
     const blocks = this.blocks();
     const offsets = new Array<number>(blocks.length + 1);
     let top = 0;
@@ -107,11 +124,18 @@ export class ProductListWindow {
         this.measureViewport();
       });
     });
+    // A new list may have moved the scroll position (a shorter one clamps it) without a scroll.
+    afterRenderEffect({
+      read: () => {
+        this.blocks();
+        this.measureViewport();
+      },
+    });
     // Drawn blocks are watched for their height; dropped ones no longer.
     afterRenderEffect(() => {
       this.drawn();
       if (!this.sizes) return;
-      const present = new Set(this.host.querySelectorAll(':scope > app-product-page-rows'));
+      const present = new Set(this.host.querySelectorAll(':scope > .block'));
       for (const element of this.observedBlocks) {
         if (!present.has(element)) {
           this.sizes.unobserve(element);
@@ -154,16 +178,19 @@ export class ProductListWindow {
       const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
       // A block of a hidden screen measures 0: it keeps what it had.
       if (!block || block.length === 0 || height === 0) continue;
-      const before = this.measured.get(block);
-      if (before !== undefined && Math.abs(before - height) < 0.5) continue;
-      if (before === undefined) this.measuredRows += block.length;
-      this.measuredHeight += height - (before ?? 0);
+      const known = this.measured.get(block);
+      if (known !== undefined && Math.abs(known - height) < 0.5) continue;
+      if (known === undefined) this.measuredRows += block.length;
+      this.measuredHeight += height - (known ?? 0);
       this.measured.set(block, height);
       changed = true;
     }
     if (!changed) return;
-    const rowHeight = this.measuredHeight / this.measuredRows;
-    if (Math.abs(rowHeight - this.rowHeight()) >= 0.5) this.rowHeight.set(rowHeight);
+    const itemHeight = this.measuredHeight / this.measuredRows;
+    const before = this.measuredItemHeight();
+    if (before === null || Math.abs(itemHeight - before) >= 0.5) {
+      this.measuredItemHeight.set(itemHeight);
+    }
     this.measuredVersion.update((version) => version + 1);
   }
 }
