@@ -141,9 +141,9 @@ describe('BlockWindow', () => {
         constructor(callback: ResizeObserverCallback) {
           report = callback;
         }
-        observe(): void {}
-        unobserve(): void {}
-        disconnect(): void {}
+        observe = vi.fn();
+        unobserve = vi.fn();
+        disconnect = vi.fn();
       },
     );
     await show(numbers(150));

@@ -174,7 +174,7 @@ export class BlockWindow<T> {
         continue;
       }
       const index = Number((entry.target as HTMLElement).dataset['block']);
-      const block = this.blocks()[index];
+      const block = this.blocks().at(index);
       const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
       // A block of a hidden screen measures 0: it keeps what it had.
       if (!block || block.length === 0 || height === 0) continue;

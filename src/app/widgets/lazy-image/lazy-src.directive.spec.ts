@@ -30,7 +30,7 @@ class FakeObserver {
   imports: [LazySrc],
   template: `
     @for (address of addresses(); track $index) {
-      <img [lazySrc]="address" alt="" />
+      <img [appLazySrc]="address" alt="" />
     }
   `,
 })
@@ -38,7 +38,7 @@ class Pictures {
   readonly addresses = signal<(string | undefined)[]>([]);
 }
 
-describe('lazySrc', () => {
+describe('appLazySrc', () => {
   let fixture: ComponentFixture<Pictures>;
 
   const images = () => [...fixture.nativeElement.querySelectorAll('img')] as HTMLImageElement[];

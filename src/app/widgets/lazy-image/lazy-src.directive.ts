@@ -12,13 +12,13 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { LazyImageLoader } from './lazy-image-loader';
 
 /**
- * `<img [lazySrc]="address">`: the picture's address is set once the picture comes near the
+ * `<img [appLazySrc]="address">`: the picture's address is set once the picture comes near the
  * screen, through the document's one shared observer. A later address of a picture already
  * near is set at once. Addresses pass the same check as a `[src]` binding.
  */
-@Directive({ selector: 'img[lazySrc]' })
+@Directive({ selector: 'img[appLazySrc]' })
 export class LazySrc implements OnInit {
-  readonly lazySrc = input.required<string | null | undefined>();
+  readonly appLazySrc = input.required<string | null | undefined>();
 
   private readonly image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
   private readonly sanitizer = inject(DomSanitizer);
@@ -28,7 +28,7 @@ export class LazySrc implements OnInit {
 
   constructor() {
     effect(() => {
-      const address = this.lazySrc();
+      const address = this.appLazySrc();
       if (this.near) this.show(address);
     });
   }
@@ -36,7 +36,7 @@ export class LazySrc implements OnInit {
   ngOnInit(): void {
     const cancel = this.loader.whenNear(this.image, () => {
       this.near = true;
-      this.show(this.lazySrc());
+      this.show(this.appLazySrc());
     });
     this.destroyRef.onDestroy(cancel);
   }
