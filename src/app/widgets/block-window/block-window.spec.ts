@@ -1,15 +1,13 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonContent } from '@ionic/angular/ion-content';
 import { BlockWindow } from './block-window';
 import { inBlocks } from './blocks';
 
 /**
- * A scroll area as the window sees it. jsdom lays nothing out: the list's box stays put, so
- * the area's box moves down by what it has scrolled, which gives the same difference.
+ * Makes `area` a scroll area of the given height. jsdom lays nothing out: the list's box
+ * stays put, so the area's box moves down by what it has scrolled, the same difference.
  */
-function aScrollArea(height: number) {
-  const area = document.createElement('div');
+function aScrollArea(area: HTMLElement, height: number) {
   let top = 0;
   Object.defineProperty(area, 'clientHeight', { value: height });
   Object.defineProperty(area, 'scrollTop', { get: () => top });
@@ -31,24 +29,21 @@ let scrollArea: ReturnType<typeof aScrollArea> | null = null;
 
 @Component({
   imports: [BlockWindow],
-  providers: [
-    {
-      provide: IonContent,
-      useFactory: () => scrollArea && { getScrollElement: () => Promise.resolve(scrollArea!.area) },
-    },
-  ],
   template: `
-    <app-block-window [blocks]="blocks()">
-      <ng-template let-block>
-        @for (item of block; track item) {
-          <p class="item">{{ item }}</p>
-        }
-      </ng-template>
-    </app-block-window>
+    <div class="area" [style.overflow-y]="overflow">
+      <app-block-window [blocks]="blocks()">
+        <ng-template let-block>
+          @for (item of block; track item) {
+            <p class="item">{{ item }}</p>
+          }
+        </ng-template>
+      </app-block-window>
+    </div>
   `,
 })
 class ListHost {
   readonly blocks = signal<number[][]>([]);
+  overflow = 'auto';
 }
 
 /** Items 1 … count in blocks of 15; a block is guessed at 15 × 97 px until measured. */
@@ -67,10 +62,13 @@ describe('BlockWindow', () => {
       parseFloat(space.style.height || '0'),
     );
 
-  async function show(blocks: number[][], area = aScrollArea(800)): Promise<void> {
-    scrollArea = area;
+  /** Shows the list in an area of `height` px, or in nothing that scrolls. */
+  async function show(blocks: number[][], height: number | 'no scroll area' = 800): Promise<void> {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     fixture = TestBed.createComponent(ListHost);
+    const area = fixture.nativeElement.querySelector('.area') as HTMLElement;
+    if (height === 'no scroll area') fixture.componentInstance.overflow = 'visible';
+    else scrollArea = aScrollArea(area, height);
     fixture.componentInstance.blocks.set(blocks);
     await fixture.whenStable();
     // the scroll area comes by a promise
@@ -109,17 +107,11 @@ describe('BlockWindow', () => {
     expect(items()).not.toContain(5_001);
   });
 
-  it.each<[string, ReturnType<typeof aScrollArea> | null]>([
-    ['without a scroll area', null],
-    ['on a hidden screen (no height)', aScrollArea(0)],
-  ])('%s draws the blocks at the top', async (_case, area) => {
-    scrollArea = area;
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-    fixture = TestBed.createComponent(ListHost);
-    fixture.componentInstance.blocks.set(numbers(1_000));
-    await fixture.whenStable();
-    await Promise.resolve();
-    await fixture.whenStable();
+  it.each<[string, number | 'no scroll area']>([
+    ['without a scroll area', 'no scroll area'],
+    ['on a hidden screen (no height)', 0],
+  ])('%s draws the blocks at the top', async (_case, height) => {
+    await show(numbers(1_000), height);
     expect(items()).toEqual(Array.from({ length: 30 }, (_, n) => n + 1));
   });
 

@@ -13,8 +13,24 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { ListViewport, ListWindow, listWindow, sameWindow } from './list-window';
+
+/**
+ * The area that scrolls the list: the nearest ancestor that scrolls its overflow, or the
+ * scroll element of the nearest `ion-content`. None outside the document (or where
+ * `ion-content` is not a running component).
+ */
+async function scrollAreaOf(element: HTMLElement): Promise<HTMLElement | null> {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    if (parent.tagName === 'ION-CONTENT') {
+      const content = parent as Partial<Pick<HTMLIonContentElement, 'getScrollElement'>>;
+      return content.getScrollElement ? content.getScrollElement() : null;
+    }
+    const { overflowY } = getComputedStyle(parent);
+    if (overflowY === 'auto' || overflowY === 'scroll') return parent;
+  }
+  return null;
+}
 
 /** The screen assumed until the scroll area has been measured. */
 const VIEWPORT_GUESS: ListViewport = { top: 0, height: 900 };
@@ -28,7 +44,8 @@ const VIEWPORT_GUESS: ListViewport = { top: 0, height: 900 };
  *     <ng-template let-block>…</ng-template>
  *   </app-block-window>
  *
- * The scroll area is the surrounding `ion-content`. Drawn blocks are measured; blocks not
+ * The scroll area is the nearest one around it (`ion-content`, or a box that scrolls its
+ * overflow). Drawn blocks are measured; blocks not
  * drawn yet count their items at the mean measured item height.
  */
 @Component({
@@ -66,7 +83,6 @@ export class BlockWindow<T> {
   protected readonly blockTemplate = contentChild.required(TemplateRef);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly content = inject(IonContent, { optional: true });
 
   private readonly viewport = signal<ListViewport>(VIEWPORT_GUESS);
   /** Measured heights of drawn blocks; `measuredVersion` tells the offsets to count again. */
@@ -116,8 +132,8 @@ export class BlockWindow<T> {
     const destroyRef = inject(DestroyRef);
     const onScroll = () => this.measureViewport();
     afterNextRender(() => {
-      void this.content?.getScrollElement().then((scroller) => {
-        if (destroyRef.destroyed) return;
+      void scrollAreaOf(this.host).then((scroller) => {
+        if (!scroller || destroyRef.destroyed) return;
         this.scroller = scroller;
         scroller.addEventListener('scroll', onScroll, { passive: true });
         this.sizes?.observe(scroller);
