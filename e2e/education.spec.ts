@@ -321,4 +321,65 @@ test.describe('education', () => {
     await expect(trip.locator('app-nav-back-button ion-button')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
+
+  test('a link in help markup opens outside the app; other links and forms do nothing', async ({
+    page,
+    context,
+  }) => {
+    // An outside page on a loopback address that nothing listens on: the route answers it.
+    const outside = 'http://127.0.0.1:9/worksheet';
+    await context.route(`${outside}*`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Worksheet</title>' }),
+    );
+    await page.route(/api_help\/$/, (route) =>
+      route.fulfill({
+        json: {
+          help:
+            `<p class="links"><a class="outside" href="${outside}" target="_self">Worksheet</a>` +
+            ' <a class="relative" href="./,alert(42)//">relative</a>' +
+            ' <a class="screen" href="#/cart">cart</a>' +
+            ' <a class="data" href="data:text/html,<b>x</b>">data</a></p>' +
+            '<form action="/" class="form"><input name="q"><button>Send</button></form>' +
+            '<meta http-equiv="refresh" content="1;url=./,alert(42)//">',
+        },
+      }),
+    );
+    const navigations: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) navigations.push(frame.url());
+    });
+    const popups: string[] = [];
+    context.on('page', (opened) => popups.push(opened.url()));
+    await openApp(page);
+    await waitForLoading(page);
+    await tapMenuRow(page, 'Help & FAQ');
+    const help = activeScreen(page, 'page-help-and-faq');
+    await waitForLoading(page);
+    const links = help.locator('.help-block .links');
+    await expect(links.locator('a')).toHaveCount(4);
+    await expect(help.locator('.help-block form, .help-block input, .help-block meta')).toHaveCount(
+      0,
+    );
+    const address = page.url();
+    const depth = await stackDepth(page);
+    navigations.length = 0;
+
+    const tab = context.waitForEvent('page', { timeout: 8_000 });
+    await links.locator('a.outside').click();
+    const opened = await tab;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(outside);
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await opened.close();
+
+    for (const name of ['relative', 'screen', 'data']) await links.locator(`a.${name}`).click();
+    await help.getByText('Send').click();
+    // The last tap has had its effect once the app has drawn a frame after it.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(page.url()).toBe(address);
+    expect(navigations).toEqual([]);
+    expect(popups).toHaveLength(1);
+    expect(await stackDepth(page)).toBe(depth);
+    await expect(help).toBeVisible();
+  });
 });

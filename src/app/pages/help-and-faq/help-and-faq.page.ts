@@ -10,6 +10,7 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { ApiServiceProvider } from '../../service/api-service.provider';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { MarkupView } from '../../widgets/markup-view/markup-view';
 
 /** A markup field of a reply, when it is text. */
 function markupOf(value: unknown): string | undefined {
@@ -22,7 +23,7 @@ function markupOf(value: unknown): string | undefined {
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Both texts are markup from the service; the screen's styles reach into them.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [MarkupView, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
   templateUrl: './help-and-faq.page.html',
   styleUrl: './help-and-faq.page.scss',
 })

@@ -24,6 +24,7 @@ import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { NavStack } from '../../shell/nav-stack';
 import { SCREENS } from '../../shell/screen-registry';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
+import { MarkupView } from '../../widgets/markup-view/markup-view';
 import { SearchList } from './search-list/search-list';
 
 /** Pause in typing after which the search bar reports its text. */
@@ -36,6 +37,7 @@ export const SEARCH_DEBOUNCE_MS = 250;
   // ion-searchbar is used as the plain element (defined below).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    MarkupView,
     CartHeaderButton,
     IonButtons,
     IonContent,

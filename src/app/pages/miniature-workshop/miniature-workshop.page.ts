@@ -10,6 +10,7 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { ApiServiceProvider } from '../../service/api-service.provider';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { MarkupView } from '../../widgets/markup-view/markup-view';
 
 /** The miniature-workshops page, one piece of markup from the service. */
 @Component({
@@ -17,7 +18,7 @@ import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The page is markup from the service; the screen's styles reach into it.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [MarkupView, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
   templateUrl: './miniature-workshop.page.html',
   styleUrl: './miniature-workshop.page.scss',
 })

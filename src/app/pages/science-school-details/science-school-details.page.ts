@@ -12,6 +12,7 @@ import { ApiServiceProvider } from '../../service/api-service.provider';
 import { ProjectDetail, WireId } from '../../service/wire-records';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { MarkupView } from '../../widgets/markup-view/markup-view';
 
 /** One science-school project: its title and its formatted description. */
 @Component({
@@ -19,7 +20,7 @@ import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The description is markup from the service; the screen's styles reach into it.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [MarkupView, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
   templateUrl: './science-school-details.page.html',
   styleUrl: './science-school-details.page.scss',
 })
