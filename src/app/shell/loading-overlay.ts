@@ -11,6 +11,22 @@ import { LoadingServiceProvider } from './loading-service.provider';
         <div class="loading-box">
           <img src="assets/imgs/loading.svg" width="40" height="40" alt="" />
           <p class="loading-line">{{ shown.line }}</p>
+          @if (percent(); as done) {
+            <div class="loading-progress">
+              <div
+                class="loading-bar"
+                role="progressbar"
+                aria-valuemin="0"
+                aria-valuemax="100"
+                [attr.aria-valuenow]="done.value"
+                [attr.aria-valuetext]="done.value + '%'"
+                [attr.aria-label]="shown.line"
+              >
+                <div class="loading-bar-done" [style.width.%]="done.value"></div>
+              </div>
+              <span class="loading-percent" aria-hidden="true">{{ done.value }}%</span>
+            </div>
+          }
         </div>
       </div>
     }
@@ -42,9 +58,39 @@ import { LoadingServiceProvider } from './loading-service.provider';
       margin: 0;
       font-size: 15px;
     }
+    .loading-progress {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      align-self: stretch;
+    }
+    .loading-percent {
+      min-width: 3.2em;
+      text-align: end;
+      font-size: 15px;
+      font-variant-numeric: tabular-nums;
+    }
+    .loading-bar {
+      flex: 1;
+      height: 6px;
+      border-radius: 3px;
+      overflow: hidden;
+      /* the track and the filled part differ by at least 3:1 in both modes */
+      background: color-mix(in srgb, currentColor 18%, transparent);
+    }
+    .loading-bar-done {
+      height: 100%;
+      background: currentColor;
+      transition: width 0.2s linear;
+    }
   `,
 })
 export class LoadingOverlayComponent {
   private readonly loading = inject(LoadingServiceProvider);
   protected readonly overlay = computed(() => this.loading.loader());
+  /** The share done as a whole percentage, rounded down so that 100 means all of it. */
+  protected readonly percent = computed(() => {
+    const done = this.loading.progress();
+    return done === null ? null : { value: Math.floor(done * 100) };
+  });
 }
