@@ -18,11 +18,12 @@ class MarkupHost {
 describe('markup view', () => {
   let opened: string[];
   let openOutside: (url: string) => Promise<void>;
+  let warn: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     opened = [];
     openOutside = async (url) => void opened.push(url);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [MarkupHost],
       providers: [
@@ -32,7 +33,7 @@ describe('markup view', () => {
     });
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => warn.mockRestore());
 
   async function render(markup: string) {
     const fixture = TestBed.createComponent(MarkupHost);
@@ -115,7 +116,7 @@ describe('markup view', () => {
       const { block } = await render('<a href="mailto:help@tovra.in">Mail us</a>');
       expect(tap(block.querySelector('a')!)).toBe(false);
       await vi.waitFor(() =>
-        expect(console.warn).toHaveBeenCalledWith('The link could not be opened', failure),
+        expect(warn).toHaveBeenCalledWith('The link could not be opened', failure),
       );
     });
   });

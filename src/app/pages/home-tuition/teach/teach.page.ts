@@ -23,8 +23,13 @@ import {
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { ApiServiceProvider } from '../../../service/api-service.provider';
 import { StatusReply, TutorData } from '../../../service/wire-records';
-import { TutorDocument, TutorUpload, UploadError } from '../../../service/tutor-upload';
-import { LoadingServiceProvider } from '../../../shell/loading-service.provider';
+import {
+  TutorDocument,
+  TutorUpload,
+  UploadError,
+  UploadProgress,
+} from '../../../service/tutor-upload';
+import { LoadingOverlay, LoadingServiceProvider } from '../../../shell/loading-service.provider';
 import { NavStack } from '../../../shell/nav-stack';
 import { PlatformServices } from '../../../shell/platform-services';
 import { NavBackButton } from '../../../widgets/nav-back-button/nav-back-button';
@@ -131,8 +136,8 @@ export class TeachPage {
     const token = this.tokenAtTap[document] ?? this.uploads.readToken();
     delete this.tokenAtTap[document];
     if (!file) return;
-    void this.upload(document, async () => {
-      await this.uploads.uploadFile(document, file, await token);
+    void this.upload(document, async (progress) => {
+      await this.uploads.uploadFile(document, file, await token, progress);
       return true;
     });
   }
@@ -140,7 +145,9 @@ export class TeachPage {
   private chooseFile(document: TutorDocument): void {
     const token = this.uploads.readToken();
     if (this.device.isPhoneApp()) {
-      void this.upload(document, async () => this.uploads.pickAndUpload(document, await token));
+      void this.upload(document, async (progress) =>
+        this.uploads.pickAndUpload(document, await token, progress),
+      );
       return;
     }
     // The chooser opens at once, while the tap still counts as the user's gesture.
@@ -148,14 +155,29 @@ export class TeachPage {
     (document === 'photo' ? this.photoInput() : this.idInput()).nativeElement.click();
   }
 
-  /** Runs one upload; success ticks its button, failure shows the error record. */
-  private async upload(document: TutorDocument, send: () => Promise<boolean>): Promise<void> {
+  /**
+   * Runs one upload; success ticks its button, failure shows the error record. Once the file
+   * is on its way the overlay shows how much of it has been sent.
+   */
+  private async upload(
+    document: TutorDocument,
+    send: (progress: UploadProgress) => Promise<boolean>,
+  ): Promise<void> {
+    let overlay: LoadingOverlay | null = null;
+    const progress: UploadProgress = (sent) => {
+      overlay ??= this.loader.startLoading('Uploading');
+      this.loader.showProgress(overlay, sent);
+    };
+    let sent: boolean;
     try {
-      if (!(await send())) return;
-      (document === 'photo' ? this.file2 : this.file1).set(true);
+      sent = await send(progress);
     } catch (error: unknown) {
+      if (overlay) this.loader.stopLoading();
       const record = error instanceof UploadError ? error.record : { message: String(error) };
       this.messageBox(JSON.stringify(record));
+      return;
     }
+    if (overlay) this.loader.stopLoading();
+    if (sent) (document === 'photo' ? this.file2 : this.file1).set(true);
   }
 }
