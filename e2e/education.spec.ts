@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { CONTACT_BLOCK, TUITION_PHONES } from '../src/app/service/content';
 import {
@@ -11,6 +12,7 @@ import {
   tapMenuRow,
   waitForLoading,
 } from './support/app';
+import { jpegSize } from './support/jpeg-size';
 
 // A 1 x 1 PNG and a one-page PDF, as a phone's files would be.
 const PNG = Buffer.from(
@@ -381,5 +383,70 @@ test.describe('education', () => {
     expect(popups).toHaveLength(1);
     expect(await stackDepth(page)).toBe(depth);
     await expect(help).toBeVisible();
+  });
+
+  test('a 12-megapixel photo reaches the upload server as a JPEG of at most 2000 px', async ({
+    page,
+  }) => {
+    // Through the dashboard, which gets the session's token that the upload server asks for.
+    const hub = await openHub(page);
+    await hub.locator('ion-card', { hasText: 'HOME SCHOOLING' }).click();
+    await activeScreen(page, 'page-home-tuition').locator('.teach-button').click();
+    const teach = activeScreen(page, 'page-teach');
+    await expect(teach.locator('ion-title')).toHaveText('To Teach');
+    // A 4000 x 3000 camera-like JPEG, drawn in the browser: a gradient with shapes on it.
+    const photo = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(4000, 3000);
+        const context = canvas.getContext('2d')!;
+        const ground = context.createLinearGradient(0, 0, 4000, 3000);
+        ground.addColorStop(0, '#3a6ea5');
+        ground.addColorStop(1, '#f2c14e');
+        context.fillStyle = ground;
+        context.fillRect(0, 0, 4000, 3000);
+        for (let i = 0; i < 400; i++) {
+          context.fillStyle = `hsl(${(i * 37) % 360} 70% ${30 + (i % 40)}%)`;
+          context.beginPath();
+          context.arc((i * 997) % 4000, (i * 613) % 3000, 20 + (i % 90), 0, 2 * Math.PI);
+          context.fill();
+        }
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+        return [...new Uint8Array(await blob.arrayBuffer())];
+      }),
+    );
+    expect(jpegSize(photo)).toEqual({ width: 4000, height: 3000 });
+
+    const uploaded = page.waitForResponse(/api_tutor_files\/2$/);
+    await teach.locator('input.photo-file').setInputFiles({
+      name: 'IMG_20261223_101500.jpg',
+      mimeType: 'image/jpeg',
+      buffer: photo,
+    });
+    expect((await uploaded).status()).toBe(200);
+    await expect(teach.locator('.photo-button ion-icon[name="checkmark-circle"]')).toBeVisible();
+    await waitForLoading(page);
+
+    // What the upload server kept for this session's photo.
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN'));
+    const tokenHash = createHash('sha256').update(token!).digest('hex');
+    const db = serviceDatabase();
+    let kept: { media_type: string; stored_name: string; size: number };
+    try {
+      kept = db
+        .prepare(
+          `SELECT d.media_type, d.stored_name, d.size FROM tutor_documents d
+           JOIN tokens t ON t.session_id = d.session_id WHERE t.token_hash = ? AND d.kind = 2`,
+        )
+        .get(tokenHash) as typeof kept;
+    } finally {
+      db.close();
+    }
+    expect(kept.media_type).toBe('image/jpeg');
+    const received = readFileSync(
+      path.join(process.env['E2E_DATA_DIR']!, 'uploads', kept.stored_name),
+    );
+    expect(received.length).toBe(kept.size);
+    expect(jpegSize(received)).toEqual({ width: 2000, height: 1500 });
+    expect(received.length).toBeLessThan(photo.length);
   });
 });
