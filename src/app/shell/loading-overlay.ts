@@ -50,7 +50,8 @@ import { LoadingServiceProvider } from './loading-service.provider';
       min-width: 140px;
       padding: 18px 24px;
       border-radius: 10px;
-      background: var(--ion-background-color, #fff);
+      /* a raised surface: the item colour where the palette has one (dark mode) */
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
       color: var(--ion-text-color, #222);
       box-shadow: 0 6px 24px rgba(0, 0, 0, 0.25);
     }
@@ -61,8 +62,8 @@ import { LoadingServiceProvider } from './loading-service.provider';
     .loading-progress {
       display: flex;
       align-items: center;
-      gap: 8px;
-      align-self: stretch;
+      gap: 10px;
+      width: 200px;
     }
     .loading-percent {
       min-width: 3.2em;
