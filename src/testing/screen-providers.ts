@@ -1,7 +1,7 @@
 import { HttpBackend, provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { UPLOAD_BACKEND } from '../app/service/tutor-upload';
 
 /**

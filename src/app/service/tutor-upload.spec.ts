@@ -20,6 +20,8 @@ function fakePlugins(options: {
   picked?: { path: string; mimeType: string } | null;
   pickFails?: boolean;
   readFails?: boolean;
+  /** The chosen file's content as the file system reads it: base64 text. */
+  content?: string;
   uploadFails?: unknown;
   progress?: Omit<ProgressStatus, 'type'>[];
 }) {
@@ -47,6 +49,11 @@ function fakePlugins(options: {
           calls.push({ name: 'getUri', args });
           return { uri: `${CACHE}/${args.path}` };
         },
+        readFile: async (args: unknown) => {
+          calls.push({ name: 'readFile', args });
+          if (options.readFails) throw new Error('File does not exist');
+          return { data: options.content ?? btoa('x'.repeat(5_000)) };
+        },
         writeFile: async (args: unknown) => {
           calls.push({ name: 'writeFile', args });
           return { uri: '' };
@@ -68,11 +75,6 @@ function fakePlugins(options: {
           if (options.uploadFails) throw options.uploadFails;
           return { bytesSent: 10, responseCode: '200' };
         },
-      },
-      readFile: async (path: string) => {
-        calls.push({ name: 'readFile', args: path });
-        if (options.readFails) throw new Error('file not readable: 404');
-        return new Blob(['x'.repeat(5_000)], { type: 'application/octet-stream' });
       },
     },
   };
@@ -112,26 +114,34 @@ describe('TutorUpload on a phone', () => {
   afterEach(() => warn.mockRestore());
 
   it.each([
-    ['a large photo, scaled', 'image/heic', false, 'writeFile'],
-    ['a file of unknown type that turns out to be a large picture', '', false, 'writeFile'],
-    ['a PDF, not read at all', 'application/pdf', false, 'copyFile'],
-    ['a picture the web view cannot read', 'image/jpeg', true, 'copyFile'],
+    [
+      'a large photo, replaced by its scaled version',
+      'image/heic',
+      false,
+      ['readFile', 'writeFile'],
+    ],
+    [
+      'a file of unknown type that turns out to be a large picture',
+      '',
+      false,
+      ['readFile', 'writeFile'],
+    ],
+    ['a PDF, as it is without reading it', 'application/pdf', false, []],
+    ['a picture that cannot be read into the app, as it is', 'image/jpeg', true, ['readFile']],
   ])(
     'sends %s as name.jpg in the part "userfile" with the upload headers',
-    async (_case, mimeType, readFails, written) => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    async (_case, mimeType, readFails, scaling) => {
       const chosen = '/storage/emulated/0/DCIM/IMG_2041';
       const fake = fakePlugins({ picked: { path: chosen, mimeType }, readFails });
       const scaler = fakeScaler();
       expect(await setUp(fake.plugins, scaler).pickAndUpload('photo', null)).toBe(true);
       const names = fake.calls.map((call) => call.name);
-      const read = mimeType === 'application/pdf' ? [] : ['readFile'];
       expect(names).toEqual([
         'pickFiles',
         'mkdir',
         'getUri',
-        ...read,
-        written,
+        'copyFile',
+        ...scaling,
         'addListener',
         'uploadFile',
         'remove',
@@ -142,20 +152,21 @@ describe('TutorUpload on a phone', () => {
       expect(args('pickFiles')).toEqual({ limit: 1 });
       const folder = args('mkdir')['path'] as string;
       const sent = `${folder}/name.jpg`;
-      expect(args('getUri')).toMatchObject({ path: sent });
-      if (written === 'writeFile') {
-        expect(scaler.given[0].type).toBe(mimeType || 'application/octet-stream');
+      expect(args('getUri')).toEqual({ path: sent, directory: 'CACHE' });
+      expect(args('copyFile')).toEqual({
+        from: chosen,
+        to: `/data/user/0/in.tovra.app/cache/${sent}`,
+      });
+      if (scaling.includes('writeFile')) {
+        expect(args('readFile')).toEqual({ path: sent, directory: 'CACHE' });
+        expect(scaler.given.map((file) => [file.type, file.size])).toEqual([[mimeType, 5_000]]);
         expect(args('writeFile')).toEqual({
           path: sent,
           directory: 'CACHE',
           data: btoa('scaled jpeg'),
         });
-      } else {
-        expect(args('copyFile')).toEqual({
-          from: chosen,
-          to: `/data/user/0/in.tovra.app/cache/${sent}`,
-        });
       }
+      expect(warn).toHaveBeenCalledTimes(readFails ? 1 : 0);
       expect(args('uploadFile')).toEqual({
         url: PHOTO_UPLOAD,
         path: `${CACHE}/${sent}`,
@@ -168,12 +179,14 @@ describe('TutorUpload on a phone', () => {
     },
   );
 
-  it('copies a picture that needs no scaling rather than writing it again', async () => {
-    const fake = fakePlugins({ picked: { path: '/tmp/small.jpg', mimeType: 'image/jpeg' } });
-    fake.plugins.readFile = async () => new Blob(['small'], { type: 'image/jpeg' });
+  it('leaves the copy of a picture that needs no scaling as it is', async () => {
+    const fake = fakePlugins({
+      picked: { path: '/tmp/small.jpg', mimeType: 'image/jpeg' },
+      content: btoa('small'),
+    });
     await setUp(fake.plugins).pickAndUpload('photo', 'token-1');
     const names = fake.calls.map((call) => call.name);
-    expect(names).toContain('copyFile');
+    expect(names).toContain('readFile');
     expect(names).not.toContain('writeFile');
   });
 

@@ -7,7 +7,6 @@ import {
   HttpXhrBackend,
 } from '@angular/common/http';
 import { InjectionToken, Injectable, inject, isDevMode } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
@@ -16,32 +15,16 @@ import { LocalStore } from './local-store';
 import { PhotoScaler } from './photo-scaler';
 import { SETTINGS } from './settings';
 
-/**
- * The phone's facilities an upload uses: the file chooser, the file system, the file
- * transfer, and a way to read a chosen file into the web view.
- */
+/** The phone's facilities an upload uses: the file chooser, the file system and the file transfer. */
 export interface UploadPlugins {
   readonly picker: Pick<typeof FilePicker, 'pickFiles' | 'copyFile'>;
-  readonly files: Pick<typeof Filesystem, 'mkdir' | 'getUri' | 'rmdir' | 'writeFile'>;
+  readonly files: Pick<typeof Filesystem, 'mkdir' | 'getUri' | 'rmdir' | 'readFile' | 'writeFile'>;
   readonly transfer: Pick<typeof FileTransfer, 'uploadFile' | 'addListener'>;
-  readonly readFile: (path: string) => Promise<Blob>;
-}
-
-/** A device file, read through the web view's own file server. */
-async function readDeviceFile(path: string): Promise<Blob> {
-  const reply = await fetch(Capacitor.convertFileSrc(path));
-  if (!reply.ok) throw new Error(`The chosen file could not be read (${reply.status})`);
-  return reply.blob();
 }
 
 export const UPLOAD_PLUGINS = new InjectionToken<UploadPlugins>('UPLOAD_PLUGINS', {
   providedIn: 'root',
-  factory: () => ({
-    picker: FilePicker,
-    files: Filesystem,
-    transfer: FileTransfer,
-    readFile: readDeviceFile,
-  }),
+  factory: () => ({ picker: FilePicker, files: Filesystem, transfer: FileTransfer }),
 });
 
 /**
@@ -103,6 +86,15 @@ export class UploadError extends Error {
     super(record.message);
     this.name = 'UploadError';
   }
+}
+
+/** What the phone's file system read (base64 text on a phone) as a file of the given type. */
+function blobOf(data: string | Blob, type: string): Blob {
+  if (data instanceof Blob) return data.slice(0, data.size, type);
+  const text = atob(data);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type });
 }
 
 /** A file's content as base64 text, the form the phone's file system writes. */
@@ -212,7 +204,7 @@ export class TutorUpload {
     let chosen: { path?: string; mimeType: string } | undefined;
     try {
       const picked = await picker.pickFiles({ limit: 1 });
-      chosen = picked.files[0];
+      chosen = picked.files.at(0);
     } catch (error: unknown) {
       console.debug('file chooser closed', error);
       return false;
@@ -221,20 +213,16 @@ export class TutorUpload {
     if (!chosen || !path) return false;
     progress(null);
     const target = uploadAddress(document);
-    // The plugin sends a file under its own name, so it goes from a file named name.jpg:
-    // the scaled picture, or else a copy of the chosen file.
+    // The plugin sends a file under its own name, so it goes from a copy named name.jpg,
+    // which a large picture then replaces with its scaled version.
     const folder = `tutor-uploads/${crypto.randomUUID()}`;
-    const sentPath = `${folder}/${UPLOAD_FILE_NAME}`;
+    const copy = { path: `${folder}/${UPLOAD_FILE_NAME}`, directory: Directory.Cache };
     try {
       await files.mkdir({ path: folder, directory: Directory.Cache, recursive: true });
-      const { uri } = await files.getUri({ path: sentPath, directory: Directory.Cache });
-      const scaled = await this.scaledPicture(path, chosen.mimeType);
-      if (scaled) {
-        const data = await base64Of(scaled);
-        await files.writeFile({ path: sentPath, directory: Directory.Cache, data });
-      } else {
-        await picker.copyFile({ from: path, to: decodeURI(new URL(uri).pathname) });
-      }
+      const { uri } = await files.getUri(copy);
+      await picker.copyFile({ from: path, to: decodeURI(new URL(uri).pathname) });
+      const scaled = await this.scaledCopy(copy, chosen.mimeType);
+      if (scaled) await files.writeFile({ ...copy, data: await base64Of(scaled) });
       const listener = await transfer.addListener('progress', (status) => {
         if (status.type !== 'upload' || status.url !== target) return;
         progress(
@@ -266,15 +254,17 @@ export class TutorUpload {
   }
 
   /**
-   * The chosen file scaled down for sending, or null when it goes as it is (not a picture,
-   * small enough, or not readable in the web view, in which case the plugin sends the file).
+   * The copy of the chosen file scaled down for sending, or null when the copy goes as it is
+   * (not a picture, small enough, or not readable into the app).
    */
-  private async scaledPicture(path: string, mediaType: string): Promise<Blob | null> {
+  private async scaledCopy(
+    copy: { path: string; directory: Directory },
+    mediaType: string,
+  ): Promise<Blob | null> {
     if (mediaType && !mediaType.startsWith('image/')) return null;
     let file: Blob;
     try {
-      const read = await this.plugins.readFile(path);
-      file = read.slice(0, read.size, mediaType || read.type);
+      file = blobOf((await this.plugins.files.readFile(copy)).data, mediaType);
     } catch (error: unknown) {
       console.warn('The chosen picture could not be read to scale it; it goes as it is', error);
       return null;

@@ -1,7 +1,7 @@
 import { Injectable, signal } from '@angular/core';
 
 /** What the loading overlay shows while it is up. */
-export interface LoadingOverlay {
+export interface OverlayContent {
   readonly line: string;
 }
 
@@ -12,13 +12,13 @@ export interface LoadingOverlay {
 @Injectable({ providedIn: 'root' })
 export class LoadingServiceProvider {
   /** The overlay created last; null before the first start and once it is hidden. */
-  readonly loader = signal<LoadingOverlay | null>(null);
+  readonly loader = signal<OverlayContent | null>(null);
   /** How much of the work under the overlay is done, from 0 to 1; null while not known. */
   readonly progress = signal<number | null>(null);
 
   /** Shows the overlay; the overlay returned names it for `showProgress`. */
-  startLoading(text = ''): LoadingOverlay {
-    const overlay: LoadingOverlay = { line: (text || 'Loading') + '...' };
+  startLoading(text = ''): OverlayContent {
+    const overlay: OverlayContent = { line: (text || 'Loading') + '...' };
     this.loader.set(overlay);
     this.progress.set(null);
     return overlay;
@@ -28,7 +28,7 @@ export class LoadingServiceProvider {
    * Shows how far the work under `overlay` has come (0 to 1; null: not known). Once another
    * start has replaced that overlay, or it has been hidden, this changes nothing.
    */
-  showProgress(overlay: LoadingOverlay, done: number | null): void {
+  showProgress(overlay: OverlayContent, done: number | null): void {
     if (this.loader() !== overlay) return;
     this.progress.set(
       done === null || !Number.isFinite(done) ? null : Math.min(1, Math.max(0, done)),
