@@ -26,7 +26,7 @@ const WATCHED_TABLES = [
   'shipping_addresses',
   'orders',
   'order_lines',
-  'password_resets',
+  'temporary_passwords',
   'tutor_registrations',
   'tutor_documents',
 ];

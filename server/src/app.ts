@@ -2,7 +2,9 @@ import { STATUS_CODES } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { CartLines } from './cart/cart-lines.ts';
+import { type Clock, systemClock } from './clock.ts';
 import type { ServiceConfig } from './config.ts';
+import { housekeepingRound, scheduleHousekeeping } from './housekeeping.ts';
 import { checkRepliesAgainstSchemas, serializeRepliesAsTheyAre } from './routes/reply-check.ts';
 import { registerRoutes } from './routes/index.ts';
 import { registerServiceCors } from './service-cors.ts';
@@ -19,6 +21,8 @@ declare module 'fastify' {
     readonly config: ServiceConfig;
     readonly sessions: SessionStore;
     readonly cartLines: CartLines;
+    /** The time every time-dependent rule (lifetimes, limits) reads. */
+    readonly clock: Clock;
     readonly aadhaarCipher: AadhaarCipher;
   }
 }
@@ -29,6 +33,8 @@ export interface BuildAppOptions {
   readonly log?: LogChoice;
   /** Checks every reply against its route's reply schema (tests); a reply off its schema fails. */
   readonly checkReplies?: boolean;
+  /** The time source; tests hand in one they move themselves. */
+  readonly clock?: Clock;
 }
 
 /** Largest request body; the app's bodies are small records. */
@@ -41,16 +47,20 @@ function errorReply(statusCode: number, message: string) {
 /** The local Tovra service: every route, its validation, CORS and its error answers. */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { db, config } = options;
+  const clock = options.clock ?? systemClock;
   const app = Fastify({
     logger: serviceLogger(config.logLevel, options.log),
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    // `request.ip` is the socket's address unless the connection comes from a trusted proxy.
+    trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
     // Bodies are checked as they come: no coercion of "1" or true into numbers.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
-  const sessions = new SessionStore(db);
+  const sessions = new SessionStore(db, clock);
   app.decorate('db', db);
+  app.decorate('clock', clock);
   app.decorate('config', config);
   app.decorate('sessions', sessions);
   app.decorate('cartLines', new CartLines(db));
@@ -58,6 +68,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   sealClearAadhaarNumbers(db, aadhaarCipher);
   app.decorate('aadhaarCipher', aadhaarCipher);
   decorateSessions(app, sessions);
+  scheduleHousekeeping(app, housekeepingRound(db, sessions, clock));
 
   await registerServiceCors(app, config.allowedOrigins);
 

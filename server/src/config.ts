@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +19,12 @@ export interface ServiceConfig {
   readonly logLevel: string;
   /** Processes serving the port; all share the one database file. */
   readonly workers: number;
+  /**
+   * Addresses (or ranges) of proxies in front of the service whose `X-Forwarded-For` is
+   * believed, so that limits per client address count the client and not the proxy. Empty:
+   * the connection's own address is the client's.
+   */
+  readonly trustedProxies: readonly string[];
   /** Longest time one upload may take, from its headers to its last byte. */
   readonly uploadRequestTimeoutMs: number;
   /** Longest time an upload may go without sending a byte. */
@@ -83,6 +90,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     throw new ConfigError(`TOVRA_LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
   }
   const workers = readCount(env, 'TOVRA_WORKERS', 1, MAX_WORKERS);
+  const trustedProxies = readProxies(nonEmpty(env['TOVRA_TRUSTED_PROXIES']));
   const uploadRequestTimeoutMs = readMilliseconds(env, 'TOVRA_UPLOAD_REQUEST_TIMEOUT_MS', 60_000);
   const uploadIdleTimeoutMs = readMilliseconds(env, 'TOVRA_UPLOAD_IDLE_TIMEOUT_MS', 10_000);
   const aadhaarKey = readKey(env, 'TOVRA_AADHAAR_KEY');
@@ -96,6 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     allowedOrigins,
     logLevel,
     workers,
+    trustedProxies,
     uploadRequestTimeoutMs,
     uploadIdleTimeoutMs,
     aadhaarKey,
@@ -175,4 +184,32 @@ function readOrigins(list: string | undefined): OriginRule {
       .filter((entry) => entry.length > 0),
   );
   return (origin) => allowed.has(origin);
+}
+
+/** Names of address ranges the proxy list may use besides addresses and CIDR ranges. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function readProxies(list: string | undefined): readonly string[] {
+  if (list === undefined) return Object.freeze([]);
+  const entries = list
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
+  const wrong = entries.find((entry) => !isProxyEntry(entry));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      'TOVRA_TRUSTED_PROXIES must list proxy addresses or ranges (such as 10.0.0.1, ' +
+        `10.0.0.0/8, loopback), separated by commas; "${wrong}" is neither`,
+    );
+  }
+  return Object.freeze(entries);
 }

@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { mergeGuestCart } from './cart/cart-owner.ts';
+import { type Clock, systemClock } from './clock.ts';
 import { writeTransaction } from './db/write-transaction.ts';
 import { ServiceError } from './service-error.ts';
 
@@ -12,8 +14,10 @@ export interface Session {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The caller's session, resolved from the `token` and `device` headers. */
-    session: Session;
+    /** The caller's session, resolved from the `token` and `device` headers when first read. */
+    readonly session: Session;
+    /** The caller's `device` header, checked. */
+    device: string;
     /** Mints a further token for the caller's session. */
     issueToken(): string;
   }
@@ -29,55 +33,120 @@ function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
+/** A token unused for this long is gone: it behaves like one never issued. */
+export const TOKEN_IDLE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** A token's last use is written down at most this often. */
+const TOKEN_USE_PRECISION_MS = 60 * 60 * 1000;
+/** Expired tokens removed per transaction, so that the write lock is never held for long. */
+const PRUNE_BATCH = 2000;
+
 interface SessionRow {
   id: number;
   userId: number | null;
 }
 
+interface TokenRow {
+  id: number;
+  userId: number | null;
+  lastUsedAt: number;
+}
+
+/** What one pruning removed. */
+export interface PruneResult {
+  readonly tokens: number;
+  readonly sessions: number;
+}
+
 /**
  * Sessions and their tokens. Tokens and device ids are kept only as SHA-256 hashes;
- * a token is 32 random bytes, so its hash alone finds it.
+ * a token is 32 random bytes, so its hash alone finds it. A token lasts while it is used
+ * (`TOKEN_IDLE_LIFETIME_MS` after its last use). A login never hands the caller's session
+ * to the customer: it starts a session of its own, so tokens issued before it stay as they were.
  */
 export class SessionStore {
-  private readonly byToken: Statement<[string], SessionRow>;
+  private readonly byToken: Statement<[string, number], TokenRow>;
   private readonly guestOfDevice: Statement<[string], SessionRow>;
-  private readonly insertSession: Statement<[string, number]>;
-  private readonly insertToken: Statement<[string, number, number]>;
-  private readonly setCustomer: Statement<[number | null, number]>;
+  private readonly insertSession: Statement<[string, number | null, number]>;
+  private readonly insertToken: Statement<[string, number, number, number]>;
+  private readonly touchToken: Statement<[number, string]>;
+  private readonly expiredTokens: Statement<[number, number]>;
+  private readonly emptySessions: Statement<[number, number]>;
   private readonly guestOrNew: (deviceHash: string) => Session;
   private readonly storeToken: (tokenHash: string, sessionId: number) => void;
+  private readonly markUsed: (tokenHash: string, now: number) => void;
+  private readonly startCustomer: (from: Session, deviceHash: string, userId: number) => Session;
+  private readonly pruneBatch: (statement: Statement<[number, number]>, cutoff: number) => number;
 
-  constructor(db: Database) {
+  constructor(
+    db: Database,
+    private readonly clock: Clock = systemClock,
+  ) {
     this.byToken = db.prepare(
-      'SELECT s.id, s.user_id AS userId FROM tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = ?',
+      `SELECT s.id, s.user_id AS userId, t.last_used_at AS lastUsedAt
+       FROM tokens t JOIN sessions s ON s.id = t.session_id
+       WHERE t.token_hash = ? AND t.last_used_at > ?`,
     );
     this.guestOfDevice = db.prepare(
       'SELECT id, user_id AS userId FROM sessions WHERE device_hash = ? AND user_id IS NULL ORDER BY id DESC LIMIT 1',
     );
     this.insertSession = db.prepare(
-      'INSERT INTO sessions (device_hash, user_id, created_at) VALUES (?, NULL, ?)',
+      'INSERT INTO sessions (device_hash, user_id, created_at) VALUES (?, ?, ?)',
     );
     this.insertToken = db.prepare(
-      'INSERT INTO tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)',
+      'INSERT INTO tokens (token_hash, session_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     );
-    this.setCustomer = db.prepare('UPDATE sessions SET user_id = ? WHERE id = ?');
+    this.touchToken = db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?');
+    this.expiredTokens = db.prepare(
+      `DELETE FROM tokens WHERE token_hash IN (
+         SELECT token_hash FROM tokens WHERE last_used_at <= ? LIMIT ?)`,
+    );
+    // A session nothing refers to any more: no token, no cart line, nothing a tutor sent.
+    // Only sessions older than a token's lifetime, so that one just made for a first token
+    // (possibly by another service process) is never taken away before its token is stored.
+    this.emptySessions = db.prepare(
+      `DELETE FROM sessions WHERE id IN (
+         SELECT s.id FROM sessions s
+         WHERE s.created_at <= ?
+           AND NOT EXISTS (SELECT 1 FROM tokens t WHERE t.session_id = s.id)
+           AND NOT EXISTS (SELECT 1 FROM cart_lines c WHERE c.session_id = s.id)
+           AND NOT EXISTS (SELECT 1 FROM tutor_registrations r WHERE r.session_id = s.id)
+           AND NOT EXISTS (SELECT 1 FROM tutor_documents d WHERE d.session_id = s.id)
+         LIMIT ?)`,
+    );
     this.storeToken = writeTransaction(db, (tokenHash: string, sessionId: number) => {
-      this.insertToken.run(tokenHash, sessionId, Date.now());
+      const now = this.clock.now();
+      this.insertToken.run(tokenHash, sessionId, now, now);
+    });
+    this.markUsed = writeTransaction(db, (tokenHash: string, now: number) => {
+      this.touchToken.run(now, tokenHash);
     });
     // Looks again under the write lock, so two processes never make two guests for one device.
     this.guestOrNew = writeTransaction(db, (deviceHash: string): Session => {
       const guest = this.guestOfDevice.get(deviceHash);
       if (guest) return { id: guest.id, userId: null };
       return {
-        id: Number(this.insertSession.run(deviceHash, Date.now()).lastInsertRowid),
+        id: Number(this.insertSession.run(deviceHash, null, this.clock.now()).lastInsertRowid),
         userId: null,
       };
     });
+    this.startCustomer = writeTransaction(
+      db,
+      (from: Session, deviceHash: string, userId: number): Session => {
+        if (from.userId === null) mergeGuestCart(db, from.id, userId);
+        const id = this.insertSession.run(deviceHash, userId, this.clock.now()).lastInsertRowid;
+        return { id: Number(id), userId };
+      },
+    );
+    this.pruneBatch = writeTransaction(
+      db,
+      (statement: Statement<[number, number]>, cutoff: number) =>
+        statement.run(cutoff, PRUNE_BATCH).changes,
+    );
   }
 
   /**
-   * A known token gives its session. "new", a missing or an unknown token gives the device's
-   * current guest session, or a new guest session when the device has none.
+   * A live token gives its session. "new", a missing, an unknown or an expired token gives the
+   * device's current guest session, or a new guest session when the device has none.
    */
   resolve(token: string | undefined, device: string): Session {
     const known = this.knownSession(token);
@@ -87,12 +156,14 @@ export class SessionStore {
     return guest ? { id: guest.id, userId: null } : this.guestOrNew(deviceHash);
   }
 
-  /** The session of a token the service issued; undefined for "new", a missing or an unknown one. */
+  /**
+   * The session of a live token the service issued; undefined for "new", a missing, an
+   * unknown or an expired one.
+   */
   knownSession(token: string | undefined): Session | undefined {
     if (token === undefined || token === NO_TOKEN || token.length > MAX_TOKEN_LENGTH)
       return undefined;
-    const known = this.byToken.get(sha256(token));
-    return known ? { id: known.id, userId: known.userId } : undefined;
+    return this.liveToken(token);
   }
 
   /** A fresh token for the session; earlier tokens of the session stay valid. */
@@ -102,9 +173,42 @@ export class SessionStore {
     return token;
   }
 
-  /** Binds a customer to the session (login), or makes it a guest again (null). */
-  setSessionCustomer(sessionId: number, userId: number | null): void {
-    this.setCustomer.run(userId, sessionId);
+  /**
+   * Logs the customer in from the caller's session: a new session of the customer's own, on
+   * the same device, with its first token. A guest's cart moves into the customer's cart;
+   * the caller's session and its tokens stay what they were.
+   */
+  logIn(from: Session, device: string, userId: number): { session: Session; token: string } {
+    const session = this.startCustomer(from, sha256(device), userId);
+    return { session, token: this.issueToken(session.id) };
+  }
+
+  /**
+   * Removes tokens unused for their lifetime, then sessions nothing refers to any more.
+   * Runs in small transactions; answers how many rows went.
+   */
+  prune(): PruneResult {
+    const cutoff = this.clock.now() - TOKEN_IDLE_LIFETIME_MS;
+    const removeAll = (statement: Statement<[number, number]>) => {
+      let total = 0;
+      let removed: number;
+      do {
+        removed = this.pruneBatch(statement, cutoff);
+        total += removed;
+      } while (removed === PRUNE_BATCH);
+      return total;
+    };
+    const tokens = removeAll(this.expiredTokens);
+    return { tokens, sessions: removeAll(this.emptySessions) };
+  }
+
+  private liveToken(token: string): Session | undefined {
+    const now = this.clock.now();
+    const tokenHash = sha256(token);
+    const known = this.byToken.get(tokenHash, now - TOKEN_IDLE_LIFETIME_MS);
+    if (!known) return undefined;
+    if (known.lastUsedAt <= now - TOKEN_USE_PRECISION_MS) this.markUsed(tokenHash, now);
+    return { id: known.id, userId: known.userId };
   }
 }
 
@@ -120,22 +224,43 @@ export function deviceOf(request: FastifyRequest): string {
   return device;
 }
 
+/** Where a request keeps the session it resolved, and what it needs to resolve it. */
+const RESOLVED = Symbol('session');
+const RESOLVER = Symbol('session resolver');
+
+interface SessionSlots {
+  [RESOLVED]?: Session;
+  [RESOLVER]?: () => Session;
+}
+
 /**
- * Makes every route of `scope` require the `device` header and resolve the caller's session
- * before its handler runs. Requests without a valid `device` header get a 400.
+ * Makes every route of `scope` require the `device` header and find the caller's session.
+ * Requests without a valid `device` header get a 400. The session is looked up (and a
+ * guest session made for a new device) when a handler first reads `request.session`, so
+ * calls that never need one (a password reset) leave nothing behind.
  */
 export function requireSession(scope: FastifyInstance, store: SessionStore): void {
   scope.addHook('onRequest', async (request: FastifyRequest) => {
     deviceOf(request);
   });
   scope.addHook('preHandler', async (request: FastifyRequest, _reply: FastifyReply) => {
-    request.session = store.resolve(singleHeader(request.headers['token']), deviceOf(request));
+    const device = deviceOf(request);
+    const token = singleHeader(request.headers['token']);
+    request.device = device;
+    (request as FastifyRequest & SessionSlots)[RESOLVER] = () => store.resolve(token, device);
   });
 }
 
-/** Adds `request.session` and `request.issueToken()` to every request of the app. */
+/** Adds `request.session`, `request.device` and `request.issueToken()` to every request of the app. */
 export function decorateSessions(app: FastifyInstance, store: SessionStore): void {
-  app.decorateRequest('session', null as unknown as Session);
+  app.decorateRequest('session', {
+    getter(this: FastifyRequest & SessionSlots): Session {
+      const resolve = this[RESOLVER];
+      if (!resolve) throw new Error('This route does not resolve sessions');
+      return (this[RESOLVED] ??= resolve());
+    },
+  });
+  app.decorateRequest('device', '');
   app.decorateRequest('issueToken', function (this: FastifyRequest): string {
     return store.issueToken(this.session.id);
   });

@@ -3,10 +3,12 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import { TEMPORARY_PASSWORD_LIFETIME_MS } from '../src/accounts/customer-accounts.ts';
 import { LOGIN_LIMITS } from '../src/accounts/login-throttle.ts';
 import { hashPassword, verifyPassword } from '../src/accounts/passwords.ts';
+import { RESET_LIMITS } from '../src/accounts/reset-throttle.ts';
 import { DEMO_CUSTOMER } from '../src/db/seed/accounts.ts';
-import { LOGIN_REFUSED, RESET_REPLY, RESETS_PER_HOUR } from '../src/routes/accounts.ts';
+import { LOGIN_REFUSED, RESET_REPLY } from '../src/routes/accounts.ts';
 import { freshDevice, loggedIn, registerCustomer, someProducts } from './support/customers.ts';
 import { newCaller, startTestService, type TestService } from './support/test-service.ts';
 
@@ -18,6 +20,10 @@ const logStream = new Writable({
     done();
   },
 });
+
+let clients = 0;
+/** A client network address no other test uses. */
+const freshIp = () => `10.1.${Math.floor(++clients / 250)}.${clients % 250}`;
 
 let service: TestService;
 before(async () => {
@@ -193,7 +199,7 @@ describe('api_login/', () => {
     }
   });
 
-  it('binds the session: the dashboard token, the login token and a later one all act for the customer', async () => {
+  it('binds the customer to the login token and later ones, never to a token from before the login', async () => {
     const account = await registerCustomer(service);
     const caller = await newCaller(service, freshDevice());
     const login = await service.post('/api_login/', account, caller);
@@ -203,22 +209,16 @@ describe('api_login/', () => {
       {},
       { token: login.json.token, device: caller.device },
     );
-    for (const token of [caller.token, login.json.token, home.json.utoken]) {
-      const orders = await service.post(
-        '/api_my_orders/',
-        { userid },
-        { token, device: caller.device },
-      );
+    const ordersWith = (token: string) =>
+      service.post('/api_my_orders/', { userid }, { token, device: caller.device });
+    for (const token of [login.json.token, home.json.utoken]) {
+      const orders = await ordersWith(token);
       assert.equal(orders.statusCode, 200, token);
       assert.deepEqual(orders.json.data.active_orders, []);
     }
-    // Without a token the device is a guest again.
-    const guest = await service.post(
-      '/api_my_orders/',
-      { userid },
-      { token: 'new', device: caller.device },
-    );
-    assert.equal(guest.statusCode, 401);
+    // The dashboard token from before the login, and no token at all, are a guest's.
+    for (const token of [caller.token, 'new'])
+      assert.equal((await ordersWith(token)).statusCode, 401);
   });
 
   it("keeps the guest's cart: its lines join the customer's cart, quantities of a shared product add up", async () => {
@@ -265,13 +265,14 @@ describe('api_login/', () => {
 
 describe('repeated wrong passwords', () => {
   const limit = LOGIN_LIMITS.email.attempts;
-  const attempt = (device: string, email: string, password: string) =>
-    service.post('/api_login/', { email, password }, { device });
+  const attempt = (device: string, email: string, password: string, ip = freshIp()) =>
+    service.post('/api_login/', { email, password }, { device, ip });
 
   it(`refuse an address after ${limit} wrong passwords, the right one too, until the window has passed`, async () => {
     const account = await registerCustomer(service);
     for (let i = 0; i < limit; i++) {
       assert.equal((await attempt(freshDevice(), account.email, 'wrong guess')).json.status, 401);
+      service.clock.advance(1000);
     }
     const locked = await attempt(freshDevice(), account.email, account.password);
     assert.equal(locked.json.status, 429);
@@ -279,13 +280,16 @@ describe('repeated wrong passwords', () => {
       locked.json.message,
       /^Too many wrong passwords\. Please try again in 15 minutes\.$/,
     );
-    assert.equal(locked.raw.headers['retry-after'], String(15 * 60));
+    // The first failure was 5 s ago: it leaves the window 5 s before 15 minutes are over.
+    assert.equal(locked.raw.headers['retry-after'], String(15 * 60 - limit));
     assert.equal(locked.json.token, undefined);
     // Another address from the same devices is not affected.
     const other = await registerCustomer(service);
     assert.equal((await attempt(freshDevice(), other.email, other.password)).json.status, 200);
-    // Once the failures are older than the window, the right password works again.
-    service.db.prepare('UPDATE login_failures SET at = at - ?').run(LOGIN_LIMITS.email.windowMs);
+    // Once the first failure has left the window, the right password works again.
+    service.clock.advance(LOGIN_LIMITS.email.windowMs - limit * 1000 - 1);
+    assert.equal((await attempt(freshDevice(), account.email, account.password)).json.status, 429);
+    service.clock.advance(1);
     assert.equal((await attempt(freshDevice(), account.email, account.password)).json.status, 200);
   });
 
@@ -316,6 +320,51 @@ describe('repeated wrong passwords', () => {
     assert.equal((await attempt(device, account.email, account.password)).json.status, 429);
     assert.equal((await attempt(freshDevice(), account.email, account.password)).json.status, 200);
   });
+
+  it(`refuse a client address after ${LOGIN_LIMITS.client.attempts} wrong passwords, whatever devices it names`, async () => {
+    const ip = freshIp();
+    for (let i = 0; i < LOGIN_LIMITS.client.attempts; i++) {
+      const sprayed = await attempt(freshDevice(), `spray${i}.${ip}@example.in`, 'Password1', ip);
+      assert.equal(sprayed.json.status, 401);
+    }
+    const account = await registerCustomer(service);
+    assert.equal(
+      (await attempt(freshDevice(), account.email, account.password, ip)).json.status,
+      429,
+    );
+    assert.equal((await attempt(freshDevice(), account.email, account.password)).json.status, 200);
+  });
+});
+
+describe('the client address behind a proxy', () => {
+  const sprayFrom = async (proxied: TestService, forwardedFor: (i: number) => string) => {
+    const statuses: number[] = [];
+    for (let i = 0; i <= LOGIN_LIMITS.client.attempts; i++) {
+      const reply = await proxied.post(
+        '/api_login/',
+        { email: `proxy${i}@example.in`, password: 'Password1' },
+        { device: freshDevice(), headers: { 'x-forwarded-for': forwardedFor(i) } },
+      );
+      statuses.push(reply.json.status);
+    }
+    return statuses;
+  };
+
+  const cases: [string, NodeJS.ProcessEnv, number][] = [
+    ['is the forwarded one when the proxy is trusted', { TOVRA_TRUSTED_PROXIES: '127.0.0.1' }, 401],
+    ["is the connection's own otherwise, so a forged header changes nothing", {}, 429],
+  ];
+  for (const [label, env, lastStatus] of cases) {
+    it(label, async () => {
+      const proxied = await startTestService({ env });
+      try {
+        const statuses = await sprayFrom(proxied, (i) => `203.0.113.${i + 1}`);
+        assert.equal(statuses.at(-1), lastStatus);
+      } finally {
+        await proxied.close();
+      }
+    });
+  }
 });
 
 describe('api_resetpassword/', () => {
@@ -327,10 +376,31 @@ describe('api_resetpassword/', () => {
       return [];
     }
   };
-  const reset = async (email: string) =>
-    service.post('/api_resetpassword/', { email }, await newCaller(service, freshDevice()));
+  const reset = async (email: string, caller: { device?: string; ip?: string } = {}) =>
+    service.post(
+      '/api_resetpassword/',
+      { email },
+      {
+        ...(await newCaller(service, caller.device ?? freshDevice())),
+        ip: caller.ip ?? freshIp(),
+      },
+    );
+  /** Asks for a reset and answers the password the mail carries. */
+  const mailedPassword = async (email: string): Promise<string> => {
+    const before = mails();
+    assert.deepEqual((await reset(email)).json, RESET_REPLY);
+    const added = mails().filter((file) => !before.includes(file));
+    assert.equal(added.length, 1, 'one mail');
+    const mail = readFileSync(path.join(outbox(), added[0]!), 'utf8');
+    const password = /^ {4}(\S{12})\r$/m.exec(mail)?.[1];
+    assert.ok(password, mail);
+    return password;
+  };
+  const login = async (email: string, password: string) =>
+    (await service.post('/api_login/', { email, password }, { device: freshDevice() })).json
+      .status as number;
 
-  it('answers known and unknown addresses the same; only a known one gets a mail and a new password', async () => {
+  it('answers known and unknown addresses the same; only a known one gets a mail', async () => {
     const account = await registerCustomer(service);
     const before = mails();
     const unknown = await reset(`nobody${freshDevice()}@example.in`);
@@ -348,24 +418,103 @@ describe('api_resetpassword/', () => {
     const mail = readFileSync(file, 'utf8');
     assert.match(mail, new RegExp(`^To: ${account.email.replace(/\./g, '\\.')}\\r$`, 'm'));
     const password = /^ {4}(\S{12})\r$/m.exec(mail)?.[1];
-    assert.ok(password, mail);
-
-    const device = freshDevice();
-    const old = await service.post('/api_login/', account, { device });
-    assert.equal(old.json.status, 401);
-    const fresh = await service.post('/api_login/', { email: account.email, password }, { device });
-    assert.equal(fresh.json.status, 200);
-    assert.ok(!logLines.join('').includes(password), 'the new password is not in the log');
+    assert.ok(password && !logLines.join('').includes(password), 'the password is not in the log');
   });
 
-  it(`sends at most ${RESETS_PER_HOUR} mails an hour to one address, answering the same`, async () => {
+  // Each case: the logins after a reset, in order, with the statuses they get.
+  const sequences: [string, ('own' | 'mailed')[], number[]][] = [
+    [
+      'the mailed password logs in, and then the own one no longer does',
+      ['mailed', 'own', 'mailed'],
+      [200, 401, 200],
+    ],
+    [
+      'the own password still logs in, and then the mailed one no longer does',
+      ['own', 'mailed', 'own'],
+      [200, 401, 200],
+    ],
+  ];
+  for (const [label, logins, statuses] of sequences) {
+    it(`leaves the own password working beside the mailed one: ${label}`, async () => {
+      const account = await registerCustomer(service);
+      const mailed = await mailedPassword(account.email);
+      const passwords = { own: account.password, mailed };
+      const got: number[] = [];
+      for (const which of logins) got.push(await login(account.email, passwords[which]));
+      assert.deepEqual(got, statuses);
+    });
+  }
+
+  it('lets the mailed password work for 30 minutes only; the own one goes on working', async () => {
     const account = await registerCustomer(service);
-    const before = mails().length;
-    for (let i = 0; i < RESETS_PER_HOUR + 2; i++) {
-      assert.deepEqual((await reset(account.email)).json, RESET_REPLY);
-    }
-    assert.equal(mails().length, before + RESETS_PER_HOUR);
+    const mailed = await mailedPassword(account.email);
+    service.clock.advance(TEMPORARY_PASSWORD_LIFETIME_MS);
+    assert.equal(await login(account.email, mailed), 401);
+    assert.equal(await login(account.email, account.password), 200);
   });
+
+  it('keeps only the newest mailed password', async () => {
+    const account = await registerCustomer(service);
+    const first = await mailedPassword(account.email);
+    const second = await mailedPassword(account.email);
+    assert.equal(await login(account.email, first), 401);
+    assert.equal(await login(account.email, second), 200);
+  });
+
+  it('settles two logins at once, one with each password, in favour of one of them only', async () => {
+    const account = await registerCustomer(service);
+    const mailed = await mailedPassword(account.email);
+    const statuses = await Promise.all([
+      login(account.email, account.password),
+      login(account.email, mailed),
+    ]);
+    assert.deepEqual([...statuses].sort(), [200, 401]);
+    const winner = statuses[0] === 200 ? account.password : mailed;
+    const loser = statuses[0] === 200 ? mailed : account.password;
+    assert.equal(await login(account.email, winner), 200);
+    assert.equal(await login(account.email, loser), 401);
+  });
+
+  // Each case: how the resets are spread, the limit that stops them.
+  const limits: [
+    string,
+    number,
+    (i: number, device: string, ip: string) => { device?: string; ip?: string },
+  ][] = [
+    ['one address', RESET_LIMITS.email.attempts, () => ({})],
+    [
+      'one device, whatever addresses it names',
+      RESET_LIMITS.device.attempts,
+      (_i, device) => ({ device }),
+    ],
+    [
+      'one client address, whatever devices it names',
+      RESET_LIMITS.client.attempts,
+      (_i, _d, ip) => ({ ip }),
+    ],
+  ];
+  for (const [label, allowed, from] of limits) {
+    it(`sends at most ${allowed} mails an hour for ${label}, answering every reset the same`, async () => {
+      const device = freshDevice();
+      const ip = freshIp();
+      const account = await registerCustomer(service);
+      const others = (i: number) =>
+        label === 'one address' ? account.email : `other${i}.${device}@example.in`;
+      for (let i = 0; i < allowed; i++) {
+        assert.deepEqual((await reset(others(i), from(i, device, ip))).json, RESET_REPLY);
+      }
+      const before = mails().length;
+      // Over the limit: the known address gets no mail, and is answered like the others.
+      assert.deepEqual((await reset(account.email, from(allowed, device, ip))).json, RESET_REPLY);
+      assert.equal(mails().length, before);
+      service.clock.advance(60 * 60 * 1000);
+      assert.deepEqual(
+        (await reset(account.email, from(allowed + 1, device, ip))).json,
+        RESET_REPLY,
+      );
+      assert.equal(mails().length, before + 1);
+    });
+  }
 });
 
 describe('api_get_shipping/ and api_set_shipping/', () => {

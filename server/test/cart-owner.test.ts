@@ -39,10 +39,8 @@ describe('cart owner', () => {
 
   it('gives every session of one customer the same cart', async () => {
     const userId = newCustomer();
-    const phone = newGuestSession();
-    const tablet = newGuestSession();
-    service.app.sessions.setSessionCustomer(phone.id, userId);
-    service.app.sessions.setSessionCustomer(tablet.id, userId);
+    const phone = service.app.sessions.logIn(newGuestSession(), 'phone', userId).session;
+    const tablet = service.app.sessions.logIn(newGuestSession(), 'tablet', userId).session;
     await service.app.cartLines.addProduct(cartOwnerOf({ id: phone.id, userId }), productId(0), 2);
     assert.deepEqual(cartAsPairs(cartOwnerOf({ id: tablet.id, userId })), [[productId(0), 2]]);
   });

@@ -45,6 +45,10 @@ describe('loadConfig', () => {
     ['TOVRA_LOG_LEVEL', 'loud'],
     ['TOVRA_WORKERS', '0'],
     ['TOVRA_WORKERS', 'many'],
+    ['TOVRA_TRUSTED_PROXIES', 'true'],
+    ['TOVRA_TRUSTED_PROXIES', '*'],
+    ['TOVRA_TRUSTED_PROXIES', '10.0.0.0/33'],
+    ['TOVRA_TRUSTED_PROXIES', '10.0.0.1, proxy.example'],
     ['TOVRA_UPLOAD_IDLE_TIMEOUT_MS', '0'],
     ['TOVRA_UPLOAD_REQUEST_TIMEOUT_MS', '10s'],
     ['TOVRA_AADHAAR_KEY', 'abc123'],
@@ -106,5 +110,14 @@ describe('loadConfig', () => {
       assert.equal(byDefault(origin), allowedByDefault, origin);
       assert.equal(listed(origin), allowedWhenListed, origin);
     }
+  });
+
+  it('trusts no proxy by default, and the listed addresses and ranges when set', () => {
+    assert.deepEqual(loadConfig({}).trustedProxies, []);
+    assert.deepEqual(
+      loadConfig({ TOVRA_TRUSTED_PROXIES: ' 10.0.0.1, 10.0.0.0/8,loopback, ::1, fd00::/8 ' })
+        .trustedProxies,
+      ['10.0.0.1', '10.0.0.0/8', 'loopback', '::1', 'fd00::/8'],
+    );
   });
 });

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { TOKEN_IDLE_LIFETIME_MS } from '../src/sessions.ts';
+import { freshDevice, registerCustomer } from './support/customers.ts';
 import { newCaller, startTestService, type TestService } from './support/test-service.ts';
 
 let service: TestService;
@@ -70,21 +72,29 @@ describe('session resolution', () => {
   });
 
   it('does not fall back to a session a customer has logged in on', async () => {
+    const account = await registerCustomer(service);
     const caller = await newCaller(service, '555');
-    const userId = Number(
-      service.db
-        .prepare(
-          "INSERT INTO users (first_name, last_name, email, mobile, password_hash, created_at) VALUES ('A', 'B', 'a@b.test', '9', 'x', 0)",
-        )
-        .run().lastInsertRowid,
-    );
-    service.app.sessions.setSessionCustomer(sessionIdOf(caller.token), userId);
-    await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, caller);
+    const login = await service.post('/api_login/', account, caller);
+    const customer = { token: login.json.token as string, device: '555' };
+    await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, customer);
     // After logout the app sends "new": it must get a fresh guest cart, not the customer's.
     assert.deepEqual((await cartOf({ token: 'new', device: '555' })).json, {
       message: 'Your cart is empty',
     });
-    assert.equal((await cartOf(caller)).json.length, 1);
+    assert.equal((await cartOf(customer)).json.length, 1);
+  });
+
+  it('makes no session for a call that needs none: resets from new devices leave nothing behind', async () => {
+    const sessionCount = () => service.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+    const before = sessionCount();
+    for (let i = 0; i < 3; i++) {
+      await service.post(
+        '/api_resetpassword/',
+        { email: 'nobody@example.in' },
+        { device: freshDevice() },
+      );
+    }
+    assert.equal(sessionCount(), before);
   });
 
   it('keeps tokens and device ids only as hashes', async () => {
@@ -95,6 +105,155 @@ describe('session resolution', () => {
     ]);
     assert.ok(!dump.includes(caller.token));
     assert.ok(!dump.includes(caller.device));
+  });
+});
+
+const DAY = 24 * 60 * 60 * 1000;
+const ordersOf = (userid: string, caller: { token: string; device: string }) =>
+  service.post('/api_my_orders/', { userid }, caller);
+
+describe('logging in', () => {
+  it("starts a session of the customer's own: tokens handed to the guest before stay guest tokens", async () => {
+    const account = await registerCustomer(service);
+    const device = freshDevice();
+    const guest = await newCaller(service, device);
+    // Anyone who knows the device id can get a token of the same guest session.
+    const stranger = await newCaller(service, device);
+    assert.equal(sessionIdOf(stranger.token), sessionIdOf(guest.token));
+    await service.post('/api_add_cart', { product_id: productOf(), qty: 2 }, guest);
+
+    const login = await service.post('/api_login/', account, guest);
+    assert.equal(login.json.status, 200);
+    const customer = { token: login.json.token as string, device };
+    assert.notEqual(sessionIdOf(customer.token), sessionIdOf(guest.token));
+
+    assert.equal((await ordersOf(login.json.userid, customer)).statusCode, 200);
+    for (const [label, caller] of [
+      ['the guest token', guest],
+      ['the stranger token', stranger],
+      ['"new" from the device', { token: 'new', device }],
+    ] as const) {
+      assert.equal((await ordersOf(login.json.userid, caller)).statusCode, 401, label);
+      const address = await service.post(`/api_get_shipping/${login.json.userid}`, {}, caller);
+      assert.equal(address.statusCode, 401, label);
+      assert.deepEqual((await cartOf(caller)).json, { message: 'Your cart is empty' }, label);
+    }
+    // The guest's cart moved into the customer's.
+    assert.deepEqual(
+      (await cartOf(customer)).json.map((line: { qty: number }) => line.qty),
+      [2],
+    );
+  });
+
+  it("never moves a victim's guest session, or its cart, into the account of whoever logs in with its token", async () => {
+    const device = freshDevice();
+    const victim = await newCaller(service, device);
+    const stranger = await newCaller(service, device);
+    const strangerAccount = await registerCustomer(service);
+    const login = await service.post('/api_login/', strangerAccount, stranger);
+    assert.equal(login.json.status, 200);
+    // The victim fills the cart after the stranger's login: it stays the victim's guest cart.
+    await service.post('/api_add_cart', { product_id: productOf(), qty: 4 }, victim);
+    assert.deepEqual((await cartOf({ token: login.json.token, device })).json, {
+      message: 'Your cart is empty',
+    });
+    assert.equal((await ordersOf(login.json.userid, victim)).statusCode, 401);
+    assert.equal((await cartOf(victim)).json[0]?.qty, 4);
+  });
+
+  it('is not what a registration or a password reset does: the caller stays a guest', async () => {
+    const caller = await newCaller(service, freshDevice());
+    const email = `stays.guest.${freshDevice()}@example.in`;
+    const registered = await service.post(
+      '/api_register/',
+      { first_name: 'Anu', last_name: 'Das', email, mobile: '9847000009', password: 'password 9' },
+      caller,
+    );
+    assert.equal(registered.json.status, 200);
+    await service.post('/api_resetpassword/', { email }, caller);
+    const userid = String(
+      service.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email),
+    );
+    assert.equal((await ordersOf(userid, caller)).statusCode, 401);
+    const tokenSession = service.db
+      .prepare('SELECT user_id FROM sessions WHERE id = ?')
+      .pluck()
+      .get(sessionIdOf(caller.token));
+    assert.equal(tokenSession, null);
+  });
+});
+
+describe('token lifetime', () => {
+  const loggedInCustomer = async () => {
+    const account = await registerCustomer(service);
+    const device = freshDevice();
+    const login = await service.post('/api_login/', account, await newCaller(service, device));
+    return { token: login.json.token as string, device, userid: login.json.userid as string };
+  };
+
+  it('keeps a token while it is used, and forgets it after 30 days without use', async () => {
+    const customer = await loggedInCustomer();
+    for (const step of [29 * DAY, 29 * DAY]) {
+      service.clock.advance(step);
+      assert.equal((await ordersOf(customer.userid, customer)).statusCode, 200);
+    }
+    service.clock.advance(TOKEN_IDLE_LIFETIME_MS);
+    assert.equal((await ordersOf(customer.userid, customer)).statusCode, 401);
+  });
+
+  it("treats an expired guest token like one never issued: the device's guest session answers", async () => {
+    const owner = await newCaller(service, freshDevice());
+    await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, owner);
+    const elsewhere = { token: owner.token, device: freshDevice() };
+    assert.equal((await cartOf(elsewhere)).json.length, 1, 'a live token finds its session');
+    service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
+    assert.deepEqual((await cartOf(elsewhere)).json, { message: 'Your cart is empty' });
+  });
+});
+
+describe('pruning', () => {
+  const count = (sql: string, ...params: unknown[]) =>
+    service.db
+      .prepare(sql)
+      .pluck()
+      .get(...params) as number;
+
+  it('removes expired tokens and the sessions nothing refers to, and keeps the rest', async () => {
+    // Whatever earlier tests left is over age now, and goes first.
+    service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
+    service.app.sessions.prune();
+    const idle = await newCaller(service, freshDevice());
+    const withCart = await newCaller(service, freshDevice());
+    await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, withCart);
+    const tutor = await newCaller(service, freshDevice());
+    await service.post('/api_tutor', { name: 'Lakshmi' }, tutor);
+    const extraTokens = 5;
+    for (let i = 0; i < extraTokens; i++) await service.post('/api_home', {}, idle);
+    service.clock.advance(TOKEN_IDLE_LIFETIME_MS - DAY);
+    const active = await newCaller(service, freshDevice());
+    service.clock.advance(DAY + 1);
+    assert.equal((await cartOf(active)).statusCode, 200);
+
+    const sessionIds = [idle, withCart, tutor, active].map((caller) => sessionIdOf(caller.token));
+    const tokensBefore = count('SELECT COUNT(*) FROM tokens');
+    const removed = service.app.sessions.prune();
+    assert.equal(removed.tokens, 3 + extraTokens);
+    assert.equal(count('SELECT COUNT(*) FROM tokens'), tokensBefore - removed.tokens);
+    assert.equal(removed.sessions, 1, 'only the idle session, which holds nothing');
+    const kept = (id: number | undefined) =>
+      count('SELECT COUNT(*) FROM sessions WHERE id = ?', id);
+    assert.deepEqual(sessionIds.map(kept), [0, 1, 1, 1]);
+    assert.equal(typeof sessionIdOf(active.token), 'number');
+    // The guest with a cart keeps it on its device.
+    assert.equal((await cartOf({ token: 'new', device: withCart.device })).json.length, 1);
+    assert.deepEqual(service.app.sessions.prune(), { tokens: 0, sessions: 0 });
+  });
+
+  it('leaves a session that is just starting alone, though it has no token yet', () => {
+    const before = count('SELECT COUNT(*) FROM sessions');
+    service.app.sessions.resolve('new', freshDevice());
+    service.app.sessions.prune();
+    assert.equal(count('SELECT COUNT(*) FROM sessions'), before + 1);
   });
 });
 

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { mergeGuestCart } from '../cart/cart-owner.ts';
-import { writeTransaction } from '../db/write-transaction.ts';
 import { customerOf } from '../accounts/customer-access.ts';
+import { CustomerAccounts, type MatchedPassword } from '../accounts/customer-accounts.ts';
+import { DeliveryAddresses } from '../accounts/delivery-addresses.ts';
+import { HashingGate } from '../accounts/hashing-gate.ts';
 import { LoginThrottle } from '../accounts/login-throttle.ts';
 import { MailOutbox } from '../accounts/mail-outbox.ts';
 import { newPassword } from '../accounts/new-password.ts';
@@ -12,9 +13,9 @@ import {
   MAX_PASSWORD_LENGTH,
   type RegistrationBody,
 } from '../accounts/registration-rules.ts';
+import { ResetThrottle } from '../accounts/reset-throttle.ts';
 import {
   type AddressBody,
-  type AddressRow,
   checkAddress,
   MAX_ADDRESS_FIELD_LENGTH,
 } from '../accounts/shipping-address.ts';
@@ -28,9 +29,12 @@ import {
   replySchemas,
 } from './reply-schemas.ts';
 
-/** Resets one address may ask for within an hour; further ones are answered alike and do nothing. */
-export const RESETS_PER_HOUR = 3;
-const HOUR_MS = 60 * 60 * 1000;
+/**
+ * Resets hash a new password on Node's shared thread pool, for unknown addresses too (so that
+ * the answer takes as long either way). One runs at a time and a few wait; a reset beyond
+ * that is answered alike and does nothing, so a flood of resets cannot slow logins down.
+ */
+export const RESET_HASHING = { concurrency: 1, queueLimit: 8 } as const;
 
 /** The one answer to a reset, whether or not the address has an account. */
 export const RESET_REPLY = {
@@ -47,15 +51,21 @@ const wireUserId = {
   anyOf: [{ type: 'string', maxLength: 24 }, { type: 'integer' }, { type: 'null' }],
 } as const;
 
-interface UserRow {
-  id: number;
-  email: string;
-  first_name: string;
-  password_hash: string;
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+/** The mail that carries a reset's temporary password. */
+function resetMail(firstName: string, password: string): string {
+  return [
+    `Hello ${firstName},`,
+    '',
+    'A new password was asked for your Tovra account. For the next 30 minutes you can log in with:',
+    '',
+    `    ${password}`,
+    '',
+    'Your own password keeps working as well. Whichever of the two you log in with first stays',
+    'your password, and the other one stops working. If you did not ask for this, just log in',
+    'as always.',
+    '',
+    'Tovra',
+  ].join('\n');
 }
 
 /**
@@ -65,49 +75,25 @@ function isUniqueViolation(error: unknown): boolean {
  * are refused with a 4xx. Passwords and mails never reach the log.
  */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
-  const { db, sessions } = app;
-  const throttle = new LoginThrottle(db);
+  const { db, sessions, clock } = app;
+  const accounts = new CustomerAccounts(db, clock);
+  const addresses = new DeliveryAddresses(db, clock);
+  const throttle = new LoginThrottle(db, clock);
+  const resets = new ResetThrottle(db, clock);
+  const resetHashing = new HashingGate(RESET_HASHING.concurrency, RESET_HASHING.queueLimit);
   const outbox = new MailOutbox(app.config.dataDir);
 
-  const userByEmail = db.prepare(
-    'SELECT id, email, first_name, password_hash FROM users WHERE email = ?',
-  );
-  const insertUser = db.prepare(
-    `INSERT INTO users (first_name, last_name, email, mobile, password_hash, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const setPasswordHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const recentResets = db
-    .prepare('SELECT COUNT(*) FROM password_resets WHERE user_id = ? AND at > ?')
-    .pluck();
-  const insertReset = db.prepare('INSERT INTO password_resets (user_id, at) VALUES (?, ?)');
-  const mobileOf = db.prepare('SELECT mobile FROM users WHERE id = ?').pluck();
-  const addressOf = db.prepare(
-    `SELECT first_name, last_name, house_name, street, place, post_code, city, state
-     FROM shipping_addresses WHERE user_id = ?`,
-  );
-  const saveAddress = db.prepare(`
-    INSERT INTO shipping_addresses
-      (user_id, first_name, last_name, house_name, street, place, post_code, city, state, updated_at)
-    VALUES (@userId, @first_name, @last_name, @house_name, @street, @place, @post_code, @city, @state, @now)
-    ON CONFLICT (user_id) DO UPDATE SET
-      first_name = excluded.first_name, last_name = excluded.last_name,
-      house_name = excluded.house_name, street = excluded.street, place = excluded.place,
-      post_code = excluded.post_code, city = excluded.city, state = excluded.state,
-      updated_at = excluded.updated_at`);
-
-  /** Binds the customer to the caller's session; a guest's cart joins the customer's cart. */
-  const logIn = writeTransaction(db, (sessionId: number, guest: boolean, userId: number) => {
-    if (guest) mergeGuestCart(db, sessionId, userId);
-    sessions.setSessionCustomer(sessionId, userId);
-  });
-
-  /** Counts a reset for the customer unless the hour's allowance is used up. */
-  const allowReset = writeTransaction(db, (userId: number, now: number): boolean => {
-    if ((recentResets.get(userId, now - HOUR_MS) as number) >= RESETS_PER_HOUR) return false;
-    insertReset.run(userId, now);
-    return true;
-  });
+  /** Which of the account's passwords `password` is; an unknown address takes as long as a wrong password. */
+  const matchPassword = async (
+    password: string,
+    account: { passwordHash: string; temporaryHash: string | null } | undefined,
+  ): Promise<MatchedPassword | undefined> => {
+    const own = account?.passwordHash ?? UNMATCHABLE_HASH;
+    if (await verifyPassword(password, own)) return { kind: 'own', hash: own };
+    const temporary = account?.temporaryHash ?? UNMATCHABLE_HASH;
+    if (await verifyPassword(password, temporary)) return { kind: 'temporary', hash: temporary };
+    return undefined;
+  };
 
   app.post<{ Body: RegistrationBody }>(
     '/api_register',
@@ -131,22 +117,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const account = checkRegistration(request.body);
       if ('refusal' in account) return { status: 400, message: account.refusal };
       const duplicate = { status: 409, message: 'An account with this email already exists' };
-      if (userByEmail.get(account.email)) return duplicate;
-      const hash = await hashPassword(account.password);
-      try {
-        insertUser.run(
-          account.firstName,
-          account.lastName,
-          account.email,
-          account.mobile,
-          hash,
-          Date.now(),
-        );
-      } catch (error) {
-        // Another registration of the same address got in first.
-        if (isUniqueViolation(error)) return duplicate;
-        throw error;
-      }
+      if (accounts.findByEmail(account.email)) return duplicate;
+      // A registration only creates the account: the caller's session stays a guest.
+      if (!accounts.create(account, await hashPassword(account.password))) return duplicate;
       return { status: 200, message: 'Registration successful. Please log in.' };
     },
   );
@@ -165,8 +138,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const email = request.body.email.trim();
-      const device = String(request.headers['device']);
-      const verdict = throttle.attempt(email, device);
+      const verdict = throttle.attempt({
+        email,
+        device: request.device,
+        clientAddress: request.ip,
+      });
       if (!verdict.allowed) {
         const minutes = Math.ceil(verdict.retryAfterSeconds / 60);
         reply.header('retry-after', String(verdict.retryAfterSeconds));
@@ -175,21 +151,14 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
           message: `Too many wrong passwords. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
         };
       }
-      const user = userByEmail.get(email) as UserRow | undefined;
-      // An unknown address takes as long as a wrong password, and is answered the same.
-      const matches = await verifyPassword(
-        request.body.password,
-        user?.password_hash ?? UNMATCHABLE_HASH,
-      );
-      if (!user || !matches) return { status: 401, message: LOGIN_REFUSED };
+      const account = accounts.findByEmail(email);
+      const matched = await matchPassword(request.body.password, account);
+      if (!account || !matched || !accounts.settleLogin(account.id, matched)) {
+        return { status: 401, message: LOGIN_REFUSED };
+      }
       verdict.succeeded();
-      logIn(request.session.id, request.session.userId === null, user.id);
-      return {
-        status: 200,
-        message: 'Login successful',
-        token: request.issueToken(),
-        userid: String(user.id),
-      };
+      const { token } = sessions.logIn(request.session, request.device, account.id);
+      return { status: 200, message: 'Login successful', token, userid: String(account.id) };
     },
   );
 
@@ -203,30 +172,29 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const email = request.body.email.trim();
-      const user = isEmailAddress(email)
-        ? (userByEmail.get(email) as UserRow | undefined)
-        : undefined;
-      const password = newPassword();
-      // Hashed for unknown addresses too, so that the answer takes as long either way.
-      const hash = await hashPassword(password);
-      if (user && allowReset(user.id, Date.now())) {
+      // Every refusal is decided before the address is looked up, and answered alike. While
+      // the hashing queue is full a reset is refused before it costs even a database write.
+      if (!resetHashing.hasRoom()) return RESET_REPLY;
+      if (!resets.allows({ email, device: request.device, clientAddress: request.ip })) {
+        return RESET_REPLY;
+      }
+      const hashing = resetHashing.offer(async () => {
+        const password = newPassword();
+        return { password, hash: await hashPassword(password) };
+      });
+      if (!hashing) return RESET_REPLY;
+      const { password, hash } = await hashing;
+      // The reset leaves the account's own password as it is: a mistaken or a stranger's
+      // reset locks nobody out.
+      const account = isEmailAddress(email) ? accounts.findByEmail(email) : undefined;
+      if (account) {
         await outbox.send({
-          to: user.email,
-          subject: 'Your new Tovra password',
-          text: [
-            `Hello ${user.first_name},`,
-            '',
-            'A new password was asked for your Tovra account. Log in with:',
-            '',
-            `    ${password}`,
-            '',
-            'If you did not ask for it, log in with this password all the same; your old one no longer works.',
-            '',
-            'Tovra',
-          ].join('\n'),
+          to: account.email,
+          subject: 'Your temporary Tovra password',
+          text: resetMail(account.firstName, password),
         });
-        setPasswordHash.run(hash, user.id);
-        throttle.forgetAddress(user.email);
+        accounts.setTemporaryPassword(account.id, hash);
+        throttle.forgetAddress(account.email);
       }
       return RESET_REPLY;
     },
@@ -247,11 +215,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const userId = customerOf(request.session, request.params.userid);
-      const address = addressOf.get(userId) as AddressRow | undefined;
-      if (!address) return { status: '302', message: 'No delivery address saved yet' };
+      const saved = addresses.of(userId);
+      if (!saved) return { status: '302', message: 'No delivery address saved yet' };
       return {
         status: 200,
-        shipping: { ...address, mobile: mobileOf.get(userId), userid: String(userId) },
+        shipping: { ...saved.address, mobile: saved.mobile, userid: String(userId) },
       };
     },
   );
@@ -281,7 +249,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const userId = customerOf(request.session, request.body.userid);
       const address = checkAddress(request.body);
       if ('refusal' in address) return { status: 400, message: address.refusal };
-      saveAddress.run({ userId, ...address, now: Date.now() });
+      addresses.save(userId, address);
       return { status: 200, message: 'Delivery address saved' };
     },
   );

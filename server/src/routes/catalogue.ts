@@ -1,12 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import {
-  CATEGORY_COLUMNS,
-  type CategoryRow,
-  PRODUCT_COLUMNS,
-  type ProductRow,
-  toCategoryRecord,
-  toProductRecord,
-} from '../catalogue/catalogue-records.ts';
+import { Catalogue, type Page } from '../catalogue/catalogue.ts';
+import { toCategoryRecord, toProductRecord } from '../catalogue/catalogue-records.ts';
 import { ServiceError } from '../service-error.ts';
 import { countSegment, emptyBody, idSegment } from './wire-schemas.ts';
 import { CategoryReply, ProductsReply, replySchemas } from './reply-schemas.ts';
@@ -26,7 +20,7 @@ interface PageParams {
  * Paging of lists: `start` is the 1-based position of the first item, `end` the page size,
  * so the app's pages 1/15, 16/15, 31/15 … follow each other without overlap or gap.
  */
-function pageOf(params: PageParams): { offset: number; limit: number } {
+function pageOf(params: PageParams): Page {
   const start = Number(params.start);
   const size = Number(params.end);
   if (start < 1 || start > MAX_START)
@@ -36,35 +30,13 @@ function pageOf(params: PageParams): { offset: number; limit: number } {
   return { offset: start - 1, limit: size };
 }
 
-/** Escapes the LIKE wildcards so that "%" and "_" in a search match themselves. */
-function likeContaining(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** Sub-categories, product pages and the product search. Unknown categories are a 404. */
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app;
+  const catalogue = new Catalogue(app.db);
   const { publicUrl } = app.config;
-  const categoryExists = db.prepare('SELECT 1 FROM categories WHERE id = ?').pluck();
-  const subCategories = db.prepare(
-    `SELECT ${CATEGORY_COLUMNS} FROM categories WHERE parent_id = ? ORDER BY position, id`,
-  );
-  // The offset is counted on the (category_id, id) index alone, then the page read from there:
-  // deep pages of a long category cost far less than OFFSET over whole rows.
-  const productPage = db.prepare(
-    `SELECT ${PRODUCT_COLUMNS} FROM products
-     WHERE category_id = @id AND id >= (
-       SELECT id FROM products WHERE category_id = @id ORDER BY id LIMIT 1 OFFSET @offset)
-     ORDER BY id LIMIT @limit`,
-  );
-  const search = db.prepare(
-    `SELECT ${PRODUCT_COLUMNS} FROM products
-     WHERE name LIKE @pattern ESCAPE '\\' OR description LIKE @pattern ESCAPE '\\'
-     ORDER BY id LIMIT @limit OFFSET @offset`,
-  );
 
   const requireCategory = (id: number) => {
-    if (categoryExists.get(id) === undefined) throw new ServiceError(404, 'Category not found');
+    if (!catalogue.hasCategory(id)) throw new ServiceError(404, 'Category not found');
   };
 
   app.post<{ Params: { id: string } }>(
@@ -79,7 +51,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const id = Number(request.params.id);
       requireCategory(id);
-      const rows = subCategories.all(id) as CategoryRow[];
+      const rows = catalogue.subCategoriesOf(id);
       return { status: 200, categories: rows.map((row) => toCategoryRecord(row, publicUrl)) };
     },
   );
@@ -99,8 +71,8 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const id = Number(request.params.id);
-      const { offset, limit } = pageOf(request.params);
-      const rows = productPage.all({ id, limit, offset }) as ProductRow[];
+      const page = pageOf(request.params);
+      const rows = catalogue.productsOf(id, page);
       // A page with products proves the category; only an empty one needs the look-up.
       if (rows.length === 0) requireCategory(id);
       return { status: 200, products: rows.map((row) => toProductRecord(row, publicUrl)) };
@@ -125,11 +97,11 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { offset, limit } = pageOf(request.params);
+      const page = pageOf(request.params);
       // Blanks around the text are what the bar had, not what the customer looks for.
       const text = request.body.search.trim();
       if (text === '') return { status: 200, products: [] };
-      const rows = search.all({ pattern: likeContaining(text), limit, offset }) as ProductRow[];
+      const rows = catalogue.productsContaining(text, page);
       return { status: 200, products: rows.map((row) => toProductRecord(row, publicUrl)) };
     },
   );

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { SERVICE_ADDRESS_MARK } from '../db/seed/education.ts';
+import { EducationContent, type EducationPage } from '../education/education-content.ts';
+import { type TutorFields, TutorRegistrations } from '../tutors/tutor-registrations.ts';
 import { ServiceError } from '../service-error.ts';
 import { emptyBody, idSegment } from './wire-schemas.ts';
 import {
@@ -47,43 +49,23 @@ const tutorBody = {
   },
 } as const;
 
-interface ProjectRow {
-  id: number;
-  title: string;
-}
-
-interface ProjectDetailRow {
-  title: string;
-  content: string;
-}
-
 /**
  * Science-school projects, the workshops page, help and FAQ (stored markup, with the
  * service's address put into its picture links), and tutor registrations.
  */
 export const educationRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app;
+  const content = new EducationContent(app.db);
+  const registrations = new TutorRegistrations(app.db, app.clock);
   const { publicUrl } = app.config;
   const withAddress = (markup: string) => markup.replaceAll(SERVICE_ADDRESS_MARK, publicUrl);
-
-  const projectList = db.prepare('SELECT id, title FROM projects ORDER BY position, id');
-  const projectDetail = db.prepare('SELECT title, content FROM projects WHERE id = ?');
-  const pageMarkup = db.prepare('SELECT markup FROM education_pages WHERE name = ?').pluck();
-  const insertRegistration = db.prepare(
-    `INSERT INTO tutor_registrations
-       (session_id, name, address, mobile, aadhar_no, education, created_at)
-     VALUES (@session, @name, @address, @mobile, @aadhar_no, @education, @at)`,
-  );
-
-  const page = (name: 'workshop' | 'help' | 'faq'): string =>
-    withAddress((pageMarkup.get(name) as string | undefined) ?? '');
+  const page = (name: EducationPage): string => withAddress(content.page(name));
 
   app.post(
     '/api_projectlist',
     { schema: { body: emptyBody, response: replySchemas(ProjectListReply) } },
     async () => ({
       status: OK,
-      projectlist: projectList.all() as ProjectRow[],
+      projectlist: content.projects(),
     }),
   );
 
@@ -97,7 +79,7 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const row = projectDetail.get(Number(request.params.id)) as ProjectDetailRow | undefined;
+      const row = content.project(Number(request.params.id));
       if (!row) throw new ServiceError(404, 'Project not found');
       return { status: OK, projectdetail: { title: row.title, content: withAddress(row.content) } };
     },
@@ -135,19 +117,15 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
     '/api_tutor',
     { schema: { body: tutorBody, response: replySchemas(TutorReply) } },
     async (request) => {
-      const record: Record<string, string | number | null> = {
-        session: request.session.id,
-        at: Date.now(),
-      };
-      for (const field of TUTOR_FIELDS) {
-        const value = request.body[field];
-        record[field] = value === undefined ? null : String(value);
-      }
+      const fields = Object.fromEntries(
+        TUTOR_FIELDS.map((field) => {
+          const value = request.body[field];
+          return [field, value === undefined ? null : String(value)];
+        }),
+      ) as Record<keyof TutorFields, string | null>;
       // Aadhaar numbers are stored sealed only.
-      if (typeof record['aadhar_no'] === 'string') {
-        record['aadhar_no'] = app.aadhaarCipher.seal(record['aadhar_no']);
-      }
-      insertRegistration.run(record);
+      if (fields.aadhar_no !== null) fields.aadhar_no = app.aadhaarCipher.seal(fields.aadhar_no);
+      registrations.record(request.session.id, fields);
       return { status: OK, message: 'Tutor registration received' };
     },
   );

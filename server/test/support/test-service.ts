@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { buildApp } from '../../src/app.ts';
+import type { Clock } from '../../src/clock.ts';
 import { loadConfig, type ServiceConfig } from '../../src/config.ts';
 import { openDatabase } from '../../src/db/database.ts';
 
@@ -14,14 +15,33 @@ export interface TestService {
   readonly app: FastifyInstance;
   readonly db: Database;
   readonly config: ServiceConfig;
+  /** The service's clock: it stands still unless a test moves it. */
+  readonly clock: TestClock;
   /** POSTs a JSON body the way the app does (token "new" and a fixed device unless given). */
   post(url: string, body?: unknown, caller?: Caller): Promise<Reply>;
   close(): Promise<void>;
 }
 
+/** A clock that moves only when told to; it starts at the real time, like the service processes tests may start beside it. */
+export interface TestClock extends Clock {
+  advance(ms: number): void;
+}
+
+export function testClock(start = Date.now()): TestClock {
+  let now = start;
+  return {
+    now: () => now,
+    advance: (ms) => {
+      now += ms;
+    },
+  };
+}
+
 export interface Caller {
   readonly token?: string;
   readonly device?: string | null;
+  /** The client's network address (default 127.0.0.1). */
+  readonly ip?: string;
   readonly headers?: Record<string, string>;
 }
 
@@ -45,9 +65,11 @@ export async function startTestService(
     ...options.env,
   });
   const db = openDatabase(dataDir, { testFixtures: config.testFixtures });
+  const clock = testClock();
   const app = await buildApp({
     db,
     config,
+    clock,
     log: options.logStream ? { stream: options.logStream } : false,
     checkReplies: true,
   });
@@ -56,6 +78,7 @@ export async function startTestService(
     app,
     db,
     config,
+    clock,
     async post(url, body = {}, caller = {}) {
       const headers: Record<string, string> = {
         accept: 'application/x-www-form-urlencoded',
@@ -68,6 +91,7 @@ export async function startTestService(
         method: 'POST',
         url,
         headers,
+        remoteAddress: caller.ip ?? '127.0.0.1',
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
       let json: unknown;

@@ -20,10 +20,16 @@ export function isOk(reply: StatusReply, test: StatusTest): boolean {
 }
 
 /**
- * Whether the service refused a write: a `status` that is there and is not 200 (as a number
- * or as text). A reply without a status counts as accepted.
+ * Whether the service refused a write: a `status` that names an error, a number or a text of
+ * digits outside 200–299. Anything else (no status, "success", true, 201) counts as accepted.
  */
 export function isRefusal(reply: StatusReply): boolean {
   const { status } = reply;
-  return status !== undefined && status !== null && !isOk(reply, 'either');
+  const code =
+    typeof status === 'number'
+      ? status
+      : typeof status === 'string' && /^\d+$/.test(status)
+        ? Number(status)
+        : NaN;
+  return Number.isFinite(code) && (code < 200 || code > 299);
 }

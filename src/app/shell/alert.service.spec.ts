@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AlertServiceProvider } from './alert.service';
+import { ConnectionLost } from './connection-lost';
 
 /** An overlay controller that records what it was asked to create. */
 function recordingController() {
@@ -45,6 +46,16 @@ describe('AlertServiceProvider', () => {
       { header: 'Error', message: '<b>from the service</b>', buttons: ['OK'] },
     ]);
     expect(alerts.presented).toEqual([0, 1]);
+  });
+
+  it('holds alerts back while the connection is lost, and shows them again once it is back', async () => {
+    const connection = TestBed.inject(ConnectionLost);
+    connection.set(true);
+    service.presentAlert('Error', 'Error loading content...');
+    connection.set(false);
+    service.presentAlert('Error', 'Error getting data..');
+    await new Promise((r) => setTimeout(r));
+    expect(alerts.created.map((alert) => alert['message'])).toEqual(['Error getting data..']);
   });
 
   it('shows a toast at the bottom for 3000 ms', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { ConnectionLost } from './connection-lost';
 
 /**
  * Modal alerts with one "OK" button and short toasts. Messages are shown as text:
@@ -10,9 +11,17 @@ import { ToastController } from '@ionic/angular/toast-controller';
 export class AlertServiceProvider {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  private readonly connectionLost = inject(ConnectionLost);
 
-  /** Shows the alert; the caller does not wait for it to close. */
+  /**
+   * Shows the alert; the caller does not wait for it to close. While the network-error
+   * notice covers the app, the failures it explains show no alert on top of it.
+   */
   presentAlert(title: string, message: string): void {
+    if (this.connectionLost.isLost()) {
+      console.debug('alert held back while the connection is lost:', title);
+      return;
+    }
     void this.alerts
       .create({ header: title, message, buttons: ['OK'] })
       .then((alert) => alert.present());

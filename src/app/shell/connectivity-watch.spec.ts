@@ -2,7 +2,9 @@ import { provideZonelessChangeDetection, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MockInstance, vi } from 'vitest';
 import { RecordingAlerts } from '../../testing/fake-shell';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { AlertServiceProvider } from './alert.service';
+import { ConnectionLost } from './connection-lost';
 import { ConnectivityWatch, NETWORK_EVENTS, NetworkEvents } from './connectivity-watch';
 import { NavStack } from './nav-stack';
 import { ScreenName, SCREENS } from './screen-registry';
@@ -56,6 +58,19 @@ class SwitchableNetwork implements NetworkEvents {
   }
 }
 
+/** The side menu's switches, as the watch flips them. */
+class RecordingMenus {
+  readonly calls: string[] = [];
+  async close(menu: string) {
+    this.calls.push(`close ${menu}`);
+    return true;
+  }
+  async enable(enabled: boolean, menu: string) {
+    this.calls.push(`${enabled ? 'enable' : 'disable'} ${menu}`);
+    return undefined;
+  }
+}
+
 const NOTICE = SCREENS.NetworkErrorPage.name;
 /** The toast's text as the app shows it, spelling included. */
 const RECONNECTED_TOAST = 'Network conncted...';
@@ -66,6 +81,7 @@ describe('ConnectivityWatch', () => {
   let alerts: RecordingAlerts;
   let watch: ConnectivityWatch;
   let loadNotice: MockInstance<() => Promise<Type<unknown>>>;
+  let menus: RecordingMenus;
 
   /** Lets the event handlers' promise chains run, without moving the clock. */
   const handlersRun = () => vi.advanceTimersByTimeAsync(0);
@@ -76,12 +92,14 @@ describe('ConnectivityWatch', () => {
     stack.names.push('DashboardPage');
     network = new SwitchableNetwork();
     alerts = new RecordingAlerts();
+    menus = new RecordingMenus();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: NavStack, useValue: stack },
         { provide: AlertServiceProvider, useValue: alerts },
         { provide: NETWORK_EVENTS, useValue: network },
+        { provide: MenuController, useValue: menus },
       ],
     });
     loadNotice = vi.spyOn(SCREENS.NetworkErrorPage, 'load');
@@ -100,6 +118,20 @@ describe('ConnectivityWatch', () => {
   it("fetches the notice's code at start, while there is a connection to fetch it", () => {
     expect(loadNotice).toHaveBeenCalledTimes(1);
     expect(stack.pushes).toBe(0);
+  });
+
+  describe('while the notice shows', () => {
+    it('closes the side menu and turns it off, and turns it on again once the notice is gone', async () => {
+      network.lose();
+      await handlersRun();
+      expect(menus.calls).toEqual(['close main', 'disable main']);
+      expect(TestBed.inject(ConnectionLost).isLost()).toBe(true);
+      network.regain();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(stack.names).toEqual(['DashboardPage']);
+      expect(menus.calls).toEqual(['close main', 'disable main', 'enable main']);
+      expect(TestBed.inject(ConnectionLost).isLost()).toBe(false);
+    });
   });
 
   describe('connection lost', () => {

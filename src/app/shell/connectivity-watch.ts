@@ -1,6 +1,8 @@
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { Network } from '@capacitor/network';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { AlertServiceProvider } from './alert.service';
+import { ConnectionLost } from './connection-lost';
 import { NavStack } from './nav-stack';
 import { ScreenName, screenNamed } from './screen-registry';
 
@@ -50,6 +52,8 @@ export class ConnectivityWatch {
   private readonly alerts = inject(AlertServiceProvider);
   private readonly network = inject(NETWORK_EVENTS);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly menus = inject(MenuController);
+  private readonly lost = inject(ConnectionLost);
 
   /**
    * The push of the notice while it is on its way: the stack names the notice as
@@ -101,6 +105,7 @@ export class ConnectivityWatch {
   }
 
   async connectionLost(): Promise<void> {
+    this.lost.set(true);
     if (this.noticeOnItsWay) return;
     const active = await this.nav.getActive();
     // Another event may have sent the notice while the stack was asked.
@@ -109,6 +114,8 @@ export class ConnectivityWatch {
     // Shown at once: the slide-in would need the transition's code, which a browser
     // fetches on the first animated move and cannot fetch any more.
     this.noticeOnItsWay = this.nav.push(NOTICE_SCREEN, {}, { animated: false });
+    // Nothing may be opened over the notice: the side menu is closed and its swipe is off.
+    void this.menuEnabled(false);
     try {
       await this.noticeOnItsWay;
     } finally {
@@ -124,11 +131,22 @@ export class ConnectivityWatch {
   private async removeNotice(): Promise<void> {
     // A failed push is reported by connectionLost; here it only means no notice to remove.
     if (this.noticeOnItsWay) await this.noticeOnItsWay.catch(() => undefined);
+    this.lost.set(false);
     const active = await this.nav.getActive();
     if (active?.name !== NOTICE_SCREEN) return;
     // A notice opened by its address is the root: there is nothing under it to go back to.
     if (!(await this.nav.canGoBack())) return;
     this.alerts.presentToast(RECONNECTED_TOAST);
     await this.nav.pop();
+    await this.menuEnabled(true);
+  }
+
+  private async menuEnabled(enabled: boolean): Promise<void> {
+    try {
+      if (!enabled) await this.menus.close('main');
+      await this.menus.enable(enabled, 'main');
+    } catch (error: unknown) {
+      console.warn('side menu not switched', error);
+    }
   }
 }

@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
-import { expectPost, settle } from '../../../testing/http';
+import { expectPost, settle, expectPosts } from '../../../testing/http';
 import {
   aCartLine,
   aCategory,
@@ -267,8 +267,7 @@ describe('HomePage', () => {
       await type('r');
       await settle();
       await type('ri');
-      await settle();
-      const requests = http.match(SEARCH);
+      const requests = await expectPosts(http, SEARCH, 2);
       expect(requests.map((req) => JSON.parse(req.request.body as string).search)).toEqual([
         'r',
         'ri',
@@ -291,8 +290,7 @@ describe('HomePage', () => {
       await type('ri');
       await settle();
       await type('r');
-      await settle();
-      const [first, second, third] = http.match(SEARCH);
+      const [first, second, third] = await expectPosts(http, SEARCH, 3);
       first.flush({ status: 200, products: [aProduct(10, { name: 'Rusk' })] });
       second.flush({ status: 200, products: [aProduct(20, { name: 'Rice' })] });
       await stable();

@@ -24,6 +24,7 @@ import { ShippingAddress } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
+import { PressGuard } from '../../shell/press-guard';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
 type AddressField =
@@ -70,6 +71,7 @@ export class LocationPage implements OnInit {
   private readonly overlay = inject(OverlayLoad);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly nav = inject(NavStack);
+  private readonly saving = new PressGuard();
 
   /** "order" when the cart opened this screen on the way to checkout. */
   readonly type = input<string>();
@@ -106,7 +108,12 @@ export class LocationPage implements OnInit {
     this.locationData.update((address) => ({ ...address, [field]: value }));
   }
 
-  async save(): Promise<void> {
+  /** "PLACE ORDER" / "SAVE": one save a press. */
+  save(): Promise<void> {
+    return this.saving.press(() => this.saveAddress());
+  }
+
+  private async saveAddress(): Promise<void> {
     let address: ShippingAddress = this.locationData();
     const reply = await this.overlay.loadUnderOverlay('Saving', async () => {
       address = { ...this.locationData(), state: 'KERALA', userid: await this.store.get('USERID') };
@@ -120,6 +127,7 @@ export class LocationPage implements OnInit {
       this.alerts.presentAlert('Error', typeof message === 'string' ? message : '');
       return;
     }
+    if (!this.saving.onStack()) return;
     if (this.type() === 'order') {
       this.api.address = address;
       await this.nav.push('CheckoutPage');

@@ -30,6 +30,9 @@ export const RESET_SENT =
   'A new password has been sent to the email, You can reset the password after login';
 
 /** The reply's message as the alert shows it: an empty text when there is none. */
+/** What a login that could not be made says. */
+const LOGIN_FAILED = 'Invalid Email or Password';
+
 function messageOf(reply: LoginReply): string {
   const { message } = reply;
   if (message === undefined || message === null) return '';
@@ -90,11 +93,16 @@ export class LoginPage implements OnInit {
     const reply = await this.overlay.loadUnderOverlay(
       'Loading..',
       () => this.api.login(email, password),
-      { title: 'Error', message: 'Invalid Email or Password' },
+      { title: 'Error', message: LOGIN_FAILED },
     );
     if (!reply) return;
     if (!isOk(reply, 'either')) {
       this.alerts.presentAlert('Error', messageOf(reply));
+      return;
+    }
+    // A token without a customer id names nobody: refused, so nothing is stored.
+    if (reply.token && (reply.userid === undefined || reply.userid === '')) {
+      this.alerts.presentAlert('Error', messageOf(reply) || LOGIN_FAILED);
       return;
     }
     this.events.publish('USER', true);

@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
-import { expectPost, settle } from '../../../testing/http';
+import { expectPost, settle, expectPosts } from '../../../testing/http';
 import {
   aCartLine,
   aCategory,
@@ -190,7 +190,7 @@ describe('ProductListPage', () => {
       expect(rows().map((row) => row.control)).toEqual(['- 4 +', 'Add', '- 1 +']);
     });
 
-    it('moves on past an empty or failed page, keeping the rows it has', async () => {
+    it('moves on past an empty page, and asks for a failed or refused page again', async () => {
       await openWith([aProduct(1)]);
       await scrollToEnd();
       await answer(await expectPost(http, page(16)), { status: 200, products: [] });
@@ -198,10 +198,26 @@ describe('ProductListPage', () => {
       (await expectPost(http, page(31))).error(new ProgressEvent('error'));
       await settle();
       await scrollToEnd();
+      await answer(await expectPost(http, page(31)), { status: '200', products: [aProduct(9)] });
+      await scrollToEnd();
+      await answer(await expectPost(http, page(31)), { status: 200, products: [aProduct(31)] });
+      await scrollToEnd();
       await answer(await expectPost(http, page(46)), { status: 200, products: [aProduct(46)] });
-      expect(rows()).toHaveLength(2);
+      expect(rows()).toHaveLength(3);
       expect(loader()).toBeNull();
       expect(shell.alerts.alerts).toEqual([]);
+    });
+
+    it('asks for nothing more while a page is on its way', async () => {
+      await openWith([aProduct(1)]);
+      await scrollToEnd();
+      await scrollToEnd();
+      const pending = await expectPost(http, page(16));
+      http.expectNone(page(31));
+      await answer(pending, { status: 200, products: [aProduct(16)] });
+      await scrollToEnd();
+      await answer(await expectPost(http, page(31)), { status: 200, products: [aProduct(31)] });
+      expect(rows()).toHaveLength(3);
     });
 
     it('drops a pending trigger when the screen goes', async () => {
@@ -291,8 +307,7 @@ describe('ProductListPage', () => {
       await openWith([aProduct(5)]);
       tapRowButton(root(), 0, 'plus');
       tapRowButton(root(), 0, 'plus');
-      await settle();
-      const [first, second] = http.match(`${BASE}api_add_qty`);
+      const [first, second] = await expectPosts(http, `${BASE}api_add_qty`, 2);
       await answer(second, [aCartLine(5, 4, 50)]);
       await answer(first, [aCartLine(5, 3, 50)]);
       expect(rows()[0].control).toBe('- 3 +');

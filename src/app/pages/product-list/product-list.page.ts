@@ -67,8 +67,11 @@ export class ProductListPage implements OnInit {
   protected readonly loading = signal(true);
   protected readonly isEmpty = computed(() => this.productPages().length === 0);
 
+  /** The position of the next page to ask for; it moves on only once a page has arrived. */
   private start = 1;
   private readonly end = PAGE_SIZE;
+  /** A page is on its way: the scroll trigger then asks for nothing more. */
+  private pageInFlight = false;
   private readonly pendingPages = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -82,17 +85,24 @@ export class ProductListPage implements OnInit {
     void this.getProducts();
   }
 
-  /** Loads the page at `start`, under the loading overlay, and appends what a 200 brings. */
+  /**
+   * Loads the page at `start`, under the loading overlay, and appends what a 200 brings.
+   * Only a page that has arrived moves `start` on: after a failure or a refused reply the
+   * next scroll asks for the same page again.
+   */
   async getProducts(): Promise<void> {
     const category = this.selectedCategory();
     // Opened by its address, the screen has no category to list.
-    if (!category) return;
+    if (!category || this.pageInFlight) return;
+    this.pageInFlight = true;
     const reply = await this.overlay.loadUnderOverlay('', () =>
       this.api.getProducts(category.id, this.start, this.end),
     );
+    this.pageInFlight = false;
     if (!reply) return;
     if (isOk(reply, 'number')) {
-      const products = Array.isArray(reply.products) ? reply.products : [];
+      this.start += PAGE_SIZE;
+      const products = reply.products ?? [];
       for (const product of products) product.qty = 0;
       if (products.length > 0) this.productPages.update((pages) => [...pages, products]);
     }
@@ -103,7 +113,6 @@ export class ProductListPage implements OnInit {
   protected doInfinite(event: InfiniteScrollCustomEvent): void {
     const timer = setTimeout(() => {
       this.pendingPages.delete(timer);
-      this.start += PAGE_SIZE;
       void this.getProducts();
       void event.target.complete();
     }, NEXT_PAGE_DELAY_MS);

@@ -162,6 +162,9 @@ describe('RegisterPage', () => {
       ['the number 200', 200],
       ['the text "200"', '200'],
       ['null', null],
+      ['the text "success"', 'success'],
+      ['the number 201', 201],
+      ['true', true],
     ])('takes a status of %s as success', async (_c, status) => {
       await register({ status });
       expect(shell.nav.moves).toEqual([{ op: 'pop' }]);
@@ -183,6 +186,26 @@ describe('RegisterPage', () => {
         });
       },
     );
+
+    it('a double press sends one registration and leaves once; a reply after the screen went moves nothing', async () => {
+      await fillIn(complete);
+      const button = element().querySelector<HTMLElement>('ion-button.register-button')!;
+      button.click();
+      button.click();
+      const first = await expectPost(http, REGISTER); // fails if a second request went out
+      await settle();
+      http.expectNone(REGISTER);
+      first.flush({ status: 200 });
+      await settle();
+      expect(shell.nav.moves).toEqual([{ op: 'pop' }]);
+
+      button.click();
+      const late = await expectPost(http, REGISTER);
+      fixture.destroy();
+      late.flush({ status: 200 });
+      await settle();
+      expect(shell.nav.moves).toHaveLength(1);
+    });
 
     it('a failed call shows "Network Error" / "Please try again" and keeps the values', async () => {
       await fillIn(complete);

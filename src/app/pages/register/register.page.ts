@@ -11,6 +11,7 @@ import { isRefusal } from '../../service/reply-status';
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
+import { PressGuard } from '../../shell/press-guard';
 import { passwordsMatch } from './passwords-match.validator';
 
 export const REGISTER_FIELDS = [
@@ -45,6 +46,7 @@ export class RegisterPage {
   private readonly overlay = inject(OverlayLoad);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly nav = inject(NavStack);
+  private readonly registering = new PressGuard();
 
   readonly registerForm = inject(FormBuilder).nonNullable.group({
     first_name: ['', Validators.required],
@@ -77,7 +79,12 @@ export class RegisterPage {
   }
 
   /** Sends the form as it stands; the service decides what it accepts. */
-  async register(): Promise<void> {
+  /** "Register": one registration a press. */
+  register(): Promise<void> {
+    return this.registering.press(() => this.sendRegistration());
+  }
+
+  private async sendRegistration(): Promise<void> {
     const reply = await this.overlay.loadUnderOverlay(
       'Please wait...',
       () => this.api.registerUser(this.registerForm.getRawValue()),
@@ -89,7 +96,7 @@ export class RegisterPage {
       this.alerts.presentAlert('Error', typeof message === 'string' ? message : '');
       return;
     }
-    await this.nav.pop();
+    if (this.registering.onStack()) await this.nav.pop();
   }
 
   login(): Promise<void> {

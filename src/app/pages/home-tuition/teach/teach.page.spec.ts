@@ -173,6 +173,25 @@ describe('TeachPage', () => {
       expect(shell.nav.moves).toEqual([{ op: 'pop' }]);
     });
 
+    it('a double press sends one registration, shows one alert and goes back once', async () => {
+      type('Name', 'Asha');
+      const button = element().querySelector<HTMLElement>('.save-button')!;
+      button.click();
+      button.click();
+      const first = await expectPost(http, TUTOR); // fails if a second request went out
+      await settle();
+      http.expectNone(TUTOR);
+      first.flush({ status: '200' });
+      await settled();
+      button.click();
+      await settled();
+      http.expectNone(TUTOR);
+      alerts.dismiss();
+      await settled();
+      expect(alerts.created).toHaveLength(1);
+      expect(shell.nav.moves).toEqual([{ op: 'pop' }]);
+    });
+
     it.each<[string, (req: Awaited<ReturnType<typeof expectPost>>) => void]>([
       ['the number 200', (req) => req.flush({ status: 200 })],
       ['another status', (req) => req.flush({ status: '500', message: 'x' })],

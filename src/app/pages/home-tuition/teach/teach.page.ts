@@ -29,6 +29,7 @@ import {
 import { LoadingServiceProvider, OverlayContent } from '../../../shell/loading.service';
 import { OverlayLoad } from '../../../shell/overlay-load';
 import { NavStack } from '../../../shell/nav-stack';
+import { PressGuard } from '../../../shell/press-guard';
 import { PlatformServices } from '../../../shell/platform-services';
 import { NavBackButton } from '../../../widgets/nav-back-button/nav-back-button';
 import { PLAIN_MESSAGE_BOX } from './plain-message-box';
@@ -69,6 +70,7 @@ export class TeachPage {
   private readonly overlay = inject(OverlayLoad);
   private readonly loader = inject(LoadingServiceProvider);
   private readonly nav = inject(NavStack);
+  private readonly saving = new PressGuard();
   private readonly alerts = inject(AlertController);
   private readonly device = inject(PlatformServices);
   private readonly messageBox = inject(PLAIN_MESSAGE_BOX);
@@ -91,12 +93,17 @@ export class TeachPage {
     this.tutorData.update((record) => ({ ...record, [field]: value ?? '' }));
   }
 
-  async save(): Promise<void> {
+  /** "Save": one registration a press, its alert included. */
+  save(): Promise<void> {
+    return this.saving.press(() => this.saveTutor());
+  }
+
+  private async saveTutor(): Promise<void> {
     const reply = await this.overlay.loadUnderOverlay('', () =>
       this.api.apiTutor(this.tutorData()),
     );
     // After a failure the form stays as it is; the user may save again.
-    if (!reply || !isOk(reply, 'text')) return;
+    if (!reply || !isOk(reply, 'text') || !this.saving.onStack()) return;
     const alert = await this.alerts.create({
       header: 'Success',
       subHeader: 'Tutor registration successfully completed',
@@ -104,7 +111,7 @@ export class TeachPage {
     });
     await alert.present();
     await alert.onDidDismiss();
-    await this.nav.pop();
+    if (this.saving.onStack()) await this.nav.pop();
   }
 
   protected fileUploadPhoto(): void {
