@@ -1,7 +1,7 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { activeScreen, openApp, stackDepth, waitForLoading } from './support/app';
 import { settle } from './support/axe';
-import { contrast, pixelAt } from './support/pixels';
+import { contrast, parseRgb, pixelAt } from './support/pixels';
 
 async function openScreen(page: Page, segment: string): Promise<Locator> {
   await page.goto(`/#/${segment}`);
@@ -323,6 +323,28 @@ test.describe('texts as written', () => {
     expect(await shownTexts(alert.locator('.alert-button'))).toEqual(['Cancel', 'Submit']);
   });
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`dialogs, ${scheme} mode`, () => {
+    test.use({ colorScheme: scheme });
+
+    // axe cannot judge text over a backdrop, so the alert's button colours are measured here
+    test('alert buttons stand out 4.5:1 from the dialog', async ({ page }) => {
+      const login = await openScreen(page, 'login');
+      await login.locator('.forgot-link').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-button')).toHaveCount(2);
+      const surface = parseRgb(
+        await alert.locator('.alert-wrapper').evaluate((e) => getComputedStyle(e).backgroundColor),
+      );
+      const texts = await alert
+        .locator('.alert-button')
+        .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).color));
+      for (const text of texts)
+        expect(contrast(parseRgb(text), surface), text).toBeGreaterThanOrEqual(4.5);
+    });
+  });
+}
 
 test('the page lets the customer zoom', async ({ page }) => {
   await openApp(page);

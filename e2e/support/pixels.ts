@@ -32,3 +32,10 @@ export function contrast(a: Rgb, b: Rgb): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
+
+/** A computed colour such as "rgb(27, 122, 67)" as its three channels. */
+export function parseRgb(css: string): Rgb {
+  const match = /^rgba?\((\d+), (\d+), (\d+)/.exec(css);
+  if (!match) throw new Error(`not an rgb colour: ${css}`);
+  return [Number(match[1]), Number(match[2]), Number(match[3])];
+}
