@@ -57,8 +57,12 @@ export async function scan(page: Page, testInfo: TestInfo, view: string): Promis
   mkdirSync(AXE_RESULTS, { recursive: true });
   writeFileSync(`${AXE_RESULTS}/${name}.json`, JSON.stringify(findings, null, 2));
   const kept = findings.filter((finding) => !BLOCKING.has(finding.impact));
+  // texts axe could not judge (over a picture or under a dialog's backdrop)
+  const unjudged =
+    results.incomplete.find((result) => result.id === 'color-contrast')?.nodes.length ?? 0;
   console.log(
     `axe ${name}: ${findings.length - kept.length} serious/critical` +
+      (unjudged ? `; contrast not judged on ${unjudged}` : '') +
       (kept.length
         ? `; kept: ${kept.map((f) => `${f.rule} (${f.impact}, ${f.targets.length})`).join(', ')}`
         : ''),
