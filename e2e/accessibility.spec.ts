@@ -1,4 +1,5 @@
-import { expect, Locator, Page, test, TestInfo } from '@playwright/test';
+import { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './support/test';
 import { SCREENS } from '../src/app/shell/screen-registry';
 import { activeScreen, openMenu, waitForLoading } from './support/app';
 import { scan } from './support/axe';

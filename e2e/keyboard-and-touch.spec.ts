@@ -1,4 +1,5 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { activeScreen, openApp, stackDepth, waitForLoading } from './support/app';
 import { settle } from './support/axe';
 import { contrast, parseRgb, pixelAt } from './support/pixels';

@@ -2,9 +2,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
-import { ApiServiceProvider } from '../../service/api-service.provider';
+import { ApiServiceProvider } from '../../service/api.service';
 import { LocalStore } from '../../service/local-store';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { LocationPage } from './location.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
 
@@ -178,6 +178,9 @@ describe('LocationPage', () => {
       ['no status', {}],
       ['the text "200"', { status: '200' }],
       ['null as status', { status: null }],
+      ['the text "success" as status', { status: 'success' }],
+      ['201 as status', { status: 201 }],
+      ['true as status', { status: true }],
     ])('goes on for a reply with %s', async (_c, reply) => {
       await open({ type: 'order', load: { status: '302' } });
       await save(reply);
@@ -200,6 +203,26 @@ describe('LocationPage', () => {
         expect(input('first_name').value).toBe('Ravi');
       },
     );
+
+    it('a double press sends one save and opens checkout once; a reply after the screen went moves nothing', async () => {
+      await open({ type: 'order', load: { status: '302' } });
+      const button = element().querySelector<HTMLElement>('ion-footer ion-button')!;
+      button.click();
+      button.click();
+      await settle();
+      const [first, ...more] = http.match(BASE + 'api_set_shipping/');
+      expect(more).toEqual([]);
+      first.flush({ status: 200 });
+      await refresh();
+      expect(shell.nav.moves).toEqual([{ op: 'push', screen: 'CheckoutPage', params: {} }]);
+
+      button.click();
+      const late = await expectPost(http, BASE + 'api_set_shipping/');
+      fixture.destroy();
+      late.flush({ status: 200 });
+      await settle();
+      expect(shell.nav.moves).toHaveLength(1);
+    });
 
     it('a failed save shows nothing, hands nothing over and stays; the button works again', async () => {
       await open({ type: 'order', load: { status: '302' } });

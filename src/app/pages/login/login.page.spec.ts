@@ -1,12 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { LocalStore } from '../../service/local-store';
 import { SETTINGS, Settings } from '../../service/settings';
 import { EventBus } from '../../shell/event-bus';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { PlatformServices } from '../../shell/platform-services';
 import { LoginPage, RESET_SENT } from './login.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
@@ -166,11 +166,27 @@ describe('LoginPage', () => {
     ],
     ['an empty text without a message', { status: 429 }, ''],
     ['the number 201 as a refusal', { status: 201, message: 'x', token: 't', userid: 1 }, 'x'],
+    [
+      'the message of a token without a customer id',
+      { status: 200, token: 't', message: 'No customer' },
+      'No customer',
+    ],
+    [
+      'the failure text for a token with an empty id',
+      { status: '200', token: 't', userid: '' },
+      'Invalid Email or Password',
+    ],
+    [
+      'the failure text for a token with an id of the wrong type',
+      { status: 200, token: 't', userid: [4] },
+      'Invalid Email or Password',
+    ],
   ])('shows %s, stores nothing and stays', async (_c, reply, message) => {
     await open();
     await logIn(reply);
     expect(shell.alerts.alerts).toEqual([{ title: 'Error', message }]);
     expect(await store.get('TOKEN')).toBeNull();
+    expect(await store.get('USERID')).toBeNull();
     expect(published).toEqual([]);
     expect(shell.nav.moves).toEqual([]);
   });

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { RegisterPage } from './register.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
 
@@ -162,6 +162,9 @@ describe('RegisterPage', () => {
       ['the number 200', 200],
       ['the text "200"', '200'],
       ['null', null],
+      ['the text "success"', 'success'],
+      ['the number 201', 201],
+      ['true', true],
     ])('takes a status of %s as success', async (_c, status) => {
       await register({ status });
       expect(shell.nav.moves).toEqual([{ op: 'pop' }]);
@@ -183,6 +186,26 @@ describe('RegisterPage', () => {
         });
       },
     );
+
+    it('a double press sends one registration and leaves once; a reply after the screen went moves nothing', async () => {
+      await fillIn(complete);
+      const button = element().querySelector<HTMLElement>('ion-button.register-button')!;
+      button.click();
+      button.click();
+      await settle();
+      const [first, ...more] = http.match(REGISTER);
+      expect(more).toEqual([]);
+      first.flush({ status: 200 });
+      await settle();
+      expect(shell.nav.moves).toEqual([{ op: 'pop' }]);
+
+      button.click();
+      const late = await expectPost(http, REGISTER);
+      fixture.destroy();
+      late.flush({ status: 200 });
+      await settle();
+      expect(shell.nav.moves).toHaveLength(1);
+    });
 
     it('a failed call shows "Network Error" / "Please try again" and keeps the values', async () => {
       await fillIn(complete);

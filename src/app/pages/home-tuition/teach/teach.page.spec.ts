@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { fakeShellProviders } from '../../../../testing/fake-shell';
 import { expectPost, settle } from '../../../../testing/http';
 import { LocalStore } from '../../../service/local-store';
-import { LoadingServiceProvider } from '../../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../../shell/loading.service';
 import { PLAIN_MESSAGE_BOX } from './plain-message-box';
 import { TeachPage } from './teach.page';
 import { screenTestProviders } from '../../../../testing/screen-providers';
@@ -160,6 +160,25 @@ describe('TeachPage', () => {
       expect(shell.nav.moves).toEqual([]);
       alerts.dismiss();
       await settled();
+      expect(shell.nav.moves).toEqual([{ op: 'pop' }]);
+    });
+
+    it('a double press sends one registration, shows one alert and goes back once', async () => {
+      type('Name', 'Asha');
+      const button = element().querySelector<HTMLElement>('.save-button')!;
+      button.click();
+      button.click();
+      await settled();
+      const [first, ...more] = http.match(TUTOR);
+      expect(more).toEqual([]);
+      first.flush({ status: '200' });
+      await settled();
+      button.click();
+      await settled();
+      http.expectNone(TUTOR);
+      alerts.dismiss();
+      await settled();
+      expect(alerts.created).toHaveLength(1);
       expect(shell.nav.moves).toEqual([{ op: 'pop' }]);
     });
 

@@ -1,0 +1,279 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { activeScreen, openApp, openMenu, stackDepth, waitForLoading } from './support/app';
+import { BrokenReply, brokenReplies } from './support/broken-replies';
+
+// Every screen that loads something meets the broken answers of its endpoint, built from a
+// good answer of that endpoint. After each, nothing may have thrown, no overlay may be left
+// up, and the app must still be usable: every alert closes, every screen above the root
+// leaves by its back control, and the side menu opens on the root.
+// The suite runs a spread of the answers; HOSTILE_REPLIES=all runs every one.
+
+interface Scenario {
+  readonly name: string;
+  /** The endpoint whose every answer is broken. */
+  readonly endpoint: string;
+  readonly good: Parameters<typeof brokenReplies>[0];
+  /** Calls answered by the service itself before the broken answers begin. */
+  readonly sound?: number;
+  /** Drives the app until the endpoint has been called. */
+  readonly drive: (page: Page) => Promise<void>;
+}
+
+/** A picture the page may load under its content policy. */
+const PICTURE = 'data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E';
+
+const product = {
+  id: 101,
+  name: 'Matta Rice 5 kg',
+  description: 'Kerala red rice',
+  price: '310.5',
+  image_name: PICTURE,
+};
+const cartLine = {
+  cart_id: 1,
+  product_id: 101,
+  qty: '2',
+  current_price: '310.5',
+  product_name: 'Matta Rice 5 kg',
+  description: 'Kerala red rice',
+  image_name: PICTURE,
+};
+const order = {
+  order_id: 12,
+  order_date: '2026-10-14',
+  order_status: '1',
+  order_total: '671',
+  shipping_charges: 50,
+  shipping_address: 'Asha Menon\n4B Lakeview,Kochi 682036',
+  mobile: '9846001234',
+  details: [{ product_name: 'Ghee', qty: 2, current_price: '310.5', image_name2: '' }],
+};
+
+async function logIn(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.USERID', '1'));
+}
+
+async function openShopHome(page: Page): Promise<void> {
+  await openApp(page);
+  await waitForLoading(page);
+  await closeAlerts(page);
+  await activeScreen(page, 'page-dashboard').locator('ion-card.shop-card').click();
+  await expect(activeScreen(page, 'page-home')).toBeVisible();
+}
+
+async function openProductList(page: Page): Promise<void> {
+  await openShopHome(page);
+  await waitForLoading(page);
+  await activeScreen(page, 'page-home')
+    .locator('.category-tile', { hasText: 'Rice and Grains' })
+    .click();
+  await waitForLoading(page);
+  await activeScreen(page, 'page-category-list')
+    .locator('.sub-category-tile', { hasText: 'Kerala Rice' })
+    .click();
+  await expect(activeScreen(page, 'page-product-list')).toBeVisible();
+}
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'dashboard',
+    endpoint: 'api_home',
+    good: { status: 200, banners: [PICTURE], utoken: 'abc' },
+    drive: (page) => openApp(page),
+  },
+  {
+    name: 'start-up cart',
+    endpoint: 'api_get_cart',
+    good: [cartLine],
+    drive: (page) => openApp(page),
+  },
+  {
+    name: 'shop home',
+    endpoint: 'api_home',
+    sound: 1,
+    good: {
+      status: 200,
+      categories: [{ id: 1, category: 'Rice', category_image: '', have_sub_category: '1' }],
+      ads: [{ image: PICTURE }],
+    },
+    drive: openShopHome,
+  },
+  {
+    name: 'category list',
+    endpoint: 'api_category/',
+    good: { status: 200, categories: [{ id: 2, category: 'Kerala Rice' }] },
+    drive: async (page) => {
+      await openShopHome(page);
+      await waitForLoading(page);
+      await activeScreen(page, 'page-home')
+        .locator('.category-tile', { hasText: 'Rice and Grains' })
+        .click();
+    },
+  },
+  {
+    name: 'product list',
+    endpoint: 'api_products/',
+    good: { status: 200, products: [product] },
+    drive: openProductList,
+  },
+  {
+    name: 'search',
+    endpoint: 'api_search/',
+    good: { status: 200, products: [product] },
+    drive: async (page) => {
+      await openShopHome(page);
+      await waitForLoading(page);
+      await activeScreen(page, 'page-home').getByRole('searchbox').fill('rice');
+    },
+  },
+  {
+    name: 'add to cart',
+    endpoint: 'api_add_cart',
+    good: [cartLine],
+    drive: async (page) => {
+      await openProductList(page);
+      await waitForLoading(page);
+      await activeScreen(page, 'page-product-list')
+        .locator('app-product-row')
+        .first()
+        .getByRole('button', { name: /^Add/ })
+        .click();
+    },
+  },
+  {
+    name: 'cart screen',
+    endpoint: 'api_get_cart',
+    good: [cartLine],
+    drive: (page) => openApp(page, 'cart'),
+  },
+  {
+    name: 'orders and order details',
+    endpoint: 'api_my_orders/',
+    good: { active_orders: 1, data: { active_orders: [order] } },
+    drive: async (page) => {
+      await logIn(page);
+      await openApp(page, 'orders');
+      await waitForLoading(page);
+      await closeAlerts(page);
+      const card = activeScreen(page, 'page-orders').locator('.order-card').first();
+      if (await card.count()) await card.click();
+    },
+  },
+  {
+    name: 'delivery location',
+    endpoint: 'api_get_shipping/',
+    good: { status: '200', shipping: { first_name: 'Asha', city: 'Kochi', post_code: 682036 } },
+    drive: async (page) => {
+      await logIn(page);
+      await openApp(page, 'location');
+    },
+  },
+  {
+    name: 'science school and project details',
+    endpoint: 'api_projectlist/',
+    good: { status: '200', projectlist: [{ id: 1, title: 'Solar oven' }] },
+    drive: async (page) => {
+      await openApp(page, 'science-school');
+      await waitForLoading(page);
+      await closeAlerts(page);
+      const row = activeScreen(page, 'page-science-school').locator('.project-row').first();
+      if (await row.count()) await row.click();
+    },
+  },
+  {
+    name: 'project details',
+    endpoint: 'api_projectdetails/',
+    good: { status: '200', projectdetail: { title: 'Solar oven', content: '<p>Build it</p>' } },
+    drive: async (page) => {
+      await openApp(page, 'science-school');
+      await waitForLoading(page);
+      await activeScreen(page, 'page-science-school').locator('.project-row').first().click();
+    },
+  },
+  {
+    name: 'workshops',
+    endpoint: 'api_workshop/',
+    good: { status: '200', workshop: '<p>Clay</p>' },
+    drive: (page) => openApp(page, 'miniature-workshop'),
+  },
+  {
+    name: 'help',
+    endpoint: 'api_help/',
+    good: { help: '<p>Call us</p>' },
+    drive: (page) => openApp(page, 'help-and-faq'),
+  },
+  {
+    name: 'login',
+    endpoint: 'api_login/',
+    good: { status: 200, token: 'abc', userid: '7', message: 'Welcome' },
+    drive: async (page) => {
+      await openApp(page, 'login');
+      const login = activeScreen(page, 'page-login');
+      await login.locator('input[placeholder="Email"]').fill('demo@tovra.in');
+      await login.locator('input[placeholder="Password"]').fill('tovra-demo');
+      await login.getByRole('button', { name: 'Login' }).click();
+    },
+  },
+];
+
+const everyReply = process.env.HOSTILE_REPLIES === 'all';
+
+/**
+ * All answers, or in the ordinary run every fifteenth (a spread over the kinds of fault)
+ * without the very long lists, which take their time to draw.
+ */
+function chosen(replies: BrokenReply[]): BrokenReply[] {
+  if (everyReply) return replies;
+  return replies.filter((reply, i) => i % 15 === 0 && !reply.long);
+}
+
+async function closeAlerts(page: Page): Promise<void> {
+  const alerts = page.locator('ion-alert');
+  for (let open = await alerts.count(); open > 0; open = await alerts.count()) {
+    await alerts.last().getByRole('button').last().click();
+    await expect(alerts).toHaveCount(open - 1);
+  }
+}
+
+/**
+ * Leaves every screen that has a back control by it, then opens the side menu from the
+ * screen left on top (the root, or the shop home, which has the menu button instead).
+ */
+async function expectUsable(page: Page): Promise<void> {
+  await closeAlerts(page);
+  const back = () => activeScreen(page).locator('app-nav-back-button ion-button');
+  while (await back().count()) {
+    const depth = await stackDepth(page);
+    await back().click();
+    await expect.poll(() => stackDepth(page)).toBe(depth - 1);
+    await closeAlerts(page);
+  }
+  if (await activeScreen(page).locator('ion-menu-button').count()) await openMenu(page);
+}
+
+test.describe('hostile replies', () => {
+  test.describe.configure({ mode: 'parallel' });
+  for (const scenario of SCENARIOS) {
+    for (const reply of chosen(brokenReplies(scenario.good))) {
+      test(`${scenario.name}: ${scenario.endpoint} answers ${reply.name}`, async ({ page }) => {
+        test.slow(reply.long === true);
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        let answered = 0;
+        let calls = 0;
+        await page.route(`**/${scenario.endpoint}**`, async (route) => {
+          if (++calls <= (scenario.sound ?? 0)) return route.continue();
+          answered++;
+          await route.fulfill({ status: 200, contentType: 'application/json', body: reply.body });
+        });
+        await scenario.drive(page);
+        await expect.poll(() => answered).toBeGreaterThan(0);
+        await waitForLoading(page);
+        await expectUsable(page);
+        await waitForLoading(page);
+        expect(errors).toEqual([]);
+      });
+    }
+  }
+});
