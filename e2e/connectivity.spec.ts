@@ -139,7 +139,7 @@ test.describe('connectivity', () => {
           root.getPropertyValue(name).trim(),
         );
       });
-      expect(colours).toEqual(['#121212', '#2b8f52']);
+      expect(colours).toEqual(['#121212', '#22804a']);
       await page.screenshot({ path: `${SCREENSHOTS}/dark-dashboard.png` });
 
       const menu = await openMenu(page);
