@@ -1,6 +1,13 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { InjectionToken, Injectable, Injector, inject } from '@angular/core';
+
+/** The alert and toast controllers, loaded on first use. */
+export type OverlayControllers = typeof import('./overlay-controllers');
+
+/** Fetches the controllers' chunk. A token, so that tests can make the fetch fail. */
+export const LOAD_OVERLAY_CONTROLLERS = new InjectionToken<() => Promise<OverlayControllers>>(
+  'load overlay controllers',
+  { providedIn: 'root', factory: () => () => import('./overlay-controllers') },
+);
 
 /**
  * Modal alerts with one "OK" button and short toasts. Messages are shown as text:
@@ -8,19 +15,43 @@ import { ToastController } from '@ionic/angular/toast-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class AlertServiceProvider {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private readonly load = inject(LOAD_OVERLAY_CONTROLLERS);
+  private controllers: Promise<OverlayControllers> | null = null;
 
   /** Shows the alert; the caller does not wait for it to close. */
   presentAlert(title: string, message: string): void {
-    void this.alerts
-      .create({ header: title, message, buttons: ['OK'] })
-      .then((alert) => alert.present());
+    void this.show(async ({ AlertController }) => {
+      const alert = await this.injector
+        .get(AlertController)
+        .create({ header: title, message, buttons: ['OK'] });
+      await alert.present();
+    });
   }
 
   presentToast(message: string): void {
-    void this.toasts
-      .create({ message, duration: 3000, position: 'bottom' })
-      .then((toast) => toast.present());
+    void this.show(async ({ ToastController }) => {
+      const toast = await this.injector
+        .get(ToastController)
+        .create({ message, duration: 3000, position: 'bottom' });
+      await toast.present();
+    });
+  }
+
+  /**
+   * Runs `present` once the controllers are loaded; messages keep the order of the calls.
+   * A chunk that failed to load is asked for again on the next message.
+   */
+  private async show(present: (controllers: OverlayControllers) => Promise<void>): Promise<void> {
+    this.controllers ??= this.load();
+    let controllers: OverlayControllers;
+    try {
+      controllers = await this.controllers;
+    } catch (error) {
+      this.controllers = null;
+      console.error('the message could not be shown', error);
+      return;
+    }
+    await present(controllers);
   }
 }
