@@ -30,15 +30,18 @@ async function expectNotice(page: Page): Promise<void> {
 
 /**
  * Waits until the service worker controls the page and holds every file of the app
- * shell, so that a reload without a connection is served from its cache.
+ * shell (the groups it prefetches; screens are cached when first used), so that a
+ * reload without a connection is served from its cache.
  */
 async function waitForInstalledApp(page: Page): Promise<number> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   return page.evaluate(async () => {
     const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-      assetGroups: { urls: string[] }[];
+      assetGroups: { installMode: string; urls: string[] }[];
     };
-    const urls = manifest.assetGroups.flatMap((group) => group.urls);
+    const urls = manifest.assetGroups
+      .filter((group) => group.installMode === 'prefetch')
+      .flatMap((group) => group.urls);
     for (let attempt = 0; attempt < 200; attempt++) {
       const cached = await Promise.all(urls.map((url) => caches.match(url)));
       if (navigator.serviceWorker.controller && cached.every((response) => response)) {
