@@ -62,7 +62,7 @@ test.describe('connectivity', () => {
     await openApp(page);
     await waitForLoading(page);
     const dashboard = activeScreen(page, 'page-dashboard');
-    await expect(dashboard.locator('swiper-slide').first()).toBeAttached();
+    await expect(dashboard.locator('app-carousel-slide').first()).toBeAttached();
 
     await context.setOffline(true);
     await expectNotice(page);
@@ -82,7 +82,7 @@ test.describe('connectivity', () => {
     // The dashboard under it is the same instance, not reloaded.
     expect(await stackDepth(page)).toBe(1);
     await expect(
-      activeScreen(page, 'page-dashboard').locator('swiper-slide').first(),
+      activeScreen(page, 'page-dashboard').locator('app-carousel-slide').first(),
     ).toBeAttached();
     await expect(page.locator('app-loading-overlay .loading-backdrop')).toHaveCount(0);
   });

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnInit,
@@ -7,17 +6,15 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButtons,
-  IonCard,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiServiceProvider } from '../../service/api-service.provider';
 import { LocalStore } from '../../service/local-store';
 import { Banner, HomeReply } from '../../service/wire-records';
@@ -25,14 +22,16 @@ import { AlertServiceProvider } from '../../shell/alert-service.provider';
 import { LoadingServiceProvider } from '../../shell/loading-service.provider';
 import { NavStack } from '../../shell/nav-stack';
 import { HOME_PAGE, SCREENS } from '../../shell/screen-registry';
-import { REGISTER_CAROUSEL_ELEMENTS } from '../../widgets/carousel/carousel-elements';
+import { Carousel } from '../../widgets/carousel/carousel';
+import { CarouselSlide } from '../../widgets/carousel/carousel-slide';
 
 /** The landing screen: the banner strip and the two halves of the app. */
 @Component({
   selector: 'page-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    Carousel,
+    CarouselSlide,
     IonButtons,
     IonCard,
     IonCardHeader,
@@ -56,10 +55,6 @@ export class DashboardPage implements OnInit {
   protected readonly banners = signal<Banner[]>([]);
   protected readonly loading = signal(true);
   protected readonly showBanners = computed(() => !this.loading() && this.banners().length > 0);
-
-  constructor() {
-    inject(REGISTER_CAROUSEL_ELEMENTS)();
-  }
 
   ngOnInit(): void {
     void this.getHomePageData();
