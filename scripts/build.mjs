@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineFlags, productionProblems, readSettings } from './settings.mjs';
-import { prefetchShell } from './shell-chunks.mjs';
+import { prefetchShell, preloadFirstScreen } from './shell-chunks.mjs';
 
 const settings = readSettings();
 const problems = productionProblems(settings);
@@ -23,12 +23,18 @@ const outputDir =
       : flags[outputAt + 1];
 // The build's file graph tells which chunks the service worker prefetches.
 if (!flags.includes('--stats-json')) flags.push('--stats-json');
+// The builder's chunk optimizer merges the many small chunks that code splitting leaves
+// into a few: main's static imports come as one file instead of about thirty, which on a
+// slow connection saves round trips before the first screen.
+const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env };
 const result = spawnSync(
   process.execPath,
   [ng, 'build', '--configuration', 'production', ...defineFlags(settings), ...flags],
-  { stdio: 'inherit' },
+  { stdio: 'inherit', env },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+const preloaded = preloadFirstScreen(outputDir);
+console.log(`index.html: the first screen's ${preloaded.length} chunks preloaded with main`);
 if (existsSync(join(outputDir, 'browser', 'ngsw.json'))) {
   const shell = prefetchShell(outputDir);
   console.log(`service worker: ${shell.length} shell files prefetched, the rest on first use`);

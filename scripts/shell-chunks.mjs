@@ -4,6 +4,7 @@
 // from the lazily cached group into the prefetched one, in ngsw.json: the chunks of the
 // modules below, what they import, and what that code loads on demand (the libraries'
 // browser parts, the menu's entries, the alerts), except other screens.
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -16,17 +17,22 @@ export const SHELL_MODULES = [
 
 const SCREEN = /^src\/app\/pages\//;
 
+/** Whether a chunk holds the given source module. */
+const holds = (output, module) => output.entryPoint === module || module in (output.inputs ?? {});
+
+/** Whether a chunk holds a screen (other than those named above). */
+const holdsScreen = (output) =>
+  SCREEN.test(output.entryPoint ?? '') ||
+  Object.keys(output.inputs ?? {}).some((i) => SCREEN.test(i));
+
 /**
  * The chunk files of the given entry modules, with everything they import statically and
  * every chunk they load on demand that is not a screen of its own.
  */
 export function shellChunks(metafile, modules = SHELL_MODULES) {
   const outputs = metafile.outputs;
-  const byEntry = new Map(
-    Object.entries(outputs)
-      .filter(([, output]) => output.entryPoint)
-      .map(([file, output]) => [output.entryPoint, file]),
-  );
+  const chunkOf = (module) =>
+    Object.keys(outputs).find((file) => file.endsWith('.js') && holds(outputs[file], module));
   const files = new Set();
   const visit = (file) => {
     if (files.has(file)) return;
@@ -35,12 +41,11 @@ export function shellChunks(metafile, modules = SHELL_MODULES) {
       const target = outputs[record.path];
       if (!target) continue;
       if (record.kind === 'import-statement') visit(record.path);
-      else if (record.kind === 'dynamic-import' && !SCREEN.test(target.entryPoint ?? ''))
-        visit(record.path);
+      else if (record.kind === 'dynamic-import' && !holdsScreen(target)) visit(record.path);
     }
   };
   for (const module of modules) {
-    const file = byEntry.get(module);
+    const file = chunkOf(module);
     if (!file) throw new Error(`no chunk for ${module}: has it been renamed?`);
     visit(file);
   }
@@ -64,4 +69,52 @@ export function prefetchShell(outputDir) {
   }
   writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
   return shell.urls;
+}
+
+/** The chunk of `module` and its static imports, less those `main` imports already. */
+export function firstScreenChunks(metafile, module = SHELL_MODULES[1]) {
+  const closureOf = (entry) => {
+    const files = new Set();
+    const visit = (file) => {
+      if (files.has(file)) return;
+      files.add(file);
+      for (const record of metafile.outputs[file]?.imports ?? []) {
+        if (record.kind === 'import-statement' && metafile.outputs[record.path]) visit(record.path);
+      }
+    };
+    const file = Object.keys(metafile.outputs).find(
+      (name) => name.endsWith('.js') && holds(metafile.outputs[name], entry),
+    );
+    if (!file) throw new Error(`no chunk for ${entry}: has it been renamed?`);
+    visit(file);
+    return files;
+  };
+  const main = closureOf(SHELL_MODULES[0]);
+  return [...closureOf(module)].filter((file) => !main.has(file));
+}
+
+/**
+ * Lets the browser fetch the first screen's chunks while it fetches main, instead of once
+ * main has run: index.html names them as module preloads. The worker's manifest holds a
+ * hash of index.html, which is brought up to date.
+ */
+export function preloadFirstScreen(outputDir) {
+  const metafile = JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8'));
+  const chunks = firstScreenChunks(metafile);
+  const indexFile = join(outputDir, 'browser', 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const links = chunks.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const mainScript = /<script src="main-[^"]+" type="module"><\/script>/;
+  if (!mainScript.test(html)) throw new Error('index.html has no main script');
+  const updated = html.replace(mainScript, (script) => script + links);
+  writeFileSync(indexFile, updated);
+  const manifestFile = join(outputDir, 'browser', 'ngsw.json');
+  try {
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    manifest.hashTable['/index.html'] = createHash('sha1').update(updated).digest('hex');
+    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+  }
+  return chunks;
 }
