@@ -60,6 +60,8 @@ test.describe('dashboard', () => {
 
     await strip.getByRole('button', { name: `Show slide ${count} of ${count}` }).click();
     await expect(current).toHaveAttribute('aria-label', `Show slide ${count} of ${count}`);
+    // a pointer resting on the strip holds it: move it off to let the strip go on
+    await page.mouse.move(5, 5);
     // the last banner is the one in view once the strip has scrolled to it
     await expect.poll(async () => (await slides.last().boundingBox())?.x).toBe(0);
     await expect(current).toHaveAttribute('aria-label', `Show slide 1 of ${count}`, {
