@@ -1,10 +1,14 @@
 // Production build with the settings from the environment: node scripts/build.mjs [ng build flags]
+// Its index.html carries the Content-Security-Policy made from the same settings.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { withPolicy } from './content-security-policy.mjs';
 import { defineFlags, productionProblems, readSettings } from './settings.mjs';
 import { prefetchShell, preloadFirstScreen } from './shell-chunks.mjs';
 
+const root = fileURLToPath(new URL('..', import.meta.url));
 const settings = readSettings();
 const problems = productionProblems(settings);
 if (problems.length) {
@@ -12,26 +16,50 @@ if (problems.length) {
   for (const problem of problems) console.error(`  - ${problem}`);
   process.exit(1);
 }
-const ng = new URL('../node_modules/@angular/cli/bin/ng.js', import.meta.url).pathname;
+
+// The builder takes the page from a path inside the workspace; each build writes its own.
+const indexDir = `tmp/index-${process.pid}`;
+mkdirSync(`${root}/${indexDir}`, { recursive: true });
+writeFileSync(
+  `${root}/${indexDir}/index.html`,
+  withPolicy(readFileSync(`${root}/src/index.html`, 'utf8'), settings),
+);
+
+const ng = `${root}/node_modules/@angular/cli/bin/ng.js`;
 const flags = process.argv.slice(2);
 const outputAt = flags.findIndex((flag) => flag.startsWith('--output-path'));
-const outputDir =
+const outputPath =
   outputAt < 0
     ? 'dist/tovra'
     : flags[outputAt].includes('=')
       ? flags[outputAt].split('=')[1]
       : flags[outputAt + 1];
-// The build's file graph tells which chunks the service worker prefetches.
+const outputDir = isAbsolute(outputPath) ? outputPath : join(root, outputPath);
+// The build's file graph tells which chunks to preload and the service worker to prefetch.
 if (!flags.includes('--stats-json')) flags.push('--stats-json');
 // The builder's chunk optimizer merges the many small chunks that code splitting leaves
 // into a few: main's static imports come as one file instead of about thirty, which on a
 // slow connection saves round trips before the first screen.
 const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env };
-const result = spawnSync(
-  process.execPath,
-  [ng, 'build', '--configuration', 'production', ...defineFlags(settings), ...flags],
-  { stdio: 'inherit', env },
-);
+let result;
+try {
+  result = spawnSync(
+    process.execPath,
+    [
+      ng,
+      'build',
+      '--configuration',
+      'production',
+      '--index',
+      `${indexDir}/index.html`,
+      ...defineFlags(settings),
+      ...flags,
+    ],
+    { cwd: root, stdio: 'inherit', env },
+  );
+} finally {
+  rmSync(`${root}/${indexDir}`, { recursive: true, force: true });
+}
 if (result.status !== 0) process.exit(result.status ?? 1);
 const preloaded = preloadFirstScreen(outputDir);
 console.log(`index.html: the first screen's ${preloaded.length} chunks preloaded with main`);

@@ -1,21 +1,15 @@
 import { addIcons } from 'ionicons';
 import {
-  add,
   alertCircle,
   arrowBack,
   call,
-  camera,
   caretDown,
   cart,
   checkmarkCircle,
   chevronForward,
-  close,
   closeCircle,
-  documentAttach,
   eye,
   eyeOff,
-  remove,
-  trash,
   warning,
 } from 'ionicons/icons';
 
@@ -25,22 +19,16 @@ import {
  */
 export function registerAppIcons(): void {
   addIcons({
-    add,
     'alert-circle': alertCircle,
     'arrow-back': arrowBack,
     call,
-    camera,
     'caret-down': caretDown,
     cart,
     'checkmark-circle': checkmarkCircle,
     'chevron-forward': chevronForward,
-    close,
     'close-circle': closeCircle,
-    'document-attach': documentAttach,
     eye,
     'eye-off': eyeOff,
-    remove,
-    trash,
     warning,
   });
 }

@@ -19,13 +19,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { CartServiceProvider } from '../service/cart-service.provider';
+import { CartServiceProvider } from '../service/cart.service';
 import { LocalStore } from '../service/local-store';
 import { SETTINGS } from '../service/settings';
 import { ConnectivityWatch } from './connectivity-watch';
 import { EventBus } from './event-bus';
 import { FirstScreen } from './first-screen';
-import { LoadingOverlayComponent } from './loading-overlay';
+import { LoadingOverlay } from './loading-overlay';
 import { MenuList } from './menu-list';
 import {
   LOGOUT_ROW_ID,
@@ -37,7 +37,7 @@ import {
 } from './menu-rows';
 import { NavStack } from './nav-stack';
 import { PlatformServices } from './platform-services';
-import { SCREENS, ScreenEntry, screenBySegment } from './screen-registry';
+import { ScreenEntry, ScreenName, screenBySegment } from './screen-registry';
 
 export const SHARE_MESSAGE =
   'Check out Tovra, Tovra is a venture that presents you a new way of shopping and education';
@@ -60,7 +60,7 @@ export function screenForAddress(hash: string): ScreenEntry | undefined {
     IonNav,
     IonTitle,
     IonToolbar,
-    LoadingOverlayComponent,
+    LoadingOverlay,
     MenuList,
   ],
   templateUrl: './app-root.html',
@@ -81,7 +81,7 @@ export class AppRoot {
   private readonly nav = viewChild.required(IonNav);
 
   readonly loggedIn = signal(false);
-  readonly rootPage: ScreenEntry = SCREENS.DashboardPage;
+  readonly rootPage: ScreenName = 'DashboardPage';
   readonly pages: readonly MenuRow[] = MENU_ROWS;
   protected readonly menuRows = computed(() => visibleMenuRows(this.loggedIn()));
   /** Set when the menu starts to open: its entries are drawn then at the latest. */
@@ -92,10 +92,12 @@ export class AppRoot {
     this.connectivity.start();
     afterNextRender(() => {
       this.navStack.attach(this.nav());
-      void this.navStack.setRoot(screenForAddress(location.hash) ?? this.rootPage).then(() => {
-        this.firstScreen.markShown();
-        return this.connectivity.checkAtStart();
-      });
+      void this.navStack
+        .setRoot(screenForAddress(location.hash)?.name ?? this.rootPage)
+        .then(() => {
+          this.firstScreen.markShown();
+          return this.connectivity.checkAtStart();
+        });
       this.watchAddress();
       void this.initializeApp();
     });
@@ -151,7 +153,7 @@ export class AppRoot {
   private watchAddress(): void {
     const onHashChange = () => {
       const screen = screenForAddress(location.hash);
-      if (screen) void this.navStack.setRoot(screen);
+      if (screen) void this.navStack.setRoot(screen.name);
     };
     window.addEventListener('hashchange', onHashChange);
     this.destroyRef.onDestroy(() => window.removeEventListener('hashchange', onHashChange));

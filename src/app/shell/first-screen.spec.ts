@@ -1,7 +1,7 @@
 import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FIRST_SCREEN_WAIT_MS, FirstScreen, IDLE_SCHEDULER, IdleScheduler } from './first-screen';
-import { LoadingServiceProvider } from './loading-service.provider';
+import { LoadingServiceProvider } from './loading.service';
 
 /** Idle moments and delays that come when the test says so. */
 class ManualScheduler implements IdleScheduler {

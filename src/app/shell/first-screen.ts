@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, effect, inject, signal, untracked } from '@angular/core';
-import { LoadingServiceProvider } from './loading-service.provider';
+import { LoadingServiceProvider } from './loading.service';
 
 /** Runs work when the main thread is idle, or after a delay: the browser's own timers. */
 export interface IdleScheduler {

@@ -15,13 +15,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { LocalStore } from '../../service/local-store';
-import { Banner, HomeReply } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { Banner } from '../../service/wire-records';
+import { HomeDataLoad } from '../../shell/home-data-load';
 import { NavStack } from '../../shell/nav-stack';
-import { HOME_PAGE, SCREENS } from '../../shell/screen-registry';
 import { Carousel } from '../../widgets/carousel/carousel';
 import { CarouselSlide } from '../../widgets/carousel/carousel-slide';
 
@@ -46,10 +42,7 @@ import { CarouselSlide } from '../../widgets/carousel/carousel-slide';
   styleUrl: './dashboard.page.scss',
 })
 export class DashboardPage implements OnInit {
-  private readonly api = inject(ApiServiceProvider);
-  private readonly store = inject(LocalStore);
-  private readonly loader = inject(LoadingServiceProvider);
-  private readonly alerts = inject(AlertServiceProvider);
+  private readonly homeData = inject(HomeDataLoad);
   private readonly nav = inject(NavStack);
 
   protected readonly banners = signal<Banner[]>([]);
@@ -60,30 +53,17 @@ export class DashboardPage implements OnInit {
     void this.getHomePageData();
   }
 
-  async getHomePageData(): Promise<void> {
-    this.loading.set(true);
-    this.loader.startLoading('');
-    let reply: HomeReply;
-    try {
-      reply = await this.api.getHomePageData();
-    } catch {
-      this.loader.stopLoading();
-      this.loading.set(false);
-      this.alerts.presentAlert('Error', 'Error loading content...');
-      return;
-    }
-    this.loader.stopLoading();
-    if (reply.status !== 200) return;
-    this.loading.set(false);
-    this.banners.set(Array.isArray(reply.banners) ? reply.banners : []);
-    if (typeof reply.utoken === 'string') await this.store.set('TOKEN', reply.utoken);
+  getHomePageData(): Promise<void> {
+    return this.homeData.getHomePageData(this.loading, (reply) => {
+      this.banners.set(Array.isArray(reply.banners) ? reply.banners : []);
+    });
   }
 
   protected gotoSchool(): Promise<void> {
-    return this.nav.push(SCREENS.OrvantaPage);
+    return this.nav.push('OrvantaPage');
   }
 
   protected gotoShop(): Promise<void> {
-    return this.nav.push(HOME_PAGE);
+    return this.nav.push('HomePage');
   }
 }

@@ -191,7 +191,7 @@ export class Carousel {
   /** Keyboard focus inside stops the carousel; a tap's focus does not. */
   protected focusEntered(event: FocusEvent): void {
     const target = event.target as Element | null;
-    this.focused.set(!!target?.matches?.(':focus-visible'));
+    this.focused.set(!!target?.matches(':focus-visible'));
   }
 
   /** A touch stops the carousel and takes over from a move on its way. */
@@ -216,7 +216,7 @@ export class Carousel {
   }
 
   private show(index: number): void {
-    const slide = this.slides()[index];
+    const slide = this.slides().at(index);
     if (!slide) return;
     this.current.set(index);
     const track = this.track().nativeElement;

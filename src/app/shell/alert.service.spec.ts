@@ -1,12 +1,13 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
 import {
   AlertServiceProvider,
   LOAD_OVERLAY_CONTROLLERS,
   OverlayControllers,
-} from './alert-service.provider';
+} from './alert.service';
 
 /** An overlay controller that records what it was asked to create. */
 function recordingController() {
