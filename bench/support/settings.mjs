@@ -27,5 +27,5 @@ export const SKIP_BUILD = process.env.BENCH_SKIP_BUILD === '1';
 /** Line printed at the start of a benchmark, so that a log says how it was run. */
 export function describeRun(what) {
   const mode = QUICK ? 'quick mode (fewer rounds, not for the record)' : 'full mode';
-  console.log(`${what} — ${ROUNDS} interleaved round${ROUNDS === 1 ? '' : 's'}, ${mode}`);
+  console.log(`${what} — ${ROUNDS} round${ROUNDS === 1 ? '' : 's'}, ${mode}`);
 }

@@ -16,12 +16,16 @@ export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 export const MB = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 export const ratio = (value) => `${value.toFixed(2)}×`;
 
-/** "app 1,234 ms  blank 567 ms  ratio 2.18×" with the medians of both series. */
-export function sideBySide(label, app, blank, format) {
-  const a = median(app);
-  const b = median(blank);
+/**
+ * Prints "label  app 1,234 ms  blank 567 ms  ratio 2.18×" with the medians of both series
+ * (`names` the two sides' names) and returns them with their ratio.
+ */
+export function sideBySide(label, first, second, format, names = ['app', 'blank']) {
+  const a = median(first);
+  const b = median(second);
+  const shown = b === 0 ? '—' : ratio(a / b);
   console.log(
-    `${label.padEnd(34)} app ${format(a).padStart(10)}   blank ${format(b).padStart(10)}   ratio ${ratio(a / b)}`,
+    `${label.padEnd(38)} ${names[0]} ${format(a).padStart(10)}   ${names[1]} ${format(b).padStart(10)}   ratio ${shown}`,
   );
   return { app: a, blank: b, ratio: a / b };
 }
