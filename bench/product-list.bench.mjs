@@ -239,6 +239,7 @@ runBench(20, async () => {
       of('long', 'over100'),
       of('short', 'over100'),
       String,
+      sizes,
     );
     sideBySide(
       'longest task while scrolling',

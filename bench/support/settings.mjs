@@ -2,7 +2,7 @@
 //   BENCH_QUICK=1       fewer rounds and shorter load runs, to try a change (not for the record)
 //   BENCH_ROUNDS=N      rounds of every interleaved comparison (default 5, quick 3)
 //   BENCH_SKIP_BUILD=1  reuse the last builds in dist/bench instead of building again
-//   BENCH_PORT_BASE=N   the loopback port the app builds call the service at (default 19090)
+//   BENCH_PORT_BASE=N   the loopback port the app builds call the service at (default 19700, clear of the end-to-end slots' ports)
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,7 +20,7 @@ export const QUICK = process.env.BENCH_QUICK === '1';
 export const ROUNDS = boundedInt(process.env.BENCH_ROUNDS, QUICK ? 3 : 5, 1, 50);
 
 /** The service's port as the app builds of the benchmarks know it; the next one is uploads'. */
-export const API_PORT = boundedInt(process.env.BENCH_PORT_BASE, 19090, 1024, 65000);
+export const API_PORT = boundedInt(process.env.BENCH_PORT_BASE, 19700, 1024, 65000);
 
 export const SKIP_BUILD = process.env.BENCH_SKIP_BUILD === '1';
 

@@ -13,7 +13,9 @@ let missed = 0;
 export function target(name, value, comparison, limit, detail = '') {
   const met = Number.isFinite(value) && (comparison === '<=' ? value <= limit : value >= limit);
   if (!met) missed++;
-  const shown = Number.isFinite(value) ? +value.toFixed(2) : String(value);
+  const shown = Number.isFinite(value)
+    ? +value.toFixed(Math.abs(value) < 1 ? 3 : 2)
+    : String(value);
   const line = `${met ? 'PASS' : 'FAIL'}  ${name}: ${shown} (target ${comparison} ${limit})${detail ? `  ${detail}` : ''}`;
   console.log(line);
   if (process.env.BENCH_RESULTS_FILE) {
