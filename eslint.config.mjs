@@ -3,6 +3,26 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+/** Imports no file of the app may make. */
+const appImportLimits = {
+  paths: [
+    {
+      name: '@ionic/angular',
+      message:
+        'Import each Ionic piece from its own entry point (@ionic/angular/ion-button, ' +
+        '@ionic/angular/alert-controller, ...): the barrel drags every component into the chunk.',
+    },
+  ],
+};
+
+/** Screens are opened by name through the registry's lazy loaders, never imported. */
+const noScreenImports = {
+  group: ['**/pages/**', '../pages', '../../pages'],
+  allowTypeImports: true,
+  message:
+    "Open a screen by its registered name (NavStack.push('CartPage')); importing it puts it into the first download.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -24,6 +44,9 @@ export default tseslint.config(
       ...tseslint.configs.stylistic,
       ...angular.configs.tsRecommended,
     ],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/directive-selector': [
@@ -40,6 +63,35 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
       ],
       'no-console': ['error', { allow: ['debug', 'warn', 'error'] }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Identifier[name=/^(CUSTOM_ELEMENTS|NO_ERRORS)_SCHEMA$/]',
+          message:
+            'Templates stay type-checked: import the elements as components, or give a raw ' +
+            'custom element an element-selector directive.',
+        },
+      ],
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', appImportLimits],
+    },
+  },
+  {
+    // A check the types say can never fire is dead code; tests may probe what the types rule out.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
+  },
+  {
+    files: ['src/app/shell/**/*.ts', 'src/app/widgets/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { ...appImportLimits, patterns: [noScreenImports] },
+      ],
     },
   },
   {
@@ -79,6 +131,41 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    // Every end-to-end test runs with the check that fails it on a policy violation.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: 'Import test and expect from ./support/test.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The scripts serve the end-to-end tests, never the other way round.
+    files: ['scripts/**/*.mjs'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/e2e/**', '../e2e', '../e2e/*'],
+              message: 'scripts/ must not import from e2e/.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -2,8 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from './e2e/find-chromium.mjs';
-import { e2ePorts } from './e2e/support/ports.mjs';
+import { findChromium } from './scripts/find-chromium.mjs';
+import { e2ePorts } from './scripts/ports.mjs';
 
 const { slot, api, upload, web } = e2ePorts();
 // Every run starts from a freshly seeded database of its own.

@@ -4,7 +4,7 @@
 // Run: npm run bench -- lighthouse
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../e2e/find-chromium.mjs';
+import { findChromium } from '../scripts/find-chromium.mjs';
 import { appBuild, blankBuild } from './support/builds.mjs';
 import { launchBrowser } from './support/browser.mjs';
 import { runBench } from './support/processes.mjs';

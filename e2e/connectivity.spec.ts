@@ -1,4 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import {
   activeScreen,
   openApp,
@@ -34,11 +35,12 @@ async function expectNotice(page: Page): Promise<void> {
  */
 async function waitForInstalledApp(page: Page): Promise<number> {
   await page.evaluate(() => navigator.serviceWorker.ready);
-  return page.evaluate(async () => {
-    const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-      assetGroups: { urls: string[] }[];
-    };
-    const urls = manifest.assetGroups.flatMap((group) => group.urls);
+  // Read outside the page: the app itself never calls its own origin, so its policy forbids it.
+  const manifest = (await (await page.request.get('ngsw.json')).json()) as {
+    assetGroups: { urls: string[] }[];
+  };
+  const urls = manifest.assetGroups.flatMap((group) => group.urls);
+  return page.evaluate(async (urls) => {
     for (let attempt = 0; attempt < 200; attempt++) {
       const cached = await Promise.all(urls.map((url) => caches.match(url)));
       if (navigator.serviceWorker.controller && cached.every((response) => response)) {
@@ -48,7 +50,7 @@ async function waitForInstalledApp(page: Page): Promise<number> {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     throw new Error('the service worker did not cache the app shell');
-  });
+  }, urls);
 }
 
 test.describe('connectivity', () => {

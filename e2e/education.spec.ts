@@ -1,4 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -247,6 +248,7 @@ test.describe('education', () => {
 
   test('a project whose markup carries a script shows its text and runs nothing', async ({
     page,
+    policyViolations,
   }) => {
     const errors = consoleErrors(page);
     const dialogs: string[] = [];
@@ -275,8 +277,16 @@ test.describe('education', () => {
       await page.evaluate(() => (window as unknown as { __tovraPayload?: string }).__tovraPayload),
     ).toBeUndefined();
     await expect(details).toBeVisible();
+    // The sanitiser reads the markup in an inert document, where the policy refuses its
+    // handler attributes as well; nothing else is refused.
+    expect(new Set(policyViolations.map((violation) => violation.directive))).toEqual(
+      new Set(['script-src-attr', 'script-src']),
+    );
+    policyViolations.length = 0;
     // the missing picture of the payload is the only load that fails
-    expect(errors.filter((text) => !/Failed to load resource/.test(text))).toEqual([]);
+    expect(
+      errors.filter((text) => !/Failed to load resource|Content.Security.Policy/i.test(text)),
+    ).toEqual([]);
   });
 
   test('Help & FAQ and About us from the menu; Plan Your Trip by its address', async ({ page }) => {

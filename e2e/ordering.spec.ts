@@ -1,5 +1,6 @@
-import { expect, Locator, Page, test } from '@playwright/test';
-import { e2ePorts } from './support/ports.mjs';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { e2ePorts } from '../scripts/ports.mjs';
 import {
   acceptAlert,
   activeScreen,

@@ -1,4 +1,5 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { activeScreen, openApp, SCREENSHOTS, waitForLoading } from './support/app';
 
 /** The cart badge of a screen's title bar; absent when the cart has no lines. */

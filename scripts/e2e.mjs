@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { e2ePorts } from '../e2e/support/ports.mjs';
+import { e2ePorts } from './ports.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { slot, api, upload, web } = e2ePorts();

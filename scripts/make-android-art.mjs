@@ -4,7 +4,7 @@
 import { chromium } from 'playwright-core';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from '../e2e/find-chromium.mjs';
+import { findChromium } from './find-chromium.mjs';
 
 const here = (p) => fileURLToPath(new URL(p, import.meta.url));
 const RES = '../android/app/src/main/res';

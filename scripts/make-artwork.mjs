@@ -3,7 +3,7 @@
 import { chromium } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from '../e2e/find-chromium.mjs';
+import { findChromium } from './find-chromium.mjs';
 
 const here = (p) => fileURLToPath(new URL(p, import.meta.url));
 const PICTURES = [

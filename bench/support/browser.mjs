@@ -1,7 +1,7 @@
 // Headless Chromium for the benchmarks: a phone-sized page in a fresh context (empty cache
 // and storage), with the CPU slowed through the DevTools protocol.
 import { chromium, devices } from 'playwright-core';
-import { findChromium } from '../../e2e/find-chromium.mjs';
+import { findChromium } from '../../scripts/find-chromium.mjs';
 
 export const PHONE = devices['Pixel 5'];
 

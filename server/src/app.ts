@@ -1,17 +1,17 @@
 import { STATUS_CODES } from 'node:http';
-import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify';
-import type { DestinationStream } from 'pino';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { CartLines } from './cart/cart-lines.ts';
 import type { ServiceConfig } from './config.ts';
+import { checkRepliesAgainstSchemas, serializeRepliesAsTheyAre } from './routes/reply-check.ts';
 import { registerRoutes } from './routes/index.ts';
+import { registerServiceCors } from './service-cors.ts';
 import { ServiceError } from './service-error.ts';
+import { type LogChoice, serviceLogger } from './service-log.ts';
 import { decorateSessions, SessionStore } from './sessions.ts';
+import { AadhaarCipher } from './tutors/aadhaar-cipher.ts';
+import { aadhaarKeyOf } from './tutors/aadhaar-key.ts';
+import { sealClearAadhaarNumbers } from './tutors/seal-clear-aadhaar.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,34 +19,20 @@ declare module 'fastify' {
     readonly config: ServiceConfig;
     readonly sessions: SessionStore;
     readonly cartLines: CartLines;
+    readonly aadhaarCipher: AadhaarCipher;
   }
 }
 
 export interface BuildAppOptions {
   readonly db: Database;
   readonly config: ServiceConfig;
-  /** `false` turns the log off (tests); a stream receives the log lines instead of stdout. */
-  readonly log?: false | { readonly stream?: DestinationStream };
+  readonly log?: LogChoice;
+  /** Checks every reply against its route's reply schema (tests); a reply off its schema fails. */
+  readonly checkReplies?: boolean;
 }
 
 /** Largest request body; the app's bodies are small records. */
 const BODY_LIMIT = 100 * 1024;
-
-/** Headers that identify the caller; the log never shows them. */
-export const REDACTED_LOG_PATHS = [
-  'req.headers.token',
-  'req.headers.device',
-  'req.headers.authorization',
-];
-
-function loggerOptions(options: BuildAppOptions): FastifyServerOptions['logger'] {
-  if (options.log === false) return false;
-  return {
-    level: options.config.logLevel,
-    redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
-    ...(options.log?.stream ? { stream: options.log.stream } : {}),
-  };
-}
 
 function errorReply(statusCode: number, message: string) {
   return { status: statusCode, message };
@@ -56,7 +42,7 @@ function errorReply(statusCode: number, message: string) {
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { db, config } = options;
   const app = Fastify({
-    logger: loggerOptions(options),
+    logger: serviceLogger(config.logLevel, options.log),
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     // Bodies are checked as they come: no coercion of "1" or true into numbers.
@@ -68,15 +54,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('config', config);
   app.decorate('sessions', sessions);
   app.decorate('cartLines', new CartLines(db));
+  const aadhaarCipher = new AadhaarCipher(aadhaarKeyOf(config));
+  sealClearAadhaarNumbers(db, aadhaarCipher);
+  app.decorate('aadhaarCipher', aadhaarCipher);
   decorateSessions(app, sessions);
 
-  await app.register(cors, {
-    origin: (origin, callback) =>
-      callback(null, origin !== undefined && config.allowedOrigins(origin)),
-    methods: ['POST'],
-    allowedHeaders: ['content-type', 'accept', 'token', 'device'],
-    maxAge: 600,
-  });
+  await registerServiceCors(app, config.allowedOrigins);
 
   // JSON bodies: an empty body counts as `{}`; anything unparsable is a 400 that names no part of it.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -117,6 +100,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorReply(404, 'Not found')));
 
+  serializeRepliesAsTheyAre(app);
+  if (options.checkReplies) checkRepliesAgainstSchemas(app);
   await registerRoutes(app);
   return app;
 }

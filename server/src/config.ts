@@ -18,6 +18,39 @@ export interface ServiceConfig {
   readonly logLevel: string;
   /** Processes serving the port; all share the one database file. */
   readonly workers: number;
+  /** Longest time one upload may take, from its headers to its last byte. */
+  readonly uploadRequestTimeoutMs: number;
+  /** Longest time an upload may go without sending a byte. */
+  readonly uploadIdleTimeoutMs: number;
+  /**
+   * Key of the Aadhaar numbers stored at rest (AES-256-GCM); when absent, the key file in the
+   * data directory is used, generated on the first start.
+   */
+  readonly aadhaarKey: SecretKey | undefined;
+  /** A new database also gets the records the end-to-end tests look for (TOVRA_TEST_FIXTURES=1). */
+  readonly testFixtures: boolean;
+}
+
+/** A 256-bit key that never shows itself in a log line, a JSON text or an inspection. */
+export class SecretKey {
+  readonly #bytes: Buffer;
+  constructor(bytes: Buffer) {
+    if (bytes.length !== 32) throw new ConfigError('A key must be 32 bytes');
+    this.#bytes = Buffer.from(bytes);
+  }
+  /** The key's bytes, for the cipher only. */
+  bytes(): Buffer {
+    return this.#bytes;
+  }
+  toString(): string {
+    return '[redacted key]';
+  }
+  toJSON(): string {
+    return this.toString();
+  }
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return this.toString();
+  }
 }
 
 /** Decides whether a browser origin may call the service. */
@@ -32,6 +65,9 @@ const CAPACITOR_ORIGINS = new Set(['capacitor://localhost', 'https://localhost']
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
 
 const MAX_WORKERS = 32;
+const MAX_TIMEOUT_MS = 60 * 60 * 1000;
+/** 64 hexadecimal digits: 32 bytes. */
+const HEX_KEY = /^[0-9a-fA-F]{64}$/;
 
 export class ConfigError extends Error {}
 
@@ -47,6 +83,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     throw new ConfigError(`TOVRA_LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
   }
   const workers = readCount(env, 'TOVRA_WORKERS', 1, MAX_WORKERS);
+  const uploadRequestTimeoutMs = readMilliseconds(env, 'TOVRA_UPLOAD_REQUEST_TIMEOUT_MS', 60_000);
+  const uploadIdleTimeoutMs = readMilliseconds(env, 'TOVRA_UPLOAD_IDLE_TIMEOUT_MS', 10_000);
+  const aadhaarKey = readKey(env, 'TOVRA_AADHAAR_KEY');
+  const testFixtures = readSwitch(env, 'TOVRA_TEST_FIXTURES');
   return Object.freeze({
     dataDir,
     host,
@@ -56,7 +96,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     allowedOrigins,
     logLevel,
     workers,
+    uploadRequestTimeoutMs,
+    uploadIdleTimeoutMs,
+    aadhaarKey,
+    testFixtures,
   });
+}
+
+function readMilliseconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = nonEmpty(env[name]);
+  if (text === undefined) return fallback;
+  if (!/^\d{1,7}$/.test(text) || Number(text) < 1 || Number(text) > MAX_TIMEOUT_MS) {
+    throw new ConfigError(`${name} must be a number of milliseconds from 1 to ${MAX_TIMEOUT_MS}`);
+  }
+  return Number(text);
+}
+
+function readKey(env: NodeJS.ProcessEnv, name: string): SecretKey | undefined {
+  const text = nonEmpty(env[name]);
+  if (text === undefined) return undefined;
+  // The message never repeats the value.
+  if (!HEX_KEY.test(text)) throw new ConfigError(`${name} must be 64 hexadecimal digits`);
+  return new SecretKey(Buffer.from(text, 'hex'));
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -80,6 +141,13 @@ function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number, max: 
     throw new ConfigError(`${name} must be a whole number from 1 to ${max}`);
   }
   return Number(text);
+}
+
+function readSwitch(env: NodeJS.ProcessEnv, name: string): boolean {
+  const text = nonEmpty(env[name]);
+  if (text === undefined || text === '0') return false;
+  if (text === '1') return true;
+  throw new ConfigError(`${name} must be 1 (on) or 0 (off)`);
 }
 
 function readPublicUrl(text: string): string {

@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type ServiceConfig } from './config.ts';
 import { openDatabase, startCheckpoints } from './db/database.ts';
+import { removePartialFiles } from './upload/tutor-documents.ts';
 import { buildUploadServer } from './upload/upload-server.ts';
 
 /** A port the system reports free on `host`, for TOVRA_PORT=0. */
@@ -27,12 +28,18 @@ async function startConfig(): Promise<ServiceConfig> {
 
 /** Serves the JSON service in this process until SIGINT or SIGTERM. */
 async function serve(config: ServiceConfig): Promise<string> {
-  const db = openDatabase(config.dataDir, { checkpointsElsewhere: cluster.isWorker });
+  const db = openDatabase(config.dataDir, {
+    checkpointsElsewhere: cluster.isWorker,
+    testFixtures: config.testFixtures,
+  });
+  // A single process keeps its own write-ahead log small; workers leave that to the first process.
+  const stopCheckpoints = cluster.isWorker ? () => undefined : startCheckpoints(db);
   const app = await buildApp({ db, config });
   const address = await app.listen({ host: config.host, port: config.port });
 
   // The upload server for tutor documents, a separate server on its own port.
-  const uploads = await buildUploadServer({ db, config });
+  // A worker's partial files are swept by the first process, which knows when it stopped.
+  const uploads = await buildUploadServer({ db, config, removePartials: !cluster.isWorker });
   await uploads.listen({ host: config.host, port: config.uploadPort });
 
   let stopping = false;
@@ -41,6 +48,7 @@ async function serve(config: ServiceConfig): Promise<string> {
     stopping = true;
     app.log.info({ signal }, 'stopping');
     await Promise.all([app.close(), uploads.close()]);
+    stopCheckpoints();
     db.close();
     process.exit(0);
   };
@@ -70,6 +78,14 @@ async function startWorkers(config: ServiceConfig): Promise<void> {
   });
   cluster.on('exit', (worker, code, signal) => {
     running--;
+    // The uploads the worker was receiving will never complete.
+    if (worker.process.pid !== undefined) {
+      removePartialFiles(config.dataDir, worker.process.pid).catch((error: unknown) => {
+        process.stderr.write(
+          `Could not remove a stopped worker's partial uploads: ${String(error)}\n`,
+        );
+      });
+    }
     if (stopping) {
       if (running === 0) process.exit();
       return;
@@ -115,8 +131,10 @@ async function main(): Promise<void> {
     return;
   }
   // Migrated and seeded before any worker opens it; this connection then does the checkpoints.
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, { testFixtures: config.testFixtures });
   const stopCheckpoints = startCheckpoints(db);
+  // No worker is receiving an upload yet: every partial file is a leftover.
+  await removePartialFiles(config.dataDir);
   process.once('exit', () => {
     stopCheckpoints();
     db.close();

@@ -4,10 +4,10 @@ import { databasePath, openDatabase } from './db/database.ts';
 
 /** Deletes the service's database and creates it again from the seed. Stop the service first. */
 function reset(): void {
-  const { dataDir } = loadConfig();
+  const { dataDir, testFixtures } = loadConfig();
   const file = databasePath(dataDir);
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
-  openDatabase(dataDir).close();
+  openDatabase(dataDir, { testFixtures }).close();
   process.stdout.write(`Recreated ${file} from the seed\n`);
 }
 

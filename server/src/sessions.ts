@@ -80,13 +80,19 @@ export class SessionStore {
    * current guest session, or a new guest session when the device has none.
    */
   resolve(token: string | undefined, device: string): Session {
-    if (token !== undefined && token !== NO_TOKEN && token.length <= MAX_TOKEN_LENGTH) {
-      const known = this.byToken.get(sha256(token));
-      if (known) return { id: known.id, userId: known.userId };
-    }
+    const known = this.knownSession(token);
+    if (known) return known;
     const deviceHash = sha256(device);
     const guest = this.guestOfDevice.get(deviceHash);
     return guest ? { id: guest.id, userId: null } : this.guestOrNew(deviceHash);
+  }
+
+  /** The session of a token the service issued; undefined for "new", a missing or an unknown one. */
+  knownSession(token: string | undefined): Session | undefined {
+    if (token === undefined || token === NO_TOKEN || token.length > MAX_TOKEN_LENGTH)
+      return undefined;
+    const known = this.byToken.get(sha256(token));
+    return known ? { id: known.id, userId: known.userId } : undefined;
   }
 
   /** A fresh token for the session; earlier tokens of the session stay valid. */
@@ -102,8 +108,16 @@ export class SessionStore {
   }
 }
 
-function singleHeader(value: string | string[] | undefined): string | undefined {
+export function singleHeader(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
+}
+
+/** The caller's `device` header; a missing or malformed one is a 400. */
+export function deviceOf(request: FastifyRequest): string {
+  const device = singleHeader(request.headers['device']);
+  if (device === undefined || device === '') throw new ServiceError(400, 'Missing device header');
+  if (!DEVICE_ID.test(device)) throw new ServiceError(400, 'Invalid device header');
+  return device;
 }
 
 /**
@@ -112,13 +126,10 @@ function singleHeader(value: string | string[] | undefined): string | undefined 
  */
 export function requireSession(scope: FastifyInstance, store: SessionStore): void {
   scope.addHook('onRequest', async (request: FastifyRequest) => {
-    const device = singleHeader(request.headers['device']);
-    if (device === undefined || device === '') throw new ServiceError(400, 'Missing device header');
-    if (!DEVICE_ID.test(device)) throw new ServiceError(400, 'Invalid device header');
+    deviceOf(request);
   });
   scope.addHook('preHandler', async (request: FastifyRequest, _reply: FastifyReply) => {
-    const device = singleHeader(request.headers['device']) ?? '';
-    request.session = store.resolve(singleHeader(request.headers['token']), device);
+    request.session = store.resolve(singleHeader(request.headers['token']), deviceOf(request));
   });
 }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { inspect } from 'node:util';
 import { describe, it } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config.ts';
 
@@ -10,6 +11,7 @@ describe('loadConfig', () => {
     assert.equal(config.port, 8787);
     assert.equal(config.uploadPort, 8788);
     assert.equal(config.workers, 1);
+    assert.equal(config.testFixtures, false);
     assert.equal(config.publicUrl, 'http://localhost:8787/');
     assert.equal(path.basename(config.dataDir), 'data');
     assert.equal(path.basename(path.dirname(config.dataDir)), 'server');
@@ -23,6 +25,17 @@ describe('loadConfig', () => {
     );
   });
 
+  it('turns the test fixtures on only for TOVRA_TEST_FIXTURES=1', () => {
+    for (const [value, on] of [
+      ['1', true],
+      ['0', false],
+      ['', false],
+      [' 1 ', true],
+    ] as const) {
+      assert.equal(loadConfig({ TOVRA_TEST_FIXTURES: value }).testFixtures, on, `"${value}"`);
+    }
+  });
+
   for (const [name, value] of [
     ['TOVRA_PORT', 'eighty'],
     ['TOVRA_PORT', '70000'],
@@ -32,11 +45,46 @@ describe('loadConfig', () => {
     ['TOVRA_LOG_LEVEL', 'loud'],
     ['TOVRA_WORKERS', '0'],
     ['TOVRA_WORKERS', 'many'],
+    ['TOVRA_UPLOAD_IDLE_TIMEOUT_MS', '0'],
+    ['TOVRA_UPLOAD_REQUEST_TIMEOUT_MS', '10s'],
+    ['TOVRA_AADHAAR_KEY', 'abc123'],
+    ['TOVRA_AADHAAR_KEY', 'g'.repeat(64)],
+    ['TOVRA_TEST_FIXTURES', 'yes'],
   ]) {
     it(`refuses ${name}=${value}`, () => {
       assert.throws(() => loadConfig({ [name as string]: value }), ConfigError);
     });
   }
+
+  it('reads the upload deadlines, 60 s and 10 s by default', () => {
+    assert.deepEqual(
+      [loadConfig({}).uploadRequestTimeoutMs, loadConfig({}).uploadIdleTimeoutMs],
+      [60_000, 10_000],
+    );
+    const set = loadConfig({
+      TOVRA_UPLOAD_REQUEST_TIMEOUT_MS: '5000',
+      TOVRA_UPLOAD_IDLE_TIMEOUT_MS: '250',
+    });
+    assert.deepEqual([set.uploadRequestTimeoutMs, set.uploadIdleTimeoutMs], [5000, 250]);
+  });
+
+  it('keeps the Aadhaar key out of every text made of the settings', () => {
+    const hex = 'a1'.repeat(32);
+    const config = loadConfig({ TOVRA_AADHAAR_KEY: hex });
+    assert.equal(config.aadhaarKey?.bytes().toString('hex'), hex);
+    for (const text of [JSON.stringify(config), inspect(config), String(config.aadhaarKey)]) {
+      assert.ok(!text.includes(hex), text);
+    }
+    assert.throws(
+      () => loadConfig({ TOVRA_AADHAAR_KEY: `${hex}ff` }),
+      (error) => {
+        assert.ok(error instanceof ConfigError);
+        assert.ok(!error.message.includes(hex));
+        return true;
+      },
+    );
+    assert.equal(loadConfig({}).aadhaarKey, undefined);
+  });
 
   it('allows the local dev servers and the Capacitor origins by default, and only the listed ones when set', () => {
     const byDefault = loadConfig({}).allowedOrigins;

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { SCRIPT_PAYLOAD_TITLE } from '../src/db/seed/education.ts';
 import { TUTOR_FIELD_LIMITS } from '../src/routes/education.ts';
+import { AadhaarCipher } from '../src/tutors/aadhaar-cipher.ts';
 import {
   newCaller,
   PUBLIC_URL,
@@ -125,12 +126,20 @@ describe('workshops, help and FAQ pages', () => {
 });
 
 describe('api_tutor keeps the registration with the fields sent, for the caller', () => {
+  /** The caller's registrations, Aadhaar numbers opened; each must be stored sealed. */
   const registrations = (session: number) =>
-    service.db
-      .prepare(
-        'SELECT name, address, mobile, aadhar_no, education FROM tutor_registrations WHERE session_id = ? ORDER BY id',
-      )
-      .all(session);
+    (
+      service.db
+        .prepare(
+          'SELECT name, address, mobile, aadhar_no, education FROM tutor_registrations WHERE session_id = ? ORDER BY id',
+        )
+        .all(session) as { name: string | null; aadhar_no: string | null }[]
+    ).map((row) => {
+      if (row.aadhar_no === null) return row;
+      assert.ok(AadhaarCipher.isSealed(row.aadhar_no), 'stored sealed');
+      assert.doesNotMatch(row.aadhar_no, /1234/);
+      return { ...row, aadhar_no: service.app.aadhaarCipher.open(row.aadhar_no) };
+    });
 
   it('stores only the fields sent: an absent field stays NULL, an emptied one is kept empty', async () => {
     const caller = await newCaller(service, '20000000000000001');
@@ -212,13 +221,7 @@ describe('the script-payload project', () => {
   });
 
   it('is the last project of a database seeded with TOVRA_TEST_FIXTURES=1', async () => {
-    process.env['TOVRA_TEST_FIXTURES'] = '1';
-    let fixtures: TestService;
-    try {
-      fixtures = await startTestService();
-    } finally {
-      delete process.env['TOVRA_TEST_FIXTURES'];
-    }
+    const fixtures = await startTestService({ env: { TOVRA_TEST_FIXTURES: '1' } });
     try {
       const list = await projects(fixtures);
       const last = list.at(-1)!;

@@ -7,7 +7,12 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { MAX_DOCUMENT_BYTES, UPLOADS_DIR_NAME } from '../src/upload/tutor-documents.ts';
+import type { Timers } from '../src/upload/upload-deadline.ts';
+import {
+  MAX_DOCUMENT_BYTES,
+  removePartialFiles,
+  UPLOADS_DIR_NAME,
+} from '../src/upload/tutor-documents.ts';
 import { buildUploadServer } from '../src/upload/upload-server.ts';
 import { newCaller, startTestService, type TestService } from './support/test-service.ts';
 
@@ -21,7 +26,12 @@ let uploadsDir: string;
 
 before(async () => {
   service = await startTestService();
-  uploads = await buildUploadServer({ db: service.db, config: service.config, log: false });
+  uploads = await buildUploadServer({
+    db: service.db,
+    config: service.config,
+    log: false,
+    checkReplies: true,
+  });
   await uploads.ready();
   token = (await newCaller(service, '30000000000000001')).token;
   uploadsDir = path.join(service.config.dataDir, UPLOADS_DIR_NAME);
@@ -303,41 +313,7 @@ describe('the upload server refuses, with a clear 4xx and no file kept', () => {
   });
 });
 
-describe('the upload server on a real connection', () => {
-  it('keeps no partial file when the client goes away mid-upload', async () => {
-    await uploads.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = uploads.server.address() as AddressInfo;
-    const beforeFiles = filesOnDisk();
-    const body = multipart(userfile(pad([0xff, 0xd8, 0xff, 0xe0], 4 * 1024 * 1024)));
-    await new Promise<void>((resolve) => {
-      const req = httpRequest({
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: '/api_tutor_files/2',
-        headers: {
-          'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-          'content-length': String(body.length),
-          token,
-          device: UPLOAD_DEVICE,
-        },
-      });
-      req.on('error', () => resolve());
-      req.write(body.subarray(0, 1024 * 1024), () => {
-        setTimeout(() => {
-          req.destroy();
-          resolve();
-        }, 100);
-      });
-    });
-    // The server notices the closed connection and removes what it wrote.
-    for (let i = 0; i < 50 && filesOnDisk().length !== beforeFiles.length; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    assert.deepEqual(filesOnDisk(), beforeFiles);
-    assert.deepEqual(documentsOfSession(), []);
-  });
-
+describe('the upload server and browsers', () => {
   it('answers a cross-origin preflight from the app for the token and device headers', async () => {
     const reply = await uploads.inject({
       method: 'OPTIONS',
@@ -356,12 +332,12 @@ describe('the upload server on a real connection', () => {
 });
 
 describe('starting the upload server', () => {
-  it('removes old partial and unrecorded files and keeps recorded ones', async () => {
+  it('removes every partial file and old unrecorded files, and keeps recorded ones', async () => {
     await upload('1', userfile(PDF));
     const kept = documentsOfSession()[0]!.stored_name;
     const stalePartial = path.join(uploadsDir, '.part-0f4c');
     const orphan = path.join(uploadsDir, '6b1e9c1e-0000-4000-8000-000000000000.jpg');
-    const freshPartial = path.join(uploadsDir, '.part-in-progress');
+    const freshPartial = path.join(uploadsDir, `.part-${process.pid}-in-progress`);
     const hourAndMore = (Date.now() - 2 * 60 * 60 * 1000) / 1000;
     for (const file of [stalePartial, orphan, freshPartial]) writeFileSync(file, 'x');
     for (const file of [stalePartial, orphan, path.join(uploadsDir, kept)]) {
@@ -372,7 +348,30 @@ describe('starting the upload server', () => {
     assert.ok(existsSync(path.join(uploadsDir, kept)));
     assert.ok(!existsSync(stalePartial));
     assert.ok(!existsSync(orphan));
-    assert.ok(existsSync(freshPartial), 'a partial file of a running upload stays');
+    assert.ok(!existsSync(freshPartial), 'a partial file younger than an hour goes too');
+  });
+
+  it("removes only a stopped process's partial files when it names the process", async () => {
+    const names = ['.part-4101-a', '.part-4101-b', '.part-41010-c', '.part-77-d'];
+    for (const name of names) writeFileSync(path.join(uploadsDir, name), 'x');
+    assert.equal(await removePartialFiles(service.config.dataDir, 4101), 2);
+    assert.deepEqual(
+      filesOnDisk().filter((name) => name.startsWith('.part-')),
+      ['.part-41010-c', '.part-77-d'],
+    );
+  });
+
+  it('leaves partial files to the first process when told to', async () => {
+    const partial = path.join(uploadsDir, '.part-77-e');
+    writeFileSync(partial, 'x');
+    const worker = await buildUploadServer({
+      db: service.db,
+      config: service.config,
+      log: false,
+      removePartials: false,
+    });
+    await worker.close();
+    assert.ok(existsSync(partial));
   });
 });
 
@@ -414,4 +413,242 @@ describe('the upload log', () => {
       assert.ok(!log.includes(secret), `log shows ${secret}`);
     }
   });
+});
+
+/** An upload server whose log lines are kept, as parsed records. */
+async function loggedUploadServer(timers?: Timers) {
+  const lines: { level: number; msg: string; err?: unknown }[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      for (const line of String(chunk).split('\n')) if (line) lines.push(JSON.parse(line));
+      done();
+    },
+  });
+  const server = await buildUploadServer({
+    db: service.db,
+    config: service.config,
+    log: { stream },
+    checkReplies: true,
+    ...(timers ? { timers } : {}),
+  });
+  return { server, lines };
+}
+
+const ERROR_LEVEL = 50;
+
+describe('the upload server refuses a malformed form with a 400, never a 500', () => {
+  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="userfile"; filename="name.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  const cases: { label: string; contentType: string; body: Buffer }[] = [
+    {
+      label: 'a multipart type without a boundary',
+      contentType: 'multipart/form-data',
+      body: multipart(userfile(JPEG)),
+    },
+    {
+      label: 'a body that is not multipart under a multipart type',
+      contentType: `multipart/form-data; boundary=${BOUNDARY}`,
+      body: Buffer.from('userfile=aGVsbG8%3D&note=plain+form'),
+    },
+    {
+      label: 'a form cut off inside the file',
+      contentType: `multipart/form-data; boundary=${BOUNDARY}`,
+      body: Buffer.concat([Buffer.from(head), JPEG.subarray(0, 1500)]),
+    },
+    {
+      label: 'a form cut off inside the part headers',
+      contentType: `multipart/form-data; boundary=${BOUNDARY}`,
+      body: Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-da`),
+    },
+    {
+      label: 'a boundary the form does not use',
+      contentType: 'multipart/form-data; boundary=other-boundary',
+      body: multipart(userfile(JPEG)),
+    },
+  ];
+  for (const { label, contentType, body } of cases) {
+    it(`answers ${label} with 400, logs no error and keeps no file`, async () => {
+      const { server, lines } = await loggedUploadServer();
+      const reply = await server.inject({
+        method: 'POST',
+        url: '/api_tutor_files/2',
+        headers: { 'content-type': contentType, token, device: UPLOAD_DEVICE },
+        payload: body,
+      });
+      await server.close();
+      assert.equal(reply.statusCode, 400, reply.body);
+      assert.deepEqual(Object.keys(reply.json()).sort(), ['message', 'status']);
+      assert.equal(reply.json().status, 400);
+      assert.deepEqual(filesOnDisk(), []);
+      assert.deepEqual(documentsOfSession(), []);
+      assert.deepEqual(
+        lines.filter((line) => line.level >= ERROR_LEVEL),
+        [],
+        'nothing at error level',
+      );
+      assert.ok(!JSON.stringify(lines).includes('"stack"'), 'no stack in the log');
+    });
+  }
+});
+
+/** Timers that fire only when the test says so. */
+class ManualTimers implements Timers {
+  private readonly pending = new Map<number, { callback: () => void; ms: number }>();
+  private nextId = 1;
+  setTimeout(callback: () => void, ms: number): number {
+    const id = this.nextId++;
+    this.pending.set(id, { callback, ms });
+    return id;
+  }
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+  /** Fires every pending timer of `ms`; answers how many fired. */
+  fire(ms: number): number {
+    const due = [...this.pending].filter(([, timer]) => timer.ms === ms);
+    for (const [id, timer] of due) {
+      this.pending.delete(id);
+      timer.callback();
+    }
+    return due.length;
+  }
+  get count(): number {
+    return this.pending.size;
+  }
+}
+
+/** Waits until `condition` holds, checking every few milliseconds. */
+async function waitFor(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; !condition(); i++) {
+    if (i > 2000) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const partialFiles = () => filesOnDisk().filter((name) => name.startsWith('.part-'));
+
+interface HalfUpload {
+  /** The answer, or null when the connection closed without one. */
+  readonly answer: Promise<{ status: number; body: string; connection?: string } | null>;
+  /** Resolves when the connection has closed. */
+  readonly closed: Promise<void>;
+  abort(): void;
+}
+
+/** Sends the headers and the first `sent` bytes of a form of `total` bytes, then nothing more. */
+function halfUpload(port: number, sent: number, total = 4 * 1024 * 1024): HalfUpload {
+  const body = multipart(userfile(pad([0xff, 0xd8, 0xff, 0xe0], total)));
+  const req = httpRequest({
+    host: '127.0.0.1',
+    port,
+    method: 'POST',
+    path: '/api_tutor_files/2',
+    headers: {
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      'content-length': String(body.length),
+      token,
+      device: UPLOAD_DEVICE,
+    },
+  });
+  const closed = new Promise<void>((resolve) => req.on('close', () => resolve()));
+  const answer = new Promise<{ status: number; body: string; connection?: string } | null>(
+    (resolve) => {
+      req.on('error', () => resolve(null));
+      req.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += String(chunk)));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: text,
+            ...(response.headers.connection ? { connection: response.headers.connection } : {}),
+          }),
+        );
+        response.on('error', () => resolve(null));
+      });
+    },
+  );
+  req.write(body.subarray(0, sent));
+  return { answer, closed, abort: () => req.destroy() };
+}
+
+describe('the upload server on a stalled or vanished client', () => {
+  const deadlines: [string, number, RegExp][] = [
+    ['10 s without a byte', 10_000, /stopped sending/],
+    ['60 s for the whole upload', 60_000, /took too long/],
+  ];
+  for (const [label, ms, message] of deadlines) {
+    it(`answers 408 after ${label}, removes the partial file and closes the connection`, async () => {
+      const timers = new ManualTimers();
+      const { server, lines } = await loggedUploadServer(timers);
+      await server.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = server.server.address() as AddressInfo;
+      const upload = halfUpload(port, 512 * 1024);
+      await waitFor(() => partialFiles().length === 1, 'the partial file');
+      assert.equal(timers.fire(ms), 1);
+      const answer = await upload.answer;
+      await upload.closed;
+      await server.close();
+      assert.equal(answer?.status, 408);
+      assert.equal(answer.connection, 'close');
+      assert.match(JSON.parse(answer.body).message, message);
+      assert.deepEqual(filesOnDisk(), []);
+      assert.deepEqual(documentsOfSession(), []);
+      assert.equal(timers.count, 0, 'both deadlines ended');
+      assert.deepEqual(
+        lines.filter((line) => line.level >= ERROR_LEVEL),
+        [],
+      );
+    });
+  }
+
+  it('logs a client that goes away mid-upload at info, and keeps no partial file', async () => {
+    const { server, lines } = await loggedUploadServer(new ManualTimers());
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.server.address() as AddressInfo;
+    const upload = halfUpload(port, 512 * 1024);
+    await waitFor(() => partialFiles().length === 1, 'the partial file');
+    upload.abort();
+    await waitFor(
+      () => lines.some((line) => /client went away/.test(line.msg)),
+      'the log line of the closed connection',
+    );
+    await server.close();
+    assert.deepEqual(filesOnDisk(), []);
+    assert.deepEqual(
+      lines.filter((line) => line.level >= ERROR_LEVEL),
+      [],
+    );
+  });
+});
+
+describe('the upload server over a real connection', () => {
+  const files: [string, Buffer, number][] = [
+    ['a text file', Buffer.from('not a picture at all, just some words'), 415],
+    ['an empty file', Buffer.alloc(0), 400],
+    ['a JPEG photo', JPEG, 200],
+  ];
+  for (const [label, data, status] of files) {
+    it(`answers ${label} sent as the browser sends it with ${status}`, async () => {
+      const server = await buildUploadServer({
+        db: service.db,
+        config: service.config,
+        log: false,
+        checkReplies: true,
+      });
+      await server.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = server.server.address() as AddressInfo;
+      const form = new FormData();
+      form.append('userfile', new Blob([new Uint8Array(data)], { type: 'image/jpeg' }), 'name.jpg');
+      const reply = await fetch(`http://127.0.0.1:${port}/api_tutor_files/1`, {
+        method: 'POST',
+        body: form,
+        headers: { token, device: UPLOAD_DEVICE },
+      });
+      const answer = (await reply.json()) as { status: number };
+      await server.close();
+      assert.equal(reply.status, status);
+      assert.equal(answer.status, status);
+      assert.deepEqual(partialFiles(), []);
+    });
+  }
 });

@@ -1,11 +1,11 @@
 import { Provider } from '@angular/core';
-import { AlertServiceProvider } from '../app/shell/alert-service.provider';
+import { AlertServiceProvider } from '../app/shell/alert.service';
 import { NavStack } from '../app/shell/nav-stack';
-import { ScreenEntry, ScreenParams } from '../app/shell/screen-registry';
+import { ScreenName, ScreenParams } from '../app/shell/screen-registry';
 
 /** A navigation stack that records the moves screens make. */
 export class FakeNavStack {
-  readonly moves: { op: string; screen?: string; params?: ScreenParams }[] = [];
+  readonly moves: { op: string; screen?: ScreenName; params?: ScreenParams }[] = [];
   active: string | null = null;
   root = true;
   attached = false;
@@ -14,11 +14,11 @@ export class FakeNavStack {
     this.attached = true;
   }
 
-  async push(screen: ScreenEntry, params: ScreenParams = {}): Promise<void> {
-    this.moves.push({ op: 'push', screen: screen.name, params });
+  async push(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
+    this.moves.push({ op: 'push', screen, params });
   }
-  async setRoot(screen: ScreenEntry, params: ScreenParams = {}): Promise<void> {
-    this.moves.push({ op: 'setRoot', screen: screen.name, params });
+  async setRoot(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
+    this.moves.push({ op: 'setRoot', screen, params });
   }
   async pop(): Promise<void> {
     this.moves.push({ op: 'pop' });

@@ -42,11 +42,11 @@ export function aCategory(id: Category['id'], extra: Partial<Category> = {}): Ca
 /** Texts of the product rows under `root`: the unit line, the line total and the control. */
 export function productRows(root: HTMLElement): { unit: string; total: string; control: string }[] {
   return [...root.querySelectorAll('app-product-row')].map((row) => ({
-    unit: row.querySelector('.product-unit')?.textContent?.trim() ?? '',
-    total: row.querySelector('.line-total')?.textContent?.trim() ?? '',
+    unit: row.querySelector('.product-unit')?.textContent.trim() ?? '',
+    total: row.querySelector('.line-total')?.textContent.trim() ?? '',
     control: row.querySelector('.add-button')
       ? 'Add'
-      : `- ${row.querySelector('.quantity-value')?.textContent?.trim()} +`,
+      : `- ${row.querySelector('.quantity-value')?.textContent.trim()} +`,
   }));
 }
 
@@ -56,7 +56,7 @@ export function tapRowButton(
   index: number,
   button: 'add' | 'plus' | 'minus',
 ): void {
-  const row = root.querySelectorAll('app-product-row')[index];
+  const row = [...root.querySelectorAll('app-product-row')].at(index);
   const element = row?.querySelector<HTMLButtonElement>(`.${button}-button`);
   if (!element) throw new Error(`row ${index} has no ${button} button`);
   element.click();

@@ -19,6 +19,14 @@ import {
   MAX_ADDRESS_FIELD_LENGTH,
 } from '../accounts/shipping-address.ts';
 import { emptyBody } from './wire-schemas.ts';
+import {
+  LoginReply,
+  RegisterReply,
+  ResetPasswordReply,
+  SetShippingReply,
+  ShippingReply,
+  replySchemas,
+} from './reply-schemas.ts';
 
 /** Resets one address may ask for within an hour; further ones are answered alike and do nothing. */
 export const RESETS_PER_HOUR = 3;
@@ -105,6 +113,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     '/api_register',
     {
       schema: {
+        response: replySchemas(RegisterReply),
         body: {
           type: 'object',
           properties: {
@@ -146,6 +155,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     '/api_login',
     {
       schema: {
+        response: replySchemas(LoginReply),
         body: {
           type: 'object',
           properties: { email: inputText, password: text(MAX_PASSWORD_LENGTH * 4) },
@@ -187,6 +197,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     '/api_resetpassword',
     {
       schema: {
+        response: replySchemas(ResetPasswordReply),
         body: { type: 'object', properties: { email: inputText }, required: ['email'] },
       },
     },
@@ -225,6 +236,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     '/api_get_shipping/:userid',
     {
       schema: {
+        response: replySchemas(ShippingReply),
         body: emptyBody,
         params: {
           type: 'object',
@@ -248,6 +260,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     '/api_set_shipping',
     {
       schema: {
+        response: replySchemas(SetShippingReply),
         body: {
           type: 'object',
           properties: {

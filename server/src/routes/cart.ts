@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { toCartLineRecord } from '../cart/cart-line-record.ts';
 import { cartOwnerOf } from '../cart/cart-owner.ts';
 import { emptyBody, idValue, type WireId, wireId, wireQty } from './wire-schemas.ts';
+import { CartReply, GetCartReply, replySchemas } from './reply-schemas.ts';
 
 /** What `api_get_cart` answers when the caller's cart has no lines. */
 export const EMPTY_CART_REPLY = { message: 'Your cart is empty' } as const;
@@ -25,10 +26,14 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
   const wholeCart = (request: FastifyRequest) =>
     cartLines.list(cartOwnerOf(request.session)).map((row) => toCartLineRecord(row, publicUrl));
 
-  app.post('/api_get_cart', { schema: { body: emptyBody } }, async (request) => {
-    const lines = wholeCart(request);
-    return lines.length > 0 ? lines : EMPTY_CART_REPLY;
-  });
+  app.post(
+    '/api_get_cart',
+    { schema: { body: emptyBody, response: replySchemas(GetCartReply) } },
+    async (request) => {
+      const lines = wholeCart(request);
+      return lines.length > 0 ? lines : EMPTY_CART_REPLY;
+    },
+  );
 
   app.post<{ Body: { product_id: WireId; qty: number } }>(
     '/api_add_cart',
@@ -39,6 +44,7 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
           properties: { product_id: wireId, qty: wireQty },
           required: ['product_id', 'qty'],
         },
+        response: replySchemas(CartReply),
       },
     },
     async (request) => {
@@ -53,7 +59,7 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { cart_id: WireId; qty: number } }>(
     '/api_add_qty',
-    { schema: { body: lineChange } },
+    { schema: { body: lineChange, response: replySchemas(CartReply) } },
     async (request) => {
       await cartLines.changeLine(
         cartOwnerOf(request.session),
@@ -66,7 +72,7 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { cart_id: WireId; qty: number } }>(
     '/api_remove_qty',
-    { schema: { body: lineChange } },
+    { schema: { body: lineChange, response: replySchemas(CartReply) } },
     async (request) => {
       await cartLines.changeLine(
         cartOwnerOf(request.session),
@@ -80,7 +86,10 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { cart_id: WireId } }>(
     '/api_delete_cart',
     {
-      schema: { body: { type: 'object', properties: { cart_id: wireId }, required: ['cart_id'] } },
+      schema: {
+        body: { type: 'object', properties: { cart_id: wireId }, required: ['cart_id'] },
+        response: replySchemas(CartReply),
+      },
     },
     async (request) => {
       await cartLines.deleteLine(cartOwnerOf(request.session), idValue(request.body.cart_id));

@@ -9,6 +9,7 @@ import {
 } from '../catalogue/catalogue-records.ts';
 import { ServiceError } from '../service-error.ts';
 import { countSegment, emptyBody, idSegment } from './wire-schemas.ts';
+import { CategoryReply, ProductsReply, replySchemas } from './reply-schemas.ts';
 
 /** Largest page a product list or a search may ask for. */
 export const MAX_PAGE_SIZE = 100;
@@ -72,6 +73,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         params: { type: 'object', properties: { id: idSegment }, required: ['id'] },
         body: emptyBody,
+        response: replySchemas(CategoryReply),
       },
     },
     async (request) => {
@@ -92,6 +94,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
           required: ['id', 'start', 'end'],
         },
         body: emptyBody,
+        response: replySchemas(ProductsReply),
       },
     },
     async (request) => {
@@ -118,6 +121,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
           properties: { search: { type: 'string', maxLength: MAX_SEARCH_LENGTH } },
           required: ['search'],
         },
+        response: replySchemas(ProductsReply),
       },
     },
     async (request) => {

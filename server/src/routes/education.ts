@@ -2,6 +2,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import { SERVICE_ADDRESS_MARK } from '../db/seed/education.ts';
 import { ServiceError } from '../service-error.ts';
 import { emptyBody, idSegment } from './wire-schemas.ts';
+import {
+  FaqReply,
+  HelpReply,
+  ProjectDetailReply,
+  ProjectListReply,
+  TutorReply,
+  WorkshopReply,
+  replySchemas,
+} from './reply-schemas.ts';
 
 /** The education endpoints answer their outcome as the text "200". */
 const OK = '200';
@@ -69,10 +78,14 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
   const page = (name: 'workshop' | 'help' | 'faq'): string =>
     withAddress((pageMarkup.get(name) as string | undefined) ?? '');
 
-  app.post('/api_projectlist', { schema: { body: emptyBody } }, async () => ({
-    status: OK,
-    projectlist: projectList.all() as ProjectRow[],
-  }));
+  app.post(
+    '/api_projectlist',
+    { schema: { body: emptyBody, response: replySchemas(ProjectListReply) } },
+    async () => ({
+      status: OK,
+      projectlist: projectList.all() as ProjectRow[],
+    }),
+  );
 
   app.post<{ Params: { id: string } }>(
     '/api_projectdetails/:id',
@@ -80,6 +93,7 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         params: { type: 'object', properties: { id: idSegment }, required: ['id'] },
         body: emptyBody,
+        response: replySchemas(ProjectDetailReply),
       },
     },
     async (request) => {
@@ -89,32 +103,52 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/api_workshop', { schema: { body: emptyBody } }, async () => ({
-    status: OK,
-    workshop: page('workshop'),
-  }));
+  app.post(
+    '/api_workshop',
+    { schema: { body: emptyBody, response: replySchemas(WorkshopReply) } },
+    async () => ({
+      status: OK,
+      workshop: page('workshop'),
+    }),
+  );
 
-  app.post('/api_help', { schema: { body: emptyBody } }, async () => ({
-    status: OK,
-    help: page('help'),
-  }));
+  app.post(
+    '/api_help',
+    { schema: { body: emptyBody, response: replySchemas(HelpReply) } },
+    async () => ({
+      status: OK,
+      help: page('help'),
+    }),
+  );
 
-  app.post('/api_faq', { schema: { body: emptyBody } }, async () => ({
-    status: OK,
-    faq: page('faq'),
-  }));
+  app.post(
+    '/api_faq',
+    { schema: { body: emptyBody, response: replySchemas(FaqReply) } },
+    async () => ({
+      status: OK,
+      faq: page('faq'),
+    }),
+  );
 
   // Each save is kept with the caller's session; a field the app did not send stays NULL.
-  app.post<{ Body: TutorBody }>('/api_tutor', { schema: { body: tutorBody } }, async (request) => {
-    const record: Record<string, string | number | null> = {
-      session: request.session.id,
-      at: Date.now(),
-    };
-    for (const field of TUTOR_FIELDS) {
-      const value = request.body[field];
-      record[field] = value === undefined ? null : String(value);
-    }
-    insertRegistration.run(record);
-    return { status: OK, message: 'Tutor registration received' };
-  });
+  app.post<{ Body: TutorBody }>(
+    '/api_tutor',
+    { schema: { body: tutorBody, response: replySchemas(TutorReply) } },
+    async (request) => {
+      const record: Record<string, string | number | null> = {
+        session: request.session.id,
+        at: Date.now(),
+      };
+      for (const field of TUTOR_FIELDS) {
+        const value = request.body[field];
+        record[field] = value === undefined ? null : String(value);
+      }
+      // Aadhaar numbers are stored sealed only.
+      if (typeof record['aadhar_no'] === 'string') {
+        record['aadhar_no'] = app.aadhaarCipher.seal(record['aadhar_no']);
+      }
+      insertRegistration.run(record);
+      return { status: OK, message: 'Tutor registration received' };
+    },
+  );
 };

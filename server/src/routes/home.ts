@@ -6,6 +6,7 @@ import {
 } from '../catalogue/catalogue-records.ts';
 import { imageAddress } from '../images/image-address.ts';
 import { emptyBody } from './wire-schemas.ts';
+import { HomeReply, replySchemas } from './reply-schemas.ts';
 
 /** `api_home`: the dashboard's banners, the shop's top-level categories, the ads and a fresh token. */
 export const homeRoutes: FastifyPluginAsync = async (app) => {
@@ -16,13 +17,17 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
   const ads = app.db.prepare('SELECT id FROM ads ORDER BY position, id').pluck();
   const { publicUrl } = app.config;
 
-  app.post('/api_home', { schema: { body: emptyBody } }, async (request) => ({
-    status: 200,
-    banners: (banners.all() as number[]).map((id) => imageAddress(publicUrl, 'banner', id)),
-    categories: (topCategories.all() as CategoryRow[]).map((row) =>
-      toCategoryRecord(row, publicUrl),
-    ),
-    ads: (ads.all() as number[]).map((id) => ({ image: imageAddress(publicUrl, 'ad', id) })),
-    utoken: request.issueToken(),
-  }));
+  app.post(
+    '/api_home',
+    { schema: { body: emptyBody, response: replySchemas(HomeReply) } },
+    async (request) => ({
+      status: 200,
+      banners: (banners.all() as number[]).map((id) => imageAddress(publicUrl, 'banner', id)),
+      categories: (topCategories.all() as CategoryRow[]).map((row) =>
+        toCategoryRecord(row, publicUrl),
+      ),
+      ads: (ads.all() as number[]).map((id) => ({ image: imageAddress(publicUrl, 'ad', id) })),
+      utoken: request.issueToken(),
+    }),
+  );
 };

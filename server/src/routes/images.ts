@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { PictureKind } from '../images/image-address.ts';
 import { bannerSvg, tileSvg } from '../images/svg-pictures.ts';
 import { ServiceError } from '../service-error.ts';
+import { ErrorReply } from './reply-schemas.ts';
 
 const PICTURE_FILE = /^([0-9]{1,12})\.svg$/;
 const KINDS: ReadonlySet<string> = new Set<PictureKind>(['product', 'category', 'banner', 'ad']);
@@ -57,6 +58,7 @@ export const imageRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { kind: string; file: string } }>(
     '/img/:kind/:file',
+    { schema: { response: { '4xx': ErrorReply, '5xx': ErrorReply } } },
     async (request, reply) => {
       const { kind, file } = request.params;
       const match = PICTURE_FILE.exec(file);

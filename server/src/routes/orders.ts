@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { customerOf } from '../accounts/customer-access.ts';
 import { OrderBook } from '../orders/order-book.ts';
 import { toOrderRecord } from '../orders/order-records.ts';
+import { CheckoutReply, OrdersReply, replySchemas } from './reply-schemas.ts';
 
 const userIdBody = {
   type: 'object',
@@ -27,7 +28,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { userid: unknown } }>(
     '/api_checkout',
-    { schema: { body: userIdBody } },
+    { schema: { body: userIdBody, response: replySchemas(CheckoutReply) } },
     async (request) => {
       const userId = customerOf(request.session, request.body.userid);
       const outcome = orders.placeOrder(userId);
@@ -42,7 +43,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { userid: unknown } }>(
     '/api_my_orders',
-    { schema: { body: userIdBody } },
+    { schema: { body: userIdBody, response: replySchemas(OrdersReply) } },
     async (request) => {
       const userId = customerOf(request.session, request.body.userid);
       const list = orders

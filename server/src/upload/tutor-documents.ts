@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { chmod, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -20,12 +20,58 @@ export interface ReceivedDocument {
   readonly size: number;
 }
 
-/** Files being written carry this prefix until they are complete and recorded. */
-const PARTIAL_PREFIX = '.part-';
-/** Leftovers older than this are swept at start (younger ones may be another process's). */
+/**
+ * Files being written are named `.part-<pid>-<uuid>` until they are complete and recorded, so
+ * that the partial files of one process can be told from another's.
+ */
+export const PARTIAL_PREFIX = '.part-';
+/** Unrecorded complete files older than this are swept at start (younger ones may be on their way to a record). */
 const STALE_AFTER_MS = 60 * 60 * 1000;
 
+/** The upload directory below a data directory. */
+export function uploadsDirOf(dataDir: string): string {
+  return path.join(dataDir, UPLOADS_DIR_NAME);
+}
+
+/**
+ * Removes the partial files of the process `pid`, or every partial file when no pid is given
+ * (at start, before any upload can be in flight). Answers how many were removed.
+ */
+export async function removePartialFiles(dataDir: string, pid?: number): Promise<number> {
+  const prefix = pid === undefined ? PARTIAL_PREFIX : `${PARTIAL_PREFIX}${pid}-`;
+  const dir = uploadsDirOf(dataDir);
+  const names = await readdir(dir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return [];
+    throw error;
+  });
+  const partial = names.filter((name) => name.startsWith(prefix));
+  await Promise.all(partial.map((name) => rm(path.join(dir, name), { force: true })));
+  return partial.length;
+}
+
+/**
+ * An error of the uploaded stream itself (a malformed or truncated form, a closed connection):
+ * the caller's fault, answered with a 400 unless it already carries its own answer.
+ */
+export function asClientFault(error: unknown): Error {
+  if (error instanceof ServiceError) return error;
+  const statusCode = (error as { statusCode?: unknown } | null)?.statusCode;
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+    return error as Error;
+  }
+  return new ServiceError(400, 'The form data is malformed or incomplete');
+}
+
 export const UPLOADS_DIR_NAME = 'uploads';
+
+/** The chunks of an uploaded stream; its own failures are the caller's fault. */
+async function* clientStream(source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
+  try {
+    for await (const chunk of source) yield chunk;
+  } catch (error) {
+    throw asClientFault(error);
+  }
+}
 
 /**
  * Tutor documents on disk, in `<data dir>/uploads`, each under a generated name and recorded
@@ -44,8 +90,11 @@ export class TutorDocumentStore {
     document: ReceivedDocument,
   ) => string | undefined;
 
-  constructor(db: Database, dataDir: string) {
-    this.dir = path.join(dataDir, UPLOADS_DIR_NAME);
+  constructor(
+    db: Database,
+    private readonly dataDir: string,
+  ) {
+    this.dir = uploadsDirOf(dataDir);
     this.storedNameOf = db
       .prepare<[number, number], string>(
         'SELECT stored_name FROM tutor_documents WHERE session_id = ? AND kind = ?',
@@ -77,15 +126,18 @@ export class TutorDocumentStore {
   }
 
   /**
-   * Creates the directory and removes old leftovers: partial files, and files no record
-   * names (a database recreated from the seed, a session deleted).
+   * Creates the directory and removes leftovers: every partial file (unless other processes
+   * may be writing theirs: `removePartials: false`), and old files no record names (a database
+   * recreated from the seed, a session deleted).
    */
-  async prepare(): Promise<void> {
+  async prepare(options: { readonly removePartials: boolean }): Promise<void> {
     await mkdir(this.dir, { recursive: true, mode: 0o700 });
+    await chmod(this.dir, 0o700);
+    if (options.removePartials) await removePartialFiles(this.dataDir);
     const recorded = new Set(this.allStoredNames.all());
     const now = Date.now();
     for (const name of await readdir(this.dir)) {
-      if (recorded.has(name)) continue;
+      if (recorded.has(name) || name.startsWith(PARTIAL_PREFIX)) continue;
       const file = path.join(this.dir, name);
       const info = await stat(file).catch(() => null);
       if (info?.isFile() && now - info.mtimeMs > STALE_AFTER_MS) await rm(file, { force: true });
@@ -95,16 +147,22 @@ export class TutorDocumentStore {
   /**
    * Writes the file under a partial name while checking it: its first bytes must be those of
    * an image or a PDF, and it must hold 1 byte to 10 MB. A refusal is a ServiceError and
-   * leaves no file behind.
+   * leaves no file behind. `onBytes` hears of every chunk as it arrives.
    */
-  async receive(file: Readable): Promise<ReceivedDocument> {
-    const tempPath = path.join(this.dir, `${PARTIAL_PREFIX}${randomUUID()}`);
-    const seen: { type: DocumentType | null; size: number } = { type: null, size: 0 };
-    const checkType = (head: Buffer): DocumentType => {
-      const found = documentTypeOf(head);
-      if (!found) throw new ServiceError(415, 'Only image or PDF files are accepted');
-      return found;
+  async receive(file: Readable, onBytes: () => void = () => undefined): Promise<ReceivedDocument> {
+    const tempPath = path.join(this.dir, `${PARTIAL_PREFIX}${process.pid}-${randomUUID()}`);
+    const seen: { type: DocumentType | null; size: number; refusal: ServiceError | null } = {
+      type: null,
+      size: 0,
+      refusal: null,
     };
+    // The refusal is kept: stopping the stream may make it fail too, and that must not hide why.
+    const refuse = (statusCode: number, message: string): never => {
+      seen.refusal = new ServiceError(statusCode, message);
+      throw seen.refusal;
+    };
+    const checkType = (head: Buffer): DocumentType =>
+      documentTypeOf(head) ?? refuse(415, 'Only image or PDF files are accepted');
     // The file is created before any byte is read, so that a refusal always finds it to remove
     // (a stream that opens its file lazily could create it after the clean-up ran).
     const handle = await open(tempPath, 'wx', 0o600);
@@ -113,10 +171,11 @@ export class TutorDocumentStore {
         file,
         async function* (source: AsyncIterable<Buffer>) {
           let head = Buffer.alloc(0);
-          for await (const chunk of source) {
+          for await (const chunk of clientStream(source)) {
+            onBytes();
             seen.size += chunk.length;
             if (seen.size > MAX_DOCUMENT_BYTES) {
-              throw new ServiceError(413, 'The file is larger than 10 MB');
+              refuse(413, 'The file is larger than 10 MB');
             }
             if (seen.type) {
               yield chunk;
@@ -129,7 +188,7 @@ export class TutorDocumentStore {
             }
           }
           if (!seen.type) {
-            if (seen.size === 0) throw new ServiceError(400, 'The file is empty');
+            if (seen.size === 0) refuse(400, 'The file is empty');
             seen.type = checkType(head);
             yield head;
           }
@@ -138,7 +197,7 @@ export class TutorDocumentStore {
       );
     } catch (error) {
       await rm(tempPath, { force: true });
-      throw error;
+      throw seen.refusal ?? error;
     }
     if (!seen.type) throw new Error('The file type was not checked');
     return { tempPath, type: seen.type, size: seen.size };

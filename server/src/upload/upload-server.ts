@@ -1,19 +1,18 @@
-import { createHash } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
-import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
+import type { Readable } from 'node:stream';
+import multipart, { type Multipart } from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
-import type { DestinationStream } from 'pino';
-import { REDACTED_LOG_PATHS } from '../app.ts';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from '../config.ts';
+import { checkRepliesAgainstSchemas, serializeRepliesAsTheyAre } from '../routes/reply-check.ts';
+import { replySchemas, UploadReply } from '../routes/reply-schemas.ts';
+import { registerServiceCors } from '../service-cors.ts';
 import { ServiceError } from '../service-error.ts';
+import { type LogChoice, serviceLogger } from '../service-log.ts';
+import { deviceOf, SessionStore, singleHeader } from '../sessions.ts';
+import { type Timers, UploadDeadline } from './upload-deadline.ts';
 import {
+  asClientFault,
   type DocumentKind,
   MAX_DOCUMENT_BYTES,
   type ReceivedDocument,
@@ -23,14 +22,19 @@ import {
 /** The multipart part that carries the document. */
 export const FILE_PART = 'userfile';
 
-const DEVICE_HEADER = /^[\x21-\x7e]{1,128}$/;
-const MAX_TOKEN_LENGTH = 256;
-
 export interface UploadServerOptions {
   readonly db: Database;
   readonly config: ServiceConfig;
-  /** `false` turns the log off (tests); a stream receives the log lines instead of stdout. */
-  readonly log?: false | { readonly stream?: DestinationStream };
+  readonly log?: LogChoice;
+  /**
+   * Removes every partial file at start (the default). Processes that share the upload
+   * directory leave that to the first one, which sweeps before any of them listens.
+   */
+  readonly removePartials?: boolean;
+  /** Timers of the upload deadlines (tests fire them themselves). */
+  readonly timers?: Timers;
+  /** Checks every reply against its route's reply schema (tests); a reply off its schema fails. */
+  readonly checkReplies?: boolean;
 }
 
 /** Refusals of the multipart parser, answered in words the caller can act on. */
@@ -43,17 +47,30 @@ const MULTIPART_REFUSALS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the file as multipart/form-data',
 };
 
-function singleHeader(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
+/** The upload in progress of a request: its deadlines and the file being received. */
+interface UploadInFlight {
+  readonly deadline: UploadDeadline;
+  file: Readable | null;
 }
 
-function loggerOptions(options: UploadServerOptions): FastifyServerOptions['logger'] {
-  if (options.log === false) return false;
-  return {
-    level: options.config.logLevel,
-    redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
-    ...(options.log?.stream ? { stream: options.log.stream } : {}),
-  };
+/** The parts of the form; a malformed or truncated form is the caller's fault (a 400). */
+async function* formParts(request: FastifyRequest): AsyncGenerator<Multipart> {
+  const parts = request.parts()[Symbol.asyncIterator]();
+  try {
+    for (;;) {
+      let next: IteratorResult<Multipart>;
+      try {
+        next = await parts.next();
+      } catch (error) {
+        throw asClientFault(error);
+      }
+      if (next.done) return;
+      yield next.value;
+    }
+  } finally {
+    // Ends the parser when the loop stops early; its own error was answered already.
+    await parts.return?.().catch(() => undefined);
+  }
 }
 
 /**
@@ -66,24 +83,19 @@ function loggerOptions(options: UploadServerOptions): FastifyServerOptions['logg
 export async function buildUploadServer(options: UploadServerOptions): Promise<FastifyInstance> {
   const { db, config } = options;
   const app = Fastify({
-    logger: loggerOptions(options),
+    logger: serviceLogger(config.logLevel, options.log),
     bodyLimit: 16 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
   });
   const documents = new TutorDocumentStore(db, config.dataDir);
-  await documents.prepare();
+  await documents.prepare({ removePartials: options.removePartials ?? true });
+  const sessions = new SessionStore(db);
+  const limits = { requestMs: config.uploadRequestTimeoutMs, idleMs: config.uploadIdleTimeoutMs };
+  const inFlight = new WeakMap<FastifyRequest, UploadInFlight>();
 
-  const sessionOfToken = db
-    .prepare<[string], number>('SELECT session_id FROM tokens WHERE token_hash = ?')
-    .pluck();
-
-  await app.register(cors, {
-    origin: (origin, callback) =>
-      callback(null, origin !== undefined && config.allowedOrigins(origin)),
-    methods: ['POST'],
-    allowedHeaders: ['content-type', 'accept', 'token', 'device'],
-    maxAge: 600,
-  });
+  await registerServiceCors(app, config.allowedOrigins);
+  serializeRepliesAsTheyAre(app);
+  if (options.checkReplies) checkRepliesAgainstSchemas(app);
   await app.register(multipart, {
     // One byte over the limit reaches the store, which refuses it and removes what it wrote.
     limits: {
@@ -99,20 +111,35 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
 
   /** The caller's session: the `device` header must be there and the token one the service issued. */
   const callerSession = (request: FastifyRequest): number => {
-    const device = singleHeader(request.headers['device']);
-    if (!device) throw new ServiceError(400, 'Missing device header');
-    if (!DEVICE_HEADER.test(device)) throw new ServiceError(400, 'Invalid device header');
-    const token = singleHeader(request.headers['token'])?.trim();
+    deviceOf(request);
+    const token = singleHeader(request.headers['token']);
     if (!token) throw new ServiceError(401, 'Missing token header');
-    const session =
-      token.length <= MAX_TOKEN_LENGTH
-        ? sessionOfToken.get(createHash('sha256').update(token).digest('hex'))
-        : undefined;
-    if (session === undefined) throw new ServiceError(401, 'Unknown token: open the app first');
-    return session;
+    const session = sessions.knownSession(token);
+    if (!session) throw new ServiceError(401, 'Unknown token: open the app first');
+    return session.id;
   };
 
+  /**
+   * A deadline passed: the file being received fails with the refusal (its partial file is
+   * removed and the caller answered 408); with no file under way the connection is closed.
+   */
+  const expire = (request: FastifyRequest, refusal: ServiceError) => {
+    const upload = inFlight.get(request);
+    request.log.info({ reason: refusal.message }, 'upload timed out');
+    if (upload?.file) upload.file.destroy(refusal);
+    else request.raw.destroy();
+  };
+
+  app.addHook('onResponse', async (request) => {
+    inFlight.get(request)?.deadline.stop();
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (request.raw.socket?.destroyed === true) {
+      // Nobody is left to answer.
+      request.log.info({ reason: error.message }, 'upload ended: the client went away');
+      return reply.code(400).send({ status: 400, message: 'The connection closed' });
+    }
     const statusCode =
       error instanceof ServiceError ? error.statusCode : error.validation ? 400 : error.statusCode;
     if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
@@ -124,6 +151,8 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
             : (MULTIPART_REFUSALS[error.code] ?? STATUS_CODES[statusCode] ?? 'Bad request');
       const code = error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ? 415 : statusCode;
       request.log.info({ statusCode: code, reason: message }, 'upload refused');
+      // A timed-out upload is not read to its end: the connection closes after the answer.
+      if (code === 408) reply.header('connection', 'close');
       return reply.code(code).send({ status: code, message });
     }
     request.log.error({ err: error }, 'upload failed');
@@ -143,10 +172,18 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
           properties: { kind: { type: 'string', enum: ['1', '2'] } },
           required: ['kind'],
         },
+        response: replySchemas(UploadReply),
       },
-      // Checked before any of the body is read.
+      // Checked before any of the body is read; the deadlines start with the request.
       onRequest: async (request) => {
         callerSession(request);
+        const deadline = new UploadDeadline(
+          limits,
+          (refusal) => expire(request, refusal),
+          options.timers,
+        );
+        inFlight.set(request, { deadline, file: null });
+        request.raw.once('close', () => deadline.stop());
       },
     },
     async (request) => {
@@ -155,16 +192,21 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
       if (!request.isMultipart()) {
         throw new ServiceError(415, 'Send the file as multipart/form-data');
       }
+      const upload = inFlight.get(request);
       let received: ReceivedDocument | null = null;
       try {
-        for await (const part of request.parts()) {
+        for await (const part of formParts(request)) {
           if (part.type !== 'file') continue;
           if (part.fieldname !== FILE_PART) {
             part.file.resume();
             continue;
           }
-          received = await documents.receive(part.file);
+          if (upload) upload.file = part.file;
+          received = await documents.receive(part.file, () => upload?.deadline.touch());
+          if (upload) upload.file = null;
         }
+        // The whole form is in: no deadline applies to keeping it.
+        upload?.deadline.stop();
         if (!received) throw new ServiceError(400, `Missing file part "${FILE_PART}"`);
         await documents.keepDocument(sessionId, kind, received);
       } catch (error) {

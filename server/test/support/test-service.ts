@@ -44,11 +44,12 @@ export async function startTestService(
     TOVRA_LOG_LEVEL: 'info',
     ...options.env,
   });
-  const db = openDatabase(dataDir);
+  const db = openDatabase(dataDir, { testFixtures: config.testFixtures });
   const app = await buildApp({
     db,
     config,
     log: options.logStream ? { stream: options.logStream } : false,
+    checkReplies: true,
   });
   await app.ready();
   return {

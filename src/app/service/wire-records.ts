@@ -51,16 +51,17 @@ export interface Ad {
 }
 
 export interface ShippingAddress {
-  first_name?: string;
-  last_name?: string;
-  house_name?: string;
-  street?: string;
-  place?: string;
-  post_code?: number | string;
-  city?: string;
-  state?: string;
+  // A stored address comes from the service, which may send any field as null.
+  first_name?: string | null;
+  last_name?: string | null;
+  house_name?: string | null;
+  street?: string | null;
+  place?: string | null;
+  post_code?: number | string | null;
+  city?: string | null;
+  state?: string | null;
   userid?: string | null;
-  mobile?: string;
+  mobile?: string | null;
   [field: string]: unknown;
 }
 

@@ -1,9 +1,12 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController, Platform, provideIonicAngular } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { pressBackKey as pressDeviceBackKey } from '../../testing/back-key';
 import { fakeShellProviders } from '../../testing/fake-shell';
 import { settle } from '../../testing/http';
-import { CartServiceProvider } from '../service/cart-service.provider';
+import { CartServiceProvider } from '../service/cart.service';
 import { AppRoot } from './app-root';
 import { ConnectivityWatch } from './connectivity-watch';
 import { PlatformServices } from './platform-services';
@@ -84,19 +87,8 @@ describe('AppRoot on the phone', () => {
       await settle();
     });
 
-    /** Presses the key as Ionic does: handlers register, the highest priority runs. */
     async function pressBackKey(): Promise<void> {
-      const handlers: { priority: number; handler: () => unknown }[] = [];
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', {
-          detail: {
-            register: (priority: number, handler: () => unknown) =>
-              handlers.push({ priority, handler }),
-          },
-        }),
-      );
-      handlers.sort((a, b) => b.priority - a.priority);
-      await handlers[0]?.handler();
+      await pressDeviceBackKey();
       await settle();
     }
 

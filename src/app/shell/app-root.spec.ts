@@ -1,9 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController, Platform, provideIonicAngular } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakeShellProviders } from '../../testing/fake-shell';
 import { settle } from '../../testing/http';
-import { CartServiceProvider } from '../service/cart-service.provider';
+import { CartServiceProvider } from '../service/cart.service';
 import { LocalStore } from '../service/local-store';
 import { SETTINGS } from '../service/settings';
 import { AppRoot, SHARE_MESSAGE } from './app-root';

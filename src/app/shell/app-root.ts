@@ -24,12 +24,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { CartServiceProvider } from '../service/cart-service.provider';
+import { CartServiceProvider } from '../service/cart.service';
 import { LocalStore } from '../service/local-store';
 import { SETTINGS } from '../service/settings';
 import { ConnectivityWatch } from './connectivity-watch';
 import { EventBus } from './event-bus';
-import { LoadingOverlayComponent } from './loading-overlay';
+import { LoadingOverlay } from './loading-overlay';
 import {
   LOGOUT_ROW_ID,
   MENU_ROWS,
@@ -40,7 +40,7 @@ import {
 } from './menu-rows';
 import { NavStack } from './nav-stack';
 import { PlatformServices } from './platform-services';
-import { SCREENS, ScreenEntry, screenBySegment } from './screen-registry';
+import { ScreenEntry, ScreenName, screenBySegment } from './screen-registry';
 
 export const SHARE_MESSAGE =
   'Check out Tovra, Tovra is a venture that presents you a new way of shopping and education';
@@ -68,7 +68,7 @@ export function screenForAddress(hash: string): ScreenEntry | undefined {
     IonNav,
     IonTitle,
     IonToolbar,
-    LoadingOverlayComponent,
+    LoadingOverlay,
   ],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
@@ -87,7 +87,7 @@ export class AppRoot {
   private readonly nav = viewChild.required(IonNav);
 
   readonly loggedIn = signal(false);
-  readonly rootPage: ScreenEntry = SCREENS.DashboardPage;
+  readonly rootPage: ScreenName = 'DashboardPage';
   readonly pages: readonly MenuRow[] = MENU_ROWS;
   protected readonly menuRows = computed(() => visibleMenuRows(this.loggedIn()));
 
@@ -97,7 +97,7 @@ export class AppRoot {
     afterNextRender(() => {
       this.navStack.attach(this.nav());
       void this.navStack
-        .setRoot(screenForAddress(location.hash) ?? this.rootPage)
+        .setRoot(screenForAddress(location.hash)?.name ?? this.rootPage)
         .then(() => this.connectivity.checkAtStart());
       this.watchAddress();
       void this.initializeApp();
@@ -154,7 +154,7 @@ export class AppRoot {
   private watchAddress(): void {
     const onHashChange = () => {
       const screen = screenForAddress(location.hash);
-      if (screen) void this.navStack.setRoot(screen);
+      if (screen) void this.navStack.setRoot(screen.name);
     };
     window.addEventListener('hashchange', onHashChange);
     this.destroyRef.onDestroy(() => window.removeEventListener('hashchange', onHashChange));

@@ -2,10 +2,10 @@ import { provideZonelessChangeDetection, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MockInstance, vi } from 'vitest';
 import { RecordingAlerts } from '../../testing/fake-shell';
-import { AlertServiceProvider } from './alert-service.provider';
+import { AlertServiceProvider } from './alert.service';
 import { ConnectivityWatch, NETWORK_EVENTS, NetworkEvents } from './connectivity-watch';
 import { NavStack } from './nav-stack';
-import { ScreenEntry, SCREENS } from './screen-registry';
+import { ScreenName, SCREENS } from './screen-registry';
 
 /** A stack of screen names that behaves like the root stack: push, pop, top. */
 class ScreenStack {
@@ -16,11 +16,11 @@ class ScreenStack {
 
   readonly pushOptions: unknown[] = [];
 
-  async push(screen: ScreenEntry, _params?: unknown, options?: unknown): Promise<void> {
+  async push(screen: ScreenName, _params?: unknown, options?: unknown): Promise<void> {
     this.pushes++;
     this.pushOptions.push(options);
     if (this.gate) await this.gate;
-    this.names.push(screen.name);
+    this.names.push(screen);
   }
   async pop(): Promise<void> {
     if (this.names.length < 2) throw new Error('popped the root');

@@ -1,13 +1,16 @@
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { Network } from '@capacitor/network';
-import { AlertServiceProvider } from './alert-service.provider';
+import { AlertServiceProvider } from './alert.service';
 import { NavStack } from './nav-stack';
-import { SCREENS } from './screen-registry';
+import { ScreenName, screenNamed } from './screen-registry';
 
 /** How long the notice stays after the connection comes back. */
 export const RECONNECT_DELAY_MS = 3000;
 
 export const RECONNECTED_TOAST = 'Network conncted...';
+
+/** The screen that covers the app while the connection is lost. */
+const NOTICE_SCREEN: ScreenName = 'NetworkErrorPage';
 
 /** The notice's picture, fetched at start so that it shows without a connection. */
 export const NOTICE_PICTURE = 'assets/imgs/no.svg';
@@ -78,9 +81,9 @@ export class ConnectivityWatch {
    * code could no longer be fetched, so it is fetched at start.
    */
   private readyNotice(): void {
-    SCREENS.NetworkErrorPage.load().catch((error: unknown) =>
-      console.warn('network-error screen not loaded ahead', error),
-    );
+    screenNamed(NOTICE_SCREEN)
+      .load()
+      .catch((error: unknown) => console.warn('network-error screen not loaded ahead', error));
     this.noticePicture = new Image();
     this.noticePicture.src = NOTICE_PICTURE;
   }
@@ -100,10 +103,12 @@ export class ConnectivityWatch {
   async connectionLost(): Promise<void> {
     if (this.noticeOnItsWay) return;
     const active = await this.nav.getActive();
-    if (!active || active.name === SCREENS.NetworkErrorPage.name || this.noticeOnItsWay) return;
+    // Another event may have sent the notice while the stack was asked.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set meanwhile
+    if (!active || active.name === NOTICE_SCREEN || this.noticeOnItsWay) return;
     // Shown at once: the slide-in would need the transition's code, which a browser
     // fetches on the first animated move and cannot fetch any more.
-    this.noticeOnItsWay = this.nav.push(SCREENS.NetworkErrorPage, {}, { animated: false });
+    this.noticeOnItsWay = this.nav.push(NOTICE_SCREEN, {}, { animated: false });
     try {
       await this.noticeOnItsWay;
     } finally {
@@ -120,7 +125,7 @@ export class ConnectivityWatch {
     // A failed push is reported by connectionLost; here it only means no notice to remove.
     if (this.noticeOnItsWay) await this.noticeOnItsWay.catch(() => undefined);
     const active = await this.nav.getActive();
-    if (active?.name !== SCREENS.NetworkErrorPage.name) return;
+    if (active?.name !== NOTICE_SCREEN) return;
     // A notice opened by its address is the root: there is nothing under it to go back to.
     if (!(await this.nav.canGoBack())) return;
     this.alerts.presentToast(RECONNECTED_TOAST);

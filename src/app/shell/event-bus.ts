@@ -22,6 +22,7 @@ export class EventBus {
   ): Subscription {
     return this.events
       .pipe(
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- one topic so far
         filter((event) => event.topic === topic),
         map((event) => event.value as AppEvents[K]),
       )

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { LoadingServiceProvider } from './loading-service.provider';
+import { LoadingServiceProvider } from './loading.service';
 
 /** Covers the whole window and blocks touches while a load runs. */
 @Component({
@@ -44,7 +44,7 @@ import { LoadingServiceProvider } from './loading-service.provider';
     }
   `,
 })
-export class LoadingOverlayComponent {
+export class LoadingOverlay {
   private readonly loading = inject(LoadingServiceProvider);
   protected readonly overlay = computed(() => this.loading.loader());
 }

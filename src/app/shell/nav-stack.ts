@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { ScreenEntry, ScreenParams, screenByScope } from './screen-registry';
+import { ScreenName, ScreenParams, screenByScope, screenNamed } from './screen-registry';
 
-/** The top entry of the stack, named by the screen's registry name. */
+/** The top entry of the stack, named by the screen's registry name (or its tag, if unregistered). */
 export interface ActiveScreen {
-  readonly name: string;
+  readonly name: ScreenName | string;
 }
 
 /** The stack of full-page screens on the app's one navigation host. */
@@ -23,11 +23,11 @@ export class NavStack {
    * on first use.
    */
   async push(
-    screen: ScreenEntry,
+    screen: ScreenName,
     params: ScreenParams = {},
     options: { animated?: boolean } = {},
   ): Promise<void> {
-    const component = await screen.load();
+    const component = await screenNamed(screen).load();
     await this.nav().push(component, { ...params }, options);
   }
 
@@ -36,8 +36,8 @@ export class NavStack {
   }
 
   /** Replaces the whole stack by a new instance of the screen. */
-  async setRoot(screen: ScreenEntry, params: ScreenParams = {}): Promise<void> {
-    const component = await screen.load();
+  async setRoot(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
+    const component = await screenNamed(screen).load();
     await this.nav().setRoot(component, { ...params });
   }
 

@@ -9,8 +9,8 @@ export interface ScreenParams {
 }
 
 /** One registered screen: its name, address segment and lazy loader. */
-export interface ScreenEntry {
-  readonly name: string;
+export interface ScreenEntry<N extends string = ScreenName> {
+  readonly name: N;
   /** The address segment; null for the shop home, which is not opened by address. */
   readonly segment: string | null;
   /** The screen's component selector and style scope, "page-" and the segment. */
@@ -21,7 +21,11 @@ export interface ScreenEntry {
   readonly load: () => Promise<Type<unknown>>;
 }
 
-function screen(name: string, segment: string, load: () => Promise<Type<unknown>>): ScreenEntry {
+function screen<N extends string>(
+  name: N,
+  segment: string,
+  load: () => Promise<Type<unknown>>,
+): ScreenEntry<N> {
   return { name, segment, scope: `page-${segment}`, priority: 'low', defaultHistory: [], load };
 }
 
@@ -97,10 +101,10 @@ export const SCREENS = {
   OrvantaPage: screen('OrvantaPage', 'orvanta', () =>
     import('../pages/orvanta/orvanta.page').then((m) => m.OrvantaPage),
   ),
-} as const satisfies Record<string, ScreenEntry>;
+} as const satisfies Readonly<Record<string, ScreenEntry<string>>>;
 
 /** The shop home: part of the app's core, opened directly and never by address. */
-export const HOME_PAGE: ScreenEntry = {
+export const HOME_PAGE: ScreenEntry<'HomePage'> = {
   name: 'HomePage',
   segment: null,
   scope: 'page-home',
@@ -109,11 +113,25 @@ export const HOME_PAGE: ScreenEntry = {
   load: () => import('../pages/home/home.page').then((m) => m.HomePage),
 };
 
+/**
+ * The name of a registered screen, by which screens open one another: a type only, so that
+ * naming a screen never imports it.
+ */
+export type ScreenName = keyof typeof SCREENS | typeof HOME_PAGE.name;
+
+// Each screen is registered under its own name.
+SCREENS satisfies { readonly [N in keyof typeof SCREENS]: ScreenEntry<N> };
+
 const ALL_SCREENS: readonly ScreenEntry[] = [...Object.values(SCREENS), HOME_PAGE];
 
 /** The registered screen opened by an address segment, if any. */
 export function screenBySegment(segment: string): ScreenEntry | undefined {
   return ALL_SCREENS.find((entry) => entry.segment !== null && entry.segment === segment);
+}
+
+/** The registered screen of that name. */
+export function screenNamed(name: ScreenName): ScreenEntry {
+  return name === HOME_PAGE.name ? HOME_PAGE : SCREENS[name];
 }
 
 /** The screen whose element (its style scope) is the given tag. */

@@ -8,6 +8,8 @@ describe('cart amounts', () => {
     ['an empty text counts as one unit', { current_price: 12, qty: '' }, 12],
     ['an absent quantity counts as one unit', { current_price: 12 }, 12],
     ['the text "0" counts as one unit, like the number 0', { current_price: 12, qty: '0' }, 12],
+    ['a price of thousandths is rounded to the paisa', { current_price: 10.125, qty: 1 }, 10.13],
+    ['a tiny amount rounds to 0', { current_price: 1e-7, qty: 1 }, 0],
   ])('the line amount of %s', (_case, line, amount) => {
     expect(lineAmount(line)).toBe(amount);
   });

@@ -1,4 +1,5 @@
 import { Amount } from '../service/wire-records';
+import { toPaisa } from './plain-amount';
 
 /** The delivery charge of every order, whatever the cart holds, in rupees. */
 export const DELIVERY_CHARGE = 50;
@@ -20,13 +21,14 @@ export function hasZeroQuantity(line: PricedLine): boolean {
 }
 
 /**
- * The amount shown at the end of a row: unit price times quantity, where a quantity of 0
- * (a digit text counts as its number), an empty text or absent counts as one unit.
+ * The amount shown at the end of a row: unit price times quantity, rounded to the paisa like
+ * the totals it adds up to, where a quantity of 0 (a digit text counts as its number), an
+ * empty text or absent counts as one unit.
  */
 export function lineAmount(line: PricedLine): number {
   const units =
     line.qty === '' || line.qty == null || hasZeroQuantity(line) ? 1 : numeric(line.qty);
-  return numeric(line.current_price) * units;
+  return toPaisa(numeric(line.current_price) * units);
 }
 
 /**

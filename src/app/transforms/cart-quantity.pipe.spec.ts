@@ -57,16 +57,16 @@ describe('CartQuantityPipe', () => {
       [[5, 1, 50]],
     ],
     [
-      'a product without a line keeps the quantity it last had',
+      'a product whose line is gone goes back to quantity 0',
       [product(4, { qty: 2, cart_id: 40 })],
       [line(9, 1, 90)],
-      [[4, 2, 40]],
+      [[4, 0, undefined]],
     ],
     [
-      'the empty-cart record copies nothing',
+      'the empty-cart record leaves every product at quantity 0',
       [product(4, { qty: 1, cart_id: 40 })],
       { message: 'Your cart is empty' },
-      [[4, 1, 40]],
+      [[4, 0, undefined]],
     ],
     ['an empty cart copies nothing', [product(4)], [], [[4, 0, undefined]]],
   ])('%s', (_case, products, cart, expected) => {

@@ -11,6 +11,9 @@ type CartIndex = ReadonlyMap<unknown, CartLine>;
  */
 const indexes = new WeakMap<CartLine[], CartIndex>();
 
+/** The lines of a cart copy that is the service's record for no lines. */
+const NO_LINES: CartLine[] = [];
+
 function indexOf(lines: CartLine[]): CartIndex {
   let index = indexes.get(lines);
   if (!index) {
@@ -27,22 +30,24 @@ function indexOf(lines: CartLine[]): CartIndex {
 /**
  * Marks product rows with what the cart holds of them: each product whose `id` is exactly
  * (same value, same JSON type) the `product_id` of a cart line gets that line's `qty` and
- * `cart_id` written onto the record itself. The first line of a product counts; products
- * without a line keep what they had. Returns the same list.
+ * `cart_id` written onto the record itself; the first line of a product counts. A product the
+ * cart no longer holds (its line deleted elsewhere, or the cart emptied) goes back to
+ * quantity 0 without a `cart_id`, so its row offers "Add" again. Returns the same list.
  *
  * Linear in the list plus the cart: one pass indexes the cart, one walks the products.
  */
 @Pipe({ name: 'cartQuantity' })
 export class CartQuantityPipe implements PipeTransform {
   transform<T extends Product>(products: T[], cartData: CartData): T[] {
-    const lines = cartLines(cartData);
-    if (!lines || lines.length === 0) return products;
-    const index = indexOf(lines);
+    const index = indexOf(cartLines(cartData) ?? NO_LINES);
     for (const product of products) {
       const line = index.get(product.id);
       if (line) {
         product.qty = line.qty;
         product.cart_id = line.cart_id;
+      } else if (product.cart_id !== undefined || Number(product.qty) !== 0) {
+        product.qty = 0;
+        delete product.cart_id;
       }
     }
     return products;

@@ -15,12 +15,15 @@ describe('plainAmount', () => {
     [1234567.891, '1234567.89'],
     [-0.001, '0'],
     [-12.345, '-12.35'],
+    [1e-7, '0'],
+    [-1e-7, '0'],
+    [0.005, '0.01'],
   ])('%d shows as %s', (value, shown) => {
     expect(plainAmount(value)).toBe(shown);
   });
 
-  it('leaves values it cannot round as they are', () => {
-    expect(plainAmount(Number.NaN)).toBe('NaN');
+  it('shows nothing for what is not a number, and leaves amounts it cannot round as they are', () => {
+    expect(plainAmount(Number.NaN)).toBe('');
     expect(plainAmount(1e21)).toBe('1e+21');
   });
 });

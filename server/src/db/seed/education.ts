@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { SeedOptions } from './index.ts';
 
 /** Stands for the service's public address in stored markup; replaced when a page is sent. */
 export const SERVICE_ADDRESS_MARK = '{{service}}';
@@ -271,10 +272,10 @@ export function seedScriptPayloadProject(db: Database): void {
 }
 
 /**
- * Seeds the education content; with TOVRA_TEST_FIXTURES=1 (end-to-end runs on a fresh
+ * Seeds the education content; with the test fixtures (end-to-end runs on a fresh
  * database) it adds the script-payload project as the last project.
  */
-export function seedEducation(db: Database): void {
+export function seedEducation(db: Database, options: SeedOptions): void {
   seedEducationContent(db);
-  if (process.env['TOVRA_TEST_FIXTURES'] === '1') seedScriptPayloadProject(db);
+  if (options.testFixtures) seedScriptPayloadProject(db);
 }

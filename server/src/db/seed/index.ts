@@ -4,12 +4,17 @@ import { seedCore } from './core.ts';
 import { seedEducation } from './education.ts';
 import { seedShop } from './shop.ts';
 
+export interface SeedOptions {
+  /** Also seed the records only the end-to-end tests use. */
+  readonly testFixtures?: boolean;
+}
+
 /** A seed module fills its own tables of a new database; it must be deterministic. */
-export type SeedModule = (db: Database) => void;
+export type SeedModule = (db: Database, options: SeedOptions) => void;
 
 /** Run in this order on a new database, after every migration. */
 const seedModules: readonly SeedModule[] = [seedCore, seedShop, seedAccounts, seedEducation];
 
-export function seedDatabase(db: Database): void {
-  for (const seed of seedModules) seed(db);
+export function seedDatabase(db: Database, options: SeedOptions = {}): void {
+  for (const seed of seedModules) seed(db, options);
 }

@@ -1,13 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { ApiServiceProvider } from '../../service/api.service';
+import { CartServiceProvider } from '../../service/cart.service';
 import { LocalStore } from '../../service/local-store';
 import { CartLine } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { CartPage } from './cart.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
 
@@ -153,7 +154,7 @@ describe('CartPage', () => {
 
     it('shows only the empty message for the empty-cart record, leaving the shared cart alone', async () => {
       const earlier = [line(9, 5, 1)];
-      cart.cartData.set(earlier);
+      cart.replaceCartData(earlier);
       await load({ message: 'Your cart is empty' });
       expect(element().querySelector('empty-message')).not.toBeNull();
       expect(element().querySelector('.totals')).toBeNull();

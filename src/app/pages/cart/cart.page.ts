@@ -1,46 +1,25 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiServiceProvider } from '../../service/api.service';
+import { CartServiceProvider } from '../../service/cart.service';
 import { LocalStore } from '../../service/local-store';
+import { cartLines } from '../../service/cart-lines';
 import { CartData, CartLine } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { AlertServiceProvider } from '../../shell/alert.service';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
-import { formatAmount } from '../../transforms/amount.pipe';
-import {
-  DELIVERY_CHARGE,
-  cartTotal,
-  hasZeroQuantity,
-  lineAmount,
-} from '../../transforms/cart-amounts';
-import { plainAmount } from '../../transforms/plain-amount';
+import { OverlayLoad } from '../../shell/overlay-load';
+import { CartSummary } from '../../transforms/cart-summary';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { QuantityControl } from '../../widgets/quantity-control/quantity-control';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 import { LongPressDirective } from './long-press.directive';
-
-/** The lines of a cart reply; the record the service sends for a cart without lines has none. */
-function linesOf(reply: CartData): CartLine[] {
-  return Array.isArray(reply) ? reply : [];
-}
 
 /** Whether a cart reply is the record with a `message` that stands for a cart without lines. */
 function isEmptyCartRecord(reply: CartData): boolean {
@@ -72,53 +51,29 @@ export class CartPage implements OnInit {
   private readonly cart = inject(CartServiceProvider);
   private readonly api = inject(ApiServiceProvider);
   private readonly store = inject(LocalStore);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly alertController = inject(AlertController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly nav = inject(NavStack);
 
-  readonly arrayOfProduct = signal<CartLine[]>([]);
-  readonly total = signal(0);
-  readonly deliveryCharge = DELIVERY_CHARGE;
-
-  protected readonly rows = computed(() =>
-    this.arrayOfProduct().map((line) => ({
-      line,
-      unitPrice: formatAmount(line.current_price),
-      lineTotal: formatAmount(lineAmount(line)),
-      showAdd: hasZeroQuantity(line),
-    })),
-  );
-  protected readonly totalText = computed(() => plainAmount(this.total()));
-  protected readonly deliveryText = plainAmount(this.deliveryCharge);
-  protected readonly payableText = computed(() => plainAmount(this.total() + this.deliveryCharge));
+  protected readonly summary = new CartSummary();
+  readonly arrayOfProduct = this.summary.lines;
+  readonly total = this.summary.total;
 
   ngOnInit(): void {
     void this.getCartDetails();
   }
 
   async getCartDetails(): Promise<void> {
-    this.loader.startLoading('');
-    const reply = this.cart.getCartFromServer();
-    this.calculateTotal();
-    let cart: CartData;
-    try {
-      cart = await reply;
-    } catch {
-      this.loader.stopLoading();
-      this.alerts.presentAlert('Error', 'Error getting products..');
-      return;
-    }
-    this.loader.stopLoading();
-    if (isEmptyCartRecord(cart)) return;
-    this.cart.cartData.set(cart);
-    this.arrayOfProduct.set(linesOf(cart));
-    this.calculateTotal();
-  }
-
-  calculateTotal(): void {
-    this.total.set(cartTotal(this.arrayOfProduct()));
+    const reply = this.overlay.loadUnderOverlay('', () => this.cart.getCartFromServer(), {
+      title: 'Error',
+      message: 'Error getting products..',
+    });
+    this.summary.calculateTotal();
+    const cart = await reply;
+    if (cart === undefined || isEmptyCartRecord(cart)) return;
+    this.showCart(cart);
   }
 
   /** The long press on a row: offers to delete the line. */
@@ -168,9 +123,9 @@ export class CartPage implements OnInit {
     const userid = await this.store.get('USERID');
     if (userid) {
       this.api.cartItem = this.arrayOfProduct();
-      await this.nav.push(SCREENS.LocationPage, { type: 'order' });
+      await this.nav.push('LocationPage', { type: 'order' });
     } else {
-      await this.nav.push(SCREENS.LoginPage, { type: 'order' });
+      await this.nav.push('LoginPage', { type: 'order' });
     }
   }
 
@@ -187,8 +142,13 @@ export class CartPage implements OnInit {
       this.alerts.presentAlert('Error', failure);
       return;
     }
-    this.cart.cartData.set(cart);
-    this.arrayOfProduct.set(linesOf(cart));
-    this.calculateTotal();
+    this.showCart(cart);
+  }
+
+  /** A cart reply becomes the shared copy, this screen's list and its total. */
+  private showCart(cart: CartData): void {
+    this.cart.replaceCartData(cart);
+    this.arrayOfProduct.set(cartLines(cart) ?? []);
+    this.summary.calculateTotal();
   }
 }

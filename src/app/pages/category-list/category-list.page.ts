@@ -7,13 +7,16 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { Category, CategoryReply } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiServiceProvider } from '../../service/api.service';
+import { isOk } from '../../service/reply-status';
+import { Category } from '../../service/wire-records';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
+import { OverlayLoad } from '../../shell/overlay-load';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
@@ -37,8 +40,7 @@ import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 })
 export class CategoryListPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
-  private readonly loader = inject(LoadingServiceProvider);
-  private readonly alerts = inject(AlertServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
   private readonly nav = inject(NavStack);
 
   /** The screen parameter: the parent category. */
@@ -55,23 +57,17 @@ export class CategoryListPage implements OnInit {
     const parent = this.category();
     // Opened by its address, the screen has no category to list.
     if (!parent) return;
-    this.loader.startLoading('');
-    let reply: CategoryReply;
-    try {
-      reply = await this.api.getCategory(parent.id);
-    } catch {
-      this.loader.stopLoading();
-      this.alerts.presentAlert('Error', 'Error loading content...');
-      return;
-    }
-    if (reply.status === 200 && Array.isArray(reply.categories)) {
+    const reply = await this.overlay.loadUnderOverlay('', () => this.api.getCategory(parent.id), {
+      title: 'Error',
+      message: 'Error loading content...',
+    });
+    if (reply && isOk(reply, 'number') && Array.isArray(reply.categories)) {
       this.categoryList.set(reply.categories);
     }
-    this.loader.stopLoading();
   }
 
   /** A sub-category always opens its products, whatever its own `have_sub_category`. */
   protected gotoCategory(category: Category): Promise<void> {
-    return this.nav.push(SCREENS.ProductListPage, { category });
+    return this.nav.push('ProductListPage', { category });
   }
 }

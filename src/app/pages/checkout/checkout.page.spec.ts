@@ -2,8 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { ApiServiceProvider } from '../../service/api.service';
+import { CartServiceProvider } from '../../service/cart.service';
 import { LocalStore } from '../../service/local-store';
 import { CartLine, ShippingAddress } from '../../service/wire-records';
 import { CheckoutPage } from './checkout.page';
@@ -136,13 +136,13 @@ describe('CheckoutPage', () => {
     const lines = [line(1, 25, 2)];
     await open(lines);
     api.cartItem = [line(1, 25, 9)];
-    cart.cartData.set([line(1, 25, 9)]);
+    cart.replaceCartData([line(1, 25, 9)]);
     await fixture.whenStable();
     expect(texts('.total-value')).toEqual(['Rs.50']);
   });
 
   it('on status "200" empties the shared cart, stores the new token and opens the confirmation', async () => {
-    cart.cartData.set([line(1, 25, 2)]);
+    cart.replaceCartData([line(1, 25, 2)]);
     await open([line(1, 25, 2)]);
     tapCheckout();
     await answer({ status: '200', data: { token: 'fresh-token' } });
@@ -166,7 +166,7 @@ describe('CheckoutPage', () => {
     ['a failed call', 'fail' as const],
   ])('%s shows "Error adding products.." and changes nothing', async (_c, reply) => {
     const lines = [line(1, 25, 2)];
-    cart.cartData.set(lines);
+    cart.replaceCartData(lines);
     await open(lines);
     tapCheckout();
     await answer(reply);

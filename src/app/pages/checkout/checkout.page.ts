@@ -6,25 +6,21 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiServiceProvider } from '../../service/api.service';
+import { CartServiceProvider } from '../../service/cart.service';
 import { LocalStore } from '../../service/local-store';
-import { CartLine, CheckoutReply, ShippingAddress } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
+import { isOk } from '../../service/reply-status';
+import { CheckoutReply, ShippingAddress } from '../../service/wire-records';
+import { AlertServiceProvider } from '../../shell/alert.service';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
-import { formatAmount } from '../../transforms/amount.pipe';
-import { DELIVERY_CHARGE, cartTotal, lineAmount } from '../../transforms/cart-amounts';
-import { plainAmount } from '../../transforms/plain-amount';
+import { CartSummary } from '../../transforms/cart-summary';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
@@ -58,10 +54,10 @@ export class CheckoutPage implements OnInit {
   private readonly alerts = inject(AlertServiceProvider);
   private readonly nav = inject(NavStack);
 
-  readonly arrayOfProduct = signal<CartLine[]>([]);
+  protected readonly summary = new CartSummary();
+  readonly arrayOfProduct = this.summary.lines;
   readonly address = signal<ShippingAddress | null>(null);
-  readonly deliveryCharge = DELIVERY_CHARGE;
-  readonly total = signal(0);
+  readonly total = this.summary.total;
   /** True while a checkout request is on its way: a second tap must not place a second order. */
   private placing = false;
 
@@ -76,25 +72,10 @@ export class CheckoutPage implements OnInit {
       mobile: `Mobile No: ${shown(address.mobile)}`,
     };
   });
-  protected readonly rows = computed(() =>
-    this.arrayOfProduct().map((line) => ({
-      line,
-      unitPrice: formatAmount(line.current_price),
-      lineTotal: formatAmount(lineAmount(line)),
-    })),
-  );
-  protected readonly totalText = computed(() => plainAmount(this.total()));
-  protected readonly deliveryText = plainAmount(this.deliveryCharge);
-  protected readonly payableText = computed(() => plainAmount(this.total() + this.deliveryCharge));
-
   ngOnInit(): void {
-    this.arrayOfProduct.set(this.api.cartItem ?? []);
-    this.address.set(this.api.address ?? null);
-    this.calculateTotal();
-  }
-
-  calculateTotal(): void {
-    this.total.set(cartTotal(this.arrayOfProduct()));
+    this.arrayOfProduct.set(this.api.cartItem);
+    this.address.set(this.api.address);
+    this.summary.calculateTotal();
   }
 
   async checkout(): Promise<void> {
@@ -115,14 +96,14 @@ export class CheckoutPage implements OnInit {
       this.alerts.presentAlert('Error', 'Error adding products..');
       return;
     }
-    if (reply?.status !== '200') {
+    if (!isOk(reply, 'text')) {
       this.alerts.presentAlert('Error', 'Error adding products..');
       return;
     }
-    this.cart.cartData.set([]);
+    this.cart.replaceCartData([]);
     // A reply without a new token keeps the one stored: the session stays the same either way.
     const token = reply.data?.token;
     if (typeof token === 'string' && token !== '') await this.store.set('TOKEN', token);
-    await this.nav.push(SCREENS.OrderSuccessfullPage);
+    await this.nav.push('OrderSuccessfullPage');
   }
 }

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { LocalStore } from '../../service/local-store';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { REGISTER_CAROUSEL_ELEMENTS } from '../../widgets/carousel/carousel-elements';
 import { DashboardPage } from './dashboard.page';
 import { screenTestProviders } from '../../../testing/screen-providers';

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnInit,
@@ -7,32 +6,31 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButtons,
-  IonCard,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { LocalStore } from '../../service/local-store';
-import { Banner, HomeReply } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Banner } from '../../service/wire-records';
+import { HomeDataLoad } from '../../shell/home-data-load';
 import { NavStack } from '../../shell/nav-stack';
-import { HOME_PAGE, SCREENS } from '../../shell/screen-registry';
-import { REGISTER_CAROUSEL_ELEMENTS } from '../../widgets/carousel/carousel-elements';
+import {
+  CarouselContainerDirective,
+  CarouselSlideDirective,
+  REGISTER_CAROUSEL_ELEMENTS,
+} from '../../widgets/carousel/carousel-elements';
 
 /** The landing screen: the banner strip and the two halves of the app. */
 @Component({
   selector: 'page-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    CarouselContainerDirective,
+    CarouselSlideDirective,
     IonButtons,
     IonCard,
     IonCardHeader,
@@ -47,10 +45,7 @@ import { REGISTER_CAROUSEL_ELEMENTS } from '../../widgets/carousel/carousel-elem
   styleUrl: './dashboard.page.scss',
 })
 export class DashboardPage implements OnInit {
-  private readonly api = inject(ApiServiceProvider);
-  private readonly store = inject(LocalStore);
-  private readonly loader = inject(LoadingServiceProvider);
-  private readonly alerts = inject(AlertServiceProvider);
+  private readonly homeData = inject(HomeDataLoad);
   private readonly nav = inject(NavStack);
 
   protected readonly banners = signal<Banner[]>([]);
@@ -65,30 +60,17 @@ export class DashboardPage implements OnInit {
     void this.getHomePageData();
   }
 
-  async getHomePageData(): Promise<void> {
-    this.loading.set(true);
-    this.loader.startLoading('');
-    let reply: HomeReply;
-    try {
-      reply = await this.api.getHomePageData();
-    } catch {
-      this.loader.stopLoading();
-      this.loading.set(false);
-      this.alerts.presentAlert('Error', 'Error loading content...');
-      return;
-    }
-    this.loader.stopLoading();
-    if (reply.status !== 200) return;
-    this.loading.set(false);
-    this.banners.set(Array.isArray(reply.banners) ? reply.banners : []);
-    if (typeof reply.utoken === 'string') await this.store.set('TOKEN', reply.utoken);
+  getHomePageData(): Promise<void> {
+    return this.homeData.getHomePageData(this.loading, (reply) => {
+      this.banners.set(Array.isArray(reply.banners) ? reply.banners : []);
+    });
   }
 
   protected gotoSchool(): Promise<void> {
-    return this.nav.push(SCREENS.OrvantaPage);
+    return this.nav.push('OrvantaPage');
   }
 
   protected gotoShop(): Promise<void> {
-    return this.nav.push(HOME_PAGE);
+    return this.nav.push('HomePage');
   }
 }

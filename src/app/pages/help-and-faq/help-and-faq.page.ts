@@ -6,9 +6,13 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiServiceProvider } from '../../service/api.service';
+import { OverlayLoad } from '../../shell/overlay-load';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
 /** A markup field of a reply, when it is text. */
@@ -28,7 +32,7 @@ function markupOf(value: unknown): string | undefined {
 })
 export class HelpAndFaqPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
 
   protected readonly help = signal<string | undefined>(undefined);
   protected readonly faq = signal<string | undefined>(undefined);
@@ -42,16 +46,11 @@ export class HelpAndFaqPage implements OnInit {
    * reply's status is tested, and a failed help request means no FAQ request.
    */
   async getHelp(): Promise<void> {
-    this.loader.startLoading('');
-    try {
+    await this.overlay.loadUnderOverlay('', async () => {
       const helpReply = await this.api.getHelp();
-      this.help.set(markupOf(helpReply?.help));
+      this.help.set(markupOf(helpReply.help));
       const faqReply = await this.api.getFaq();
-      this.faq.set(markupOf(faqReply?.faq));
-    } catch (error: unknown) {
-      console.warn('Help and FAQ did not load', error);
-    } finally {
-      this.loader.stopLoading();
-    }
+      this.faq.set(markupOf(faqReply.faq));
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { TOVRA_BLURB, TUITION_PHONES } from '../../service/content';
 import { HomeTuitionPage } from './home-tuition.page';

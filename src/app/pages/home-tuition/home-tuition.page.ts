@@ -1,8 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TOVRA_BLURB } from '../../service/content';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
 /** Home tuition: learn with a tutor, or teach as one. */
@@ -18,10 +22,10 @@ export class HomeTuitionPage {
   protected readonly blurb = TOVRA_BLURB;
 
   protected gotoLearn(): Promise<void> {
-    return this.nav.push(SCREENS.LearnPage);
+    return this.nav.push('LearnPage');
   }
 
   protected gotoTeach(): Promise<void> {
-    return this.nav.push(SCREENS.TeachPage);
+    return this.nav.push('TeachPage');
   }
 }

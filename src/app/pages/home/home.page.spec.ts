@@ -9,10 +9,10 @@ import {
   productRows,
   tapRowButton,
 } from '../../../testing/shop-records';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { CartServiceProvider } from '../../service/cart.service';
 import { LocalStore } from '../../service/local-store';
 import { Category } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { HomePage } from './home.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
 
@@ -304,7 +304,7 @@ describe('HomePage', () => {
     });
 
     it('Add on a result grows the header badge by one', async () => {
-      TestBed.inject(CartServiceProvider).cartData.set([aCartLine(99, 1, 990)]);
+      TestBed.inject(CartServiceProvider).replaceCartData([aCartLine(99, 1, 990)]);
       await type('rice');
       (await expectPost(http, SEARCH)).flush({ status: 200, products: [aProduct(1)] });
       await stable();

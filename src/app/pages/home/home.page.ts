@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnInit,
@@ -7,23 +6,20 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonToolbar,
-  SearchbarCustomEvent,
-} from '@ionic/angular';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { LocalStore } from '../../service/local-store';
-import { Ad, Category, HomeReply, Product, ProductsReply } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { SearchbarCustomEvent } from '@ionic/core/components';
+import { ApiServiceProvider } from '../../service/api.service';
+import { isOk } from '../../service/reply-status';
+import { Ad, Category, Product, ProductsReply } from '../../service/wire-records';
+import { AlertServiceProvider } from '../../shell/alert.service';
+import { HomeDataLoad } from '../../shell/home-data-load';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
+import { SearchbarElementDirective } from './searchbar-element.directive';
 import { SearchList } from './search-list/search-list';
 
 /** Pause in typing after which the search bar reports its text. */
@@ -33,8 +29,6 @@ export const SEARCH_DEBOUNCE_MS = 250;
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // ion-searchbar is used as the plain element (defined below).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     CartHeaderButton,
     IonButtons,
@@ -42,6 +36,7 @@ export const SEARCH_DEBOUNCE_MS = 250;
     IonHeader,
     IonMenuButton,
     IonToolbar,
+    SearchbarElementDirective,
     SearchList,
   ],
   templateUrl: './home.page.html',
@@ -49,8 +44,7 @@ export const SEARCH_DEBOUNCE_MS = 250;
 })
 export class HomePage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
-  private readonly store = inject(LocalStore);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly homeData = inject(HomeDataLoad);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly nav = inject(NavStack);
 
@@ -67,39 +61,19 @@ export class HomePage implements OnInit {
   /** The text of the search sent last: only its reply may show. */
   private latestSearch: string | null = null;
 
-  constructor() {
-    // Ionic's Angular wrapper of the search bar is a form control: importing it would bring
-    // the form layer and the search bar into the app's first download, not this screen's.
-    defineSearchbar();
-  }
-
   ngOnInit(): void {
     void this.getHomePageData();
   }
 
-  async getHomePageData(): Promise<void> {
-    this.loading.set(true);
-    this.loader.startLoading('');
-    let reply: HomeReply;
-    try {
-      reply = await this.api.getHomePageData();
-    } catch {
-      this.loader.stopLoading();
-      this.loading.set(false);
-      this.alerts.presentAlert('Error', 'Error loading content...');
-      return;
-    }
-    this.loader.stopLoading();
-    if (reply.status !== 200) return;
-    this.categories.set(Array.isArray(reply.categories) ? reply.categories : []);
-    this.adsData.set(Array.isArray(reply.ads) ? reply.ads[0] : undefined);
-    this.loading.set(false);
-    if (typeof reply.utoken === 'string') await this.store.set('TOKEN', reply.utoken);
+  getHomePageData(): Promise<void> {
+    return this.homeData.getHomePageData(this.loading, (reply) => {
+      this.categories.set(Array.isArray(reply.categories) ? reply.categories : []);
+      this.adsData.set(Array.isArray(reply.ads) ? reply.ads[0] : undefined);
+    });
   }
 
   protected gotoCategory(category: Category): Promise<void> {
-    const screen =
-      category.have_sub_category === '1' ? SCREENS.CategoryListPage : SCREENS.ProductListPage;
+    const screen = category.have_sub_category === '1' ? 'CategoryListPage' : 'ProductListPage';
     return this.nav.push(screen, { category });
   }
 
@@ -141,7 +115,7 @@ export class HomePage implements OnInit {
     // Replies come back in any order; one for an older text would show results for text
     // that is no longer in the bar.
     if (text !== this.latestSearch) return;
-    if (reply.status !== 200) return;
+    if (!isOk(reply, 'number')) return;
     const products = Array.isArray(reply.products) ? reply.products : [];
     this.productsSearchList.set(products.map((product) => ({ ...product, qty: 0 })));
   }

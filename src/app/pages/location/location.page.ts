@@ -7,25 +7,23 @@ import {
   input,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiServiceProvider } from '../../service/api.service';
 import { LocalStore } from '../../service/local-store';
-import { ShippingAddress, ShippingReply, StatusReply } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { isRefusal } from '../../service/reply-status';
+import { ShippingAddress } from '../../service/wire-records';
+import { AlertServiceProvider } from '../../shell/alert.service';
+import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
 type AddressField =
@@ -45,12 +43,6 @@ export const LOCATION_FIELDS: readonly {
   { label: 'Pin Code', field: 'post_code', kind: 'number' },
   { label: 'Town', field: 'city', kind: 'text' },
 ];
-
-/** Whether the service refused the save: a `status` that is there and is not 200 (number or text). */
-function isRefusal(reply: StatusReply | null): boolean {
-  const status = reply?.status;
-  return status !== undefined && status !== null && status !== 200 && status !== '200';
-}
 
 /** The customer's delivery address: edited from the menu, or saved on the way to checkout. */
 @Component({
@@ -75,7 +67,7 @@ function isRefusal(reply: StatusReply | null): boolean {
 export class LocationPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
   private readonly store = inject(LocalStore);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly nav = inject(NavStack);
 
@@ -96,18 +88,10 @@ export class LocationPage implements OnInit {
 
   async getShippingDetails(): Promise<void> {
     const userid = await this.store.get('USERID');
-    this.loader.startLoading('');
-    let reply: ShippingReply;
-    try {
-      reply = await this.api.getShipping(userid);
-    } catch {
-      // Without a stored address the customer fills the form in.
-      this.loader.stopLoading();
-      return;
-    }
-    this.loader.stopLoading();
-    if (reply?.status === '302') return;
-    const shipping = reply?.shipping;
+    const reply = await this.overlay.loadUnderOverlay('', () => this.api.getShipping(userid));
+    // Without a stored address the customer fills the form in.
+    if (!reply || reply.status === '302') return;
+    const shipping = reply.shipping;
     if (shipping && typeof shipping === 'object') this.locationData.set(shipping);
   }
 
@@ -118,27 +102,19 @@ export class LocationPage implements OnInit {
 
   /** Puts what the customer typed into the record, adding the field when it was not there. */
   protected edit(field: AddressField, event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
     this.locationData.update((address) => ({ ...address, [field]: value }));
   }
 
   async save(): Promise<void> {
-    this.loader.startLoading('Saving');
-    const address: ShippingAddress = {
-      ...this.locationData(),
-      state: 'KERALA',
-      userid: await this.store.get('USERID'),
-    };
-    this.locationData.set(address);
-    let reply: StatusReply;
-    try {
-      reply = await this.api.saveShipping(address);
-    } catch {
-      // The customer can press the button again.
-      this.loader.stopLoading();
-      return;
-    }
-    this.loader.stopLoading();
+    let address: ShippingAddress = this.locationData();
+    const reply = await this.overlay.loadUnderOverlay('Saving', async () => {
+      address = { ...this.locationData(), state: 'KERALA', userid: await this.store.get('USERID') };
+      this.locationData.set(address);
+      return this.api.saveShipping(address);
+    });
+    // After a failure the customer can press the button again.
+    if (!reply) return;
     if (isRefusal(reply)) {
       const message = reply.message;
       this.alerts.presentAlert('Error', typeof message === 'string' ? message : '');
@@ -146,7 +122,7 @@ export class LocationPage implements OnInit {
     }
     if (this.type() === 'order') {
       this.api.address = address;
-      await this.nav.push(SCREENS.CheckoutPage);
+      await this.nav.push('CheckoutPage');
     } else {
       await this.nav.pop();
     }

@@ -1,12 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { LocalStore } from '../../service/local-store';
 import { SETTINGS, Settings } from '../../service/settings';
 import { EventBus } from '../../shell/event-bus';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { PlatformServices } from '../../shell/platform-services';
 import { LoginPage, RESET_SENT } from './login.page';
 import { screenTestProviders } from '../../../testing/screen-providers';

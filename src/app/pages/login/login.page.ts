@@ -8,33 +8,26 @@ import {
   signal,
 } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-} from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { ApiServiceProvider } from '../../service/api.service';
 import { LocalStore } from '../../service/local-store';
 import { SETTINGS } from '../../service/settings';
+import { isOk } from '../../service/reply-status';
 import { LoginReply } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
+import { AlertServiceProvider } from '../../shell/alert.service';
 import { EventBus } from '../../shell/event-bus';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
 import { PlatformServices } from '../../shell/platform-services';
-import { HOME_PAGE, SCREENS } from '../../shell/screen-registry';
 
 export const RESET_SENT =
   'A new password has been sent to the email, You can reset the password after login';
-
-/** Whether the service accepted the login: its status 200 as a number or as text. */
-function isAccepted(reply: LoginReply): boolean {
-  return reply.status === 200 || reply.status === '200';
-}
 
 /** The reply's message as the alert shows it: an empty text when there is none. */
 function messageOf(reply: LoginReply): string {
@@ -54,7 +47,7 @@ function messageOf(reply: LoginReply): string {
 export class LoginPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
   private readonly store = inject(LocalStore);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly alertController = inject(AlertController);
   private readonly events = inject(EventBus);
@@ -93,18 +86,14 @@ export class LoginPage implements OnInit {
       this.alerts.presentAlert('Error', 'Please enter Email and Password');
       return;
     }
-    this.loader.startLoading('Loading..');
     const { email, password } = this.loginForm.getRawValue();
-    let reply: LoginReply;
-    try {
-      reply = await this.api.login(email, password);
-    } catch {
-      this.alerts.presentAlert('Error', 'Invalid Email or Password');
-      this.loader.stopLoading();
-      return;
-    }
-    this.loader.stopLoading();
-    if (!isAccepted(reply)) {
+    const reply = await this.overlay.loadUnderOverlay(
+      'Loading..',
+      () => this.api.login(email, password),
+      { title: 'Error', message: 'Invalid Email or Password' },
+    );
+    if (!reply) return;
+    if (!isOk(reply, 'either')) {
       this.alerts.presentAlert('Error', messageOf(reply));
       return;
     }
@@ -114,7 +103,7 @@ export class LoginPage implements OnInit {
       await this.store.set('USERID', String(reply.userid));
     }
     if (this.type() === 'order') await this.nav.pop();
-    else await this.nav.setRoot(HOME_PAGE);
+    else await this.nav.setRoot('HomePage');
   }
 
   async ResetPassword(): Promise<void> {
@@ -125,7 +114,7 @@ export class LoginPage implements OnInit {
         { text: 'Cancel', role: 'cancel' },
         {
           text: 'Submit',
-          handler: (data: { email?: string }) => void this.sendReset(data?.email ?? ''),
+          handler: (data: { email?: string }) => void this.sendReset(data.email ?? ''),
         },
       ],
     });
@@ -133,7 +122,7 @@ export class LoginPage implements OnInit {
   }
 
   signup(): Promise<void> {
-    return this.nav.push(SCREENS.RegisterPage);
+    return this.nav.push('RegisterPage');
   }
 
   private async sendReset(email: string): Promise<void> {

@@ -6,9 +6,14 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiServiceProvider } from '../../service/api.service';
+import { isOk } from '../../service/reply-status';
+import { OverlayLoad } from '../../shell/overlay-load';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
 /** The miniature-workshops page, one piece of markup from the service. */
@@ -23,7 +28,7 @@ import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 })
 export class MiniatureWorkshopPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
 
   protected readonly workshop = signal('');
 
@@ -32,16 +37,9 @@ export class MiniatureWorkshopPage implements OnInit {
   }
 
   async getDetails(): Promise<void> {
-    this.loader.startLoading('');
-    try {
-      const reply = await this.api.getWorkshop();
-      if (reply?.status === '200' && typeof reply.workshop === 'string') {
-        this.workshop.set(reply.workshop);
-      }
-    } catch (error: unknown) {
-      console.warn('The workshops page did not load', error);
-    } finally {
-      this.loader.stopLoading();
+    const reply = await this.overlay.loadUnderOverlay('', () => this.api.getWorkshop());
+    if (reply && isOk(reply, 'text') && typeof reply.workshop === 'string') {
+      this.workshop.set(reply.workshop);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { NOTICE_PICTURE } from '../../shell/connectivity-watch';
 
 /** The full-screen notice shown while the connection is lost; no header and no controls. */

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { Order } from '../../service/wire-records';
 import { OrderDetailsPage } from './order-details.page';
@@ -63,6 +63,18 @@ describe('OrderDetailsPage', () => {
     expect(texts('.total-value')).toEqual(['Rs.1,300.5']);
     expect(texts('.delivery-value')).toEqual(['Rs.50']);
     expect(texts('.sub-total-value')).toEqual(['Rs.1,300.5']);
+  });
+
+  it('rounds line amounts to the paisa and shows no figure for a line without a usable price', async () => {
+    await open(
+      order({
+        details: [
+          { product_name: 'Dal', qty: 1, current_price: 10.125, image_name2: '' },
+          { product_name: 'Salt', qty: 1, current_price: 'n/a', image_name2: '' },
+        ],
+      }),
+    );
+    expect(texts('.line-amount')).toEqual(['Rs 10.13', 'Rs']);
   });
 
   it('an order without lines shows neither products nor price rows, but the "Price Details" heading', async () => {

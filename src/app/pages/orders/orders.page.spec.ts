@@ -4,7 +4,7 @@ import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { LocalStore } from '../../service/local-store';
 import { Order } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { OrdersPage, ordersOf } from './orders.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
 

@@ -6,21 +6,18 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiServiceProvider } from '../../service/api.service';
 import { LocalStore } from '../../service/local-store';
 import { Order, OrdersReply } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { AddressPipe } from '../../transforms/address.pipe';
 import { orderDate } from '../../transforms/order-date';
 import { orderStatusView } from '../../transforms/order-status';
@@ -62,7 +59,7 @@ export function ordersOf(reply: OrdersReply | null): Order[] {
 export class OrdersPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
   private readonly store = inject(LocalStore);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
   private readonly nav = inject(NavStack);
 
   readonly orders = signal<Order[]>([]);
@@ -80,20 +77,14 @@ export class OrdersPage implements OnInit {
   }
 
   async getOrders(): Promise<void> {
-    this.loader.startLoading('');
-    let reply: OrdersReply;
-    try {
-      reply = await this.api.getOrders(await this.store.get('USERID'));
-    } catch {
-      // Without the list the screen says there are no orders.
-      this.loader.stopLoading();
-      return;
-    }
-    this.orders.set(ordersOf(reply));
-    this.loader.stopLoading();
+    const reply = await this.overlay.loadUnderOverlay('', async () =>
+      this.api.getOrders(await this.store.get('USERID')),
+    );
+    // Without the list the screen says there are no orders.
+    if (reply) this.orders.set(ordersOf(reply));
   }
 
   gotoDetails(order: Order): Promise<void> {
-    return this.nav.push(SCREENS.OrderDetailsPage, { orderDetails: order });
+    return this.nav.push('OrderDetailsPage', { orderDetails: order });
   }
 }

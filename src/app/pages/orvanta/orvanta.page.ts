@@ -1,16 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonButtons,
-  IonCard,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { ContactCard } from '../../widgets/contact-card/contact-card';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
@@ -40,10 +37,10 @@ export class OrvantaPage {
   protected readonly show = signal(false);
 
   protected gotoScienceSchool(): Promise<void> {
-    return this.nav.push(SCREENS.ScienceSchoolPage);
+    return this.nav.push('ScienceSchoolPage');
   }
 
   protected gotoHomeSchool(): Promise<void> {
-    return this.nav.push(SCREENS.HomeTuitionPage);
+    return this.nav.push('HomeTuitionPage');
   }
 }

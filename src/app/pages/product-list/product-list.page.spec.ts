@@ -9,9 +9,9 @@ import {
   productRows,
   tapRowButton,
 } from '../../../testing/shop-records';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { CartServiceProvider } from '../../service/cart.service';
 import { CartData, Product } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { ProductListPage } from './product-list.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
 
@@ -156,7 +156,7 @@ describe('ProductListPage', () => {
         { unit: '40 * 1', total: 'Rs. 40', control: 'Add' },
       ],
     ])('%s', async (_case, product, cartData, shown) => {
-      cart.cartData.set(cartData);
+      cart.replaceCartData(cartData);
       await openWith([product]);
       expect(rows()).toEqual([shown]);
     });
@@ -164,7 +164,7 @@ describe('ProductListPage', () => {
 
   describe('paging', () => {
     it('asks for 16/15, then 31/15, appending in arrival order, and later pages take cart quantities', async () => {
-      cart.cartData.set([aCartLine(20, 2, 200)]);
+      cart.replaceCartData([aCartLine(20, 2, 200)]);
       await openWith([aProduct(1), aProduct(2)]);
 
       await scrollToEnd();
@@ -227,7 +227,7 @@ describe('ProductListPage', () => {
     ])(
       '%s sends its change and the reply becomes the cart',
       async (_case, button, inCart, path, body) => {
-        if (inCart) cart.cartData.set([aCartLine(5, inCart, 50)]);
+        if (inCart) cart.replaceCartData([aCartLine(5, inCart, 50)]);
         await openWith([aProduct(5, { price: 20 })]);
         expect(badge()).toBe(inCart ? '1' : null);
 
@@ -248,12 +248,24 @@ describe('ProductListPage', () => {
     );
 
     it('minus on the last unit turns the row back to Add without asking, though the cart lost the line', async () => {
-      cart.cartData.set([aCartLine(5, 1, 50)]);
+      cart.replaceCartData([aCartLine(5, 1, 50)]);
       await openWith([aProduct(5, { price: 20 })]);
       tapRowButton(root(), 0, 'minus');
       await answer(await expectPost(http, `${BASE}api_remove_qty`), []);
       expect(rows()).toEqual([{ unit: '20 * 1', total: 'Rs. 20', control: 'Add' }]);
       expect(badge()).toBeNull();
+    });
+
+    it('follows the cart when it changes elsewhere: a new quantity, then the line deleted', async () => {
+      cart.replaceCartData([aCartLine(5, 2, 50)]);
+      await openWith([aProduct(5, { price: 20 })]);
+      expect(rows()[0].control).toBe('- 2 +');
+      cart.replaceCartData([aCartLine(5, 4, 50)]);
+      await fixture.whenStable();
+      expect(rows()[0].control).toBe('- 4 +');
+      cart.replaceCartData([aCartLine(9, 1, 90)]);
+      await fixture.whenStable();
+      expect(rows()[0].control).toBe('Add');
     });
 
     it.each<['add' | 'plus' | 'minus', string]>([
@@ -262,7 +274,7 @@ describe('ProductListPage', () => {
       ['minus', 'api_remove_qty'],
     ])('a failed %s alerts and leaves the cart and the row as they were', async (button, path) => {
       const before = [aCartLine(5, 2, 50), aCartLine(6, 1, 60)];
-      cart.cartData.set(button === 'add' ? [] : before);
+      cart.replaceCartData(button === 'add' ? [] : before);
       await openWith([aProduct(5, { price: 20 })]);
       const shownBefore = rows();
       tapRowButton(root(), 0, button);
@@ -275,7 +287,7 @@ describe('ProductListPage', () => {
     });
 
     it('quick taps each send a request, and the reply that arrives last wins', async () => {
-      cart.cartData.set([aCartLine(5, 2, 50)]);
+      cart.replaceCartData([aCartLine(5, 2, 50)]);
       await openWith([aProduct(5)]);
       tapRowButton(root(), 0, 'plus');
       tapRowButton(root(), 0, 'plus');

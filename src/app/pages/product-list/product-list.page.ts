@@ -8,25 +8,22 @@ import {
   input,
   signal,
 } from '@angular/core';
-import {
-  InfiniteScrollCustomEvent,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { CartServiceProvider } from '../../service/cart-service.provider';
-import { Category, Product, ProductsReply } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
+import { ApiServiceProvider } from '../../service/api.service';
+import { isOk } from '../../service/reply-status';
+import { Category, Product } from '../../service/wire-records';
+import { OverlayLoad } from '../../shell/overlay-load';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
-import { ProductCartActions } from './product-cart-actions';
-import { ProductPageRows } from './product-page-rows/product-page-rows';
+import { ProductPageRows } from '../../widgets/product-page-rows/product-page-rows';
 
 /** Products a page holds. The service reads `start` as the 1-based position of the first. */
 export const PAGE_SIZE = 15;
@@ -55,9 +52,7 @@ export const NEXT_PAGE_DELAY_MS = 500;
 })
 export class ProductListPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
-  private readonly cart = inject(CartServiceProvider);
-  private readonly loader = inject(LoadingServiceProvider);
-  private readonly actions = inject(ProductCartActions);
+  private readonly overlay = inject(OverlayLoad);
 
   /** The screen parameter: the category whose products are listed. */
   readonly category = input<Category>();
@@ -70,7 +65,6 @@ export class ProductListPage implements OnInit {
   protected readonly productPages = signal<Product[][]>([]);
   /** True until the first page reply arrives, whatever it says. */
   protected readonly loading = signal(true);
-  protected readonly cartData = this.cart.cartData;
   protected readonly isEmpty = computed(() => this.productPages().length === 0);
 
   private start = 1;
@@ -93,21 +87,16 @@ export class ProductListPage implements OnInit {
     const category = this.selectedCategory();
     // Opened by its address, the screen has no category to list.
     if (!category) return;
-    this.loader.startLoading('');
-    let reply: ProductsReply;
-    try {
-      reply = await this.api.getProducts(category.id, this.start, this.end);
-    } catch {
-      this.loader.stopLoading();
-      return;
-    }
-    if (reply.status === 200) {
+    const reply = await this.overlay.loadUnderOverlay('', () =>
+      this.api.getProducts(category.id, this.start, this.end),
+    );
+    if (!reply) return;
+    if (isOk(reply, 'number')) {
       const products = Array.isArray(reply.products) ? reply.products : [];
       for (const product of products) product.qty = 0;
       if (products.length > 0) this.productPages.update((pages) => [...pages, products]);
     }
     this.loading.set(false);
-    this.loader.stopLoading();
   }
 
   /** The scroll trigger: after the delay, ask for the next page and release the trigger. */
@@ -119,17 +108,5 @@ export class ProductListPage implements OnInit {
       void event.target.complete();
     }, NEXT_PAGE_DELAY_MS);
     this.pendingPages.add(timer);
-  }
-
-  protected addToCart(product: Product): Promise<void> {
-    return this.actions.addToCart(product);
-  }
-
-  protected addQuantity(product: Product): Promise<void> {
-    return this.actions.addQuantity(product);
-  }
-
-  protected removeOneQuantity(product: Product): Promise<void> {
-    return this.actions.removeOneQuantity(product);
   }
 }

@@ -1,13 +1,16 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
-import { StatusReply } from '../../service/wire-records';
-import { AlertServiceProvider } from '../../shell/alert-service.provider';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { ApiServiceProvider } from '../../service/api.service';
+import { isRefusal } from '../../service/reply-status';
+import { AlertServiceProvider } from '../../shell/alert.service';
+import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { passwordsMatch } from './passwords-match.validator';
 
 export const REGISTER_FIELDS = [
@@ -29,15 +32,6 @@ function noErrors(): RegisterFormErrors {
   ) as unknown as RegisterFormErrors;
 }
 
-/**
- * Whether the service refused the registration: a `status` that is there and is not 200
- * (as a number or as text). A reply without a status counts as accepted.
- */
-function isRefusal(reply: StatusReply | null): boolean {
-  const status = reply?.status;
-  return status !== undefined && status !== null && status !== 200 && status !== '200';
-}
-
 /** A new customer's account: names, e-mail, mobile and the password typed twice. */
 @Component({
   selector: 'page-register',
@@ -48,7 +42,7 @@ function isRefusal(reply: StatusReply | null): boolean {
 })
 export class RegisterPage {
   private readonly api = inject(ApiServiceProvider);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly nav = inject(NavStack);
 
@@ -84,18 +78,14 @@ export class RegisterPage {
 
   /** Sends the form as it stands; the service decides what it accepts. */
   async register(): Promise<void> {
-    this.loader.startLoading('Please wait...');
-    let reply: StatusReply | null;
-    try {
-      reply = await this.api.registerUser(this.registerForm.getRawValue());
-    } catch {
-      this.loader.stopLoading();
-      this.alerts.presentAlert('Network Error', 'Please try again');
-      return;
-    }
-    this.loader.stopLoading();
+    const reply = await this.overlay.loadUnderOverlay(
+      'Please wait...',
+      () => this.api.registerUser(this.registerForm.getRawValue()),
+      { title: 'Network Error', message: 'Please try again' },
+    );
+    if (!reply) return;
     if (isRefusal(reply)) {
-      const message = reply?.message;
+      const message = reply.message;
       this.alerts.presentAlert('Error', typeof message === 'string' ? message : '');
       return;
     }
@@ -103,6 +93,6 @@ export class RegisterPage {
   }
 
   login(): Promise<void> {
-    return this.nav.setRoot(SCREENS.LoginPage);
+    return this.nav.setRoot('LoginPage');
   }
 }

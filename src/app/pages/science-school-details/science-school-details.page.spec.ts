@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { ACTIVE_MARKUP, expectInert } from '../../../testing/markup';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../shell/loading.service';
 import { ScienceSchoolDetailsPage } from './science-school-details.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
 

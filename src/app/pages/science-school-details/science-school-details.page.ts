@@ -7,10 +7,15 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiServiceProvider } from '../../service/api.service';
+import { isOk } from '../../service/reply-status';
 import { ProjectDetail, WireId } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { OverlayLoad } from '../../shell/overlay-load';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
 /** One science-school project: its title and its formatted description. */
@@ -25,10 +30,10 @@ import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 })
 export class ScienceSchoolDetailsPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
 
-  /** The id of the project to show. */
-  readonly selected = input<WireId>();
+  /** The id of the project to show, as the project list received it. */
+  readonly selected = input<WireId | null>();
 
   protected readonly projectDetails = signal<ProjectDetail | null>(null);
 
@@ -40,16 +45,9 @@ export class ScienceSchoolDetailsPage implements OnInit {
   async getDetails(): Promise<void> {
     const id = this.selected();
     if (id === undefined || id === null) return;
-    this.loader.startLoading('');
-    try {
-      const reply = await this.api.getProjectsDetails(id);
-      if (reply?.status === '200' && reply.projectdetail) {
-        this.projectDetails.set(reply.projectdetail);
-      }
-    } catch (error: unknown) {
-      console.warn('The project did not load', error);
-    } finally {
-      this.loader.stopLoading();
+    const reply = await this.overlay.loadUnderOverlay('', () => this.api.getProjectsDetails(id));
+    if (reply && isOk(reply, 'text') && reply.projectdetail) {
+      this.projectDetails.set(reply.projectdetail);
     }
   }
 }

@@ -1,20 +1,18 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { ApiServiceProvider } from '../../service/api-service.provider';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiServiceProvider } from '../../service/api.service';
+import { isOk } from '../../service/reply-status';
 import { Project } from '../../service/wire-records';
-import { LoadingServiceProvider } from '../../shell/loading-service.provider';
+import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 import { ContactCard } from '../../widgets/contact-card/contact-card';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 
@@ -40,7 +38,7 @@ import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 })
 export class ScienceSchoolPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
   private readonly nav = inject(NavStack);
 
   protected readonly projects = signal<Project[]>([]);
@@ -52,24 +50,17 @@ export class ScienceSchoolPage implements OnInit {
 
   /** Loads the project list; a failed load or a refused reply leaves the list empty. */
   async getDetails(): Promise<void> {
-    this.loader.startLoading('');
-    try {
-      const reply = await this.api.getProjects();
-      if (reply?.status === '200' && Array.isArray(reply.projectlist)) {
-        this.projects.set(reply.projectlist);
-      }
-    } catch (error: unknown) {
-      console.warn('The project list did not load', error);
-    } finally {
-      this.loader.stopLoading();
+    const reply = await this.overlay.loadUnderOverlay('', () => this.api.getProjects());
+    if (reply && isOk(reply, 'text') && Array.isArray(reply.projectlist)) {
+      this.projects.set(reply.projectlist);
     }
   }
 
   protected selectItem(project: Project): Promise<void> {
-    return this.nav.push(SCREENS.ScienceSchoolDetailsPage, { selected: project.id });
+    return this.nav.push('ScienceSchoolDetailsPage', { selected: project.id });
   }
 
   protected miniature(): Promise<void> {
-    return this.nav.push(SCREENS.MiniatureWorkshopPage);
+    return this.nav.push('MiniatureWorkshopPage');
   }
 }

@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { Directive, InjectionToken } from '@angular/core';
 import { register } from 'swiper/element/bundle';
 
 /**
@@ -9,3 +9,17 @@ export const REGISTER_CAROUSEL_ELEMENTS = new InjectionToken<() => void>('regist
   providedIn: 'root',
   factory: () => register,
 });
+
+/** `<swiper-container>`, the carousel element, once REGISTER_CAROUSEL_ELEMENTS has run. */
+@Directive({
+  // eslint-disable-next-line @angular-eslint/directive-selector -- the element is Swiper's
+  selector: 'swiper-container',
+})
+export class CarouselContainerDirective {}
+
+/** `<swiper-slide>`, one slide of the carousel. */
+@Directive({
+  // eslint-disable-next-line @angular-eslint/directive-selector -- the element is Swiper's
+  selector: 'swiper-slide',
+})
+export class CarouselSlideDirective {}

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { CartServiceProvider } from '../../service/cart.service';
 import { CartData, CartLine } from '../../service/wire-records';
 import { CartHeaderButton } from './cart-header-button';
 import { screenTestProviders } from '../../../testing/screen-providers';
@@ -40,7 +40,7 @@ describe('cart-header-button', () => {
     ['one line of five units counts 1', [line(1, 5)], '1'],
     ['two lines of three units count 2', [line(1, 3), line(2, '3')], '2'],
   ])('%s', async (_case, cartData, shown) => {
-    cart.cartData.set(cartData);
+    cart.replaceCartData(cartData);
     await fixture.whenStable();
     expect(badge()).toBe(shown);
   });
@@ -48,13 +48,13 @@ describe('cart-header-button', () => {
   it('follows every replacement of the cart copy, down to no badge after an order', async () => {
     await fixture.whenStable();
     expect(badge()).toBeNull();
-    cart.cartData.set([line(1, 1)]);
+    cart.replaceCartData([line(1, 1)]);
     await fixture.whenStable();
     expect(badge()).toBe('1');
-    cart.cartData.set([line(1, 1), line(2, 1), line(3, 2)]);
+    cart.replaceCartData([line(1, 1), line(2, 1), line(3, 2)]);
     await fixture.whenStable();
     expect(badge()).toBe('3');
-    cart.cartData.set([]);
+    cart.replaceCartData([]);
     await fixture.whenStable();
     expect(badge()).toBeNull();
   });

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { cartLines } from '../../service/cart-lines';
-import { CartServiceProvider } from '../../service/cart-service.provider';
+import { CartServiceProvider } from '../../service/cart.service';
 import { NavStack } from '../../shell/nav-stack';
-import { SCREENS } from '../../shell/screen-registry';
 
 /**
  * The cart button of the shop's title bars. Its badge counts the cart's lines (not units)
@@ -59,6 +59,6 @@ export class CartHeaderButton {
   });
 
   protected gotoCart(): Promise<void> {
-    return this.nav.push(SCREENS.CartPage);
+    return this.nav.push('CartPage');
   }
 }

@@ -5,7 +5,7 @@ import {
   signal,
 } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { CONTACT_BLOCK, CONTACT_LINES } from '../../service/content';
 import { ContactCard } from './contact-card';
 

@@ -7,7 +7,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavStack } from '../../shell/nav-stack';
 
 /**

@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { fakeShellProviders } from '../../../../testing/fake-shell';
 import { expectPost, settle } from '../../../../testing/http';
 import { LocalStore } from '../../../service/local-store';
-import { LoadingServiceProvider } from '../../../shell/loading-service.provider';
+import { LoadingServiceProvider } from '../../../shell/loading.service';
 import { PLAIN_MESSAGE_BOX } from './plain-message-box';
 import { TeachPage } from './teach.page';
 import { screenTestProviders } from '../../../../testing/screen-providers';

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -7,28 +6,27 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { ApiServiceProvider } from '../../../service/api-service.provider';
-import { StatusReply, TutorData } from '../../../service/wire-records';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiServiceProvider } from '../../../service/api.service';
+import { isOk } from '../../../service/reply-status';
+import { TutorData } from '../../../service/wire-records';
 import { TutorDocument, TutorUpload, UploadError } from '../../../service/tutor-upload';
-import { LoadingServiceProvider } from '../../../shell/loading-service.provider';
+import { OverlayLoad } from '../../../shell/overlay-load';
 import { NavStack } from '../../../shell/nav-stack';
 import { PlatformServices } from '../../../shell/platform-services';
 import { NavBackButton } from '../../../widgets/nav-back-button/nav-back-button';
 import { PLAIN_MESSAGE_BOX } from './plain-message-box';
+import { TextareaElementDirective } from './textarea-element.directive';
 
 type TutorField = keyof TutorData;
 
@@ -42,9 +40,6 @@ type FieldInputEvent = CustomEvent<{ value?: string | number | null }>;
 @Component({
   selector: 'page-teach',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // <ion-textarea> is used as Ionic's own element, defined below: its Angular wrapper
-  // would put the element into the app's first download although only this screen uses it.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonButton,
     IonButtons,
@@ -57,6 +52,7 @@ type FieldInputEvent = CustomEvent<{ value?: string | number | null }>;
     IonTitle,
     IonToolbar,
     NavBackButton,
+    TextareaElementDirective,
   ],
   templateUrl: './teach.page.html',
   styleUrl: './teach.page.scss',
@@ -64,7 +60,7 @@ type FieldInputEvent = CustomEvent<{ value?: string | number | null }>;
 export class TeachPage {
   private readonly api = inject(ApiServiceProvider);
   private readonly uploads = inject(TutorUpload);
-  private readonly loader = inject(LoadingServiceProvider);
+  private readonly overlay = inject(OverlayLoad);
   private readonly nav = inject(NavStack);
   private readonly alerts = inject(AlertController);
   private readonly device = inject(PlatformServices);
@@ -83,28 +79,17 @@ export class TeachPage {
   /** The token read at the tap that opened the browser's file chooser, per document. */
   private readonly tokenAtTap: Partial<Record<TutorDocument, Promise<string | null>>> = {};
 
-  constructor() {
-    defineTextarea();
-  }
-
   protected edit(field: TutorField, event: Event): void {
     const value = (event as FieldInputEvent).detail.value;
     this.tutorData.update((record) => ({ ...record, [field]: value ?? '' }));
   }
 
   async save(): Promise<void> {
-    this.loader.startLoading('');
-    let reply: StatusReply;
-    try {
-      reply = await this.api.apiTutor(this.tutorData());
-    } catch (error: unknown) {
-      // The form stays as it is; the user may save again.
-      console.warn('The tutor registration was not sent', error);
-      return;
-    } finally {
-      this.loader.stopLoading();
-    }
-    if (reply?.status !== '200') return;
+    const reply = await this.overlay.loadUnderOverlay('', () =>
+      this.api.apiTutor(this.tutorData()),
+    );
+    // After a failure the form stays as it is; the user may save again.
+    if (!reply || !isOk(reply, 'text')) return;
     const alert = await this.alerts.create({
       header: 'Success',
       subHeader: 'Tutor registration successfully completed',

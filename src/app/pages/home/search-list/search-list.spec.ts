@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../../testing/fake-shell';
 import { expectPost, settle } from '../../../../testing/http';
 import { aCartLine, aProduct, productRows, tapRowButton } from '../../../../testing/shop-records';
-import { CartServiceProvider } from '../../../service/cart-service.provider';
+import { CartServiceProvider } from '../../../service/cart.service';
 import { Product } from '../../../service/wire-records';
 import { SearchList } from './search-list';
 import { screenTestProviders } from '../../../../testing/screen-providers';
@@ -43,7 +43,7 @@ describe('page-search-list', () => {
   });
 
   it('shows a result already in the cart with its quantity and line total at once', async () => {
-    cart.cartData.set([aCartLine(3, 2, 30)]);
+    cart.replaceCartData([aCartLine(3, 2, 30)]);
     await show([aProduct(2, { qty: 0, price: 8 }), aProduct(3, { qty: 0, price: 8.25 })]);
     expect(productRows(root())).toEqual([
       { unit: '8 * 1', total: 'Rs. 8', control: 'Add' },
@@ -64,7 +64,7 @@ describe('page-search-list', () => {
   });
 
   it('minus on the last unit returns the row to Add without asking', async () => {
-    cart.cartData.set([aCartLine(2, 1, 20)]);
+    cart.replaceCartData([aCartLine(2, 1, 20)]);
     await show([aProduct(2, { qty: 0 })]);
     tapRowButton(root(), 0, 'minus');
     const req = await expectPost(http, `${BASE}api_remove_qty`);

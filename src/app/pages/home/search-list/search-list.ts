@@ -1,9 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { CartServiceProvider } from '../../../service/cart-service.provider';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { Product } from '../../../service/wire-records';
-import { CartQuantityPipe } from '../../../transforms/cart-quantity.pipe';
-import { ProductCartActions } from '../../product-list/product-cart-actions';
-import { ProductRow } from '../../product-list/product-row/product-row';
+import { ProductPageRows } from '../../../widgets/product-page-rows/product-page-rows';
 
 /**
  * The shop home's search results: the host's list with the product list's rows and cart
@@ -12,18 +9,8 @@ import { ProductRow } from '../../product-list/product-row/product-row';
 @Component({
   selector: 'page-search-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CartQuantityPipe, ProductRow],
-  template: `
-    @for (product of arrayOfProduct() | cartQuantity: cartData(); track $index) {
-      <app-product-row
-        [product]="product"
-        [qty]="product.qty"
-        (add)="addToCart(product)"
-        (plus)="addQuantity(product)"
-        (minus)="removeOneQuantity(product)"
-      />
-    }
-  `,
+  imports: [ProductPageRows],
+  template: `<app-product-page-rows [products]="arrayOfProduct()" />`,
   styles: `
     :host {
       display: block;
@@ -31,22 +18,6 @@ import { ProductRow } from '../../product-list/product-row/product-row';
   `,
 })
 export class SearchList {
-  private readonly actions = inject(ProductCartActions);
-
   /** The latest search results, each with its `qty`; the host replaces the whole list. */
   readonly arrayOfProduct = input<Product[]>([]);
-
-  protected readonly cartData = inject(CartServiceProvider).cartData;
-
-  protected addToCart(product: Product): Promise<void> {
-    return this.actions.addToCart(product);
-  }
-
-  protected addQuantity(product: Product): Promise<void> {
-    return this.actions.addQuantity(product);
-  }
-
-  protected removeOneQuantity(product: Product): Promise<void> {
-    return this.actions.removeOneQuantity(product);
-  }
 }

@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { expectPost, settle } from '../../testing/http';
 import { LocalStore } from './local-store';
-import { MainApiProvider } from './main-api.provider';
+import { MainApiProvider } from './main-api.service';
 
 const URL = 'http://localhost:8787/api_home';
 

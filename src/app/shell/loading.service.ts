@@ -1,7 +1,7 @@
 import { Injectable, signal } from '@angular/core';
 
 /** What the loading overlay shows while it is up. */
-export interface LoadingOverlay {
+export interface OverlayContent {
   readonly line: string;
 }
 
@@ -12,7 +12,7 @@ export interface LoadingOverlay {
 @Injectable({ providedIn: 'root' })
 export class LoadingServiceProvider {
   /** The overlay created last; null before the first start and once it is hidden. */
-  readonly loader = signal<LoadingOverlay | null>(null);
+  readonly loader = signal<OverlayContent | null>(null);
 
   startLoading(text = ''): void {
     this.loader.set({ line: (text || 'Loading') + '...' });

@@ -1,7 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular';
-import { AlertServiceProvider } from './alert-service.provider';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AlertServiceProvider } from './alert.service';
 
 /** An overlay controller that records what it was asked to create. */
 function recordingController() {

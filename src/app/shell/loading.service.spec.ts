@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingOverlayComponent } from './loading-overlay';
-import { LoadingServiceProvider } from './loading-service.provider';
+import { LoadingOverlay } from './loading-overlay';
+import { LoadingServiceProvider } from './loading.service';
 
 describe('the loading overlay', () => {
   let loading: LoadingServiceProvider;
@@ -35,7 +35,7 @@ describe('the loading overlay', () => {
   });
 
   it('draws a modal box with the picture above the line while it is up', async () => {
-    const fixture = TestBed.createComponent(LoadingOverlayComponent);
+    const fixture = TestBed.createComponent(LoadingOverlay);
     const element = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();
     expect(element.querySelector('.loading-backdrop')).toBeNull();

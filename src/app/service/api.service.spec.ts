@@ -1,14 +1,26 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { expectPost } from '../../testing/http';
-import { ApiServiceProvider } from './api-service.provider';
-import { CartServiceProvider } from './cart-service.provider';
-import { AlertServiceProvider } from '../shell/alert-service.provider';
+import { ApiServiceProvider } from './api.service';
+import { CartServiceProvider } from './cart.service';
+import { UnreadableCartReply } from './reply-readers';
+import { AlertServiceProvider } from '../shell/alert.service';
 import { RecordingAlerts } from '../../testing/fake-shell';
 
 const BASE = 'http://localhost:8787/';
+const CART_PATHS = new Set([
+  'api_add_cart',
+  'api_add_qty',
+  'api_remove_qty',
+  'api_get_cart',
+  'api_delete_cart',
+]);
 
 describe('the endpoint catalogue', () => {
   let api: ApiServiceProvider;
@@ -95,8 +107,28 @@ describe('the endpoint catalogue', () => {
     const reply = call();
     const req = await expectPost(http, BASE + path);
     expect(JSON.parse(req.request.body as string)).toEqual(body);
-    req.flush({ status: 200, echo: path });
-    await expect(reply).resolves.toEqual({ status: 200, echo: path });
+    // Cart calls answer with the cart (here the record for no lines), the others with objects.
+    const answer = CART_PATHS.has(path) ? { message: path } : { status: 200, echo: path };
+    req.flush(answer);
+    await expect(reply).resolves.toEqual(answer);
+  });
+
+  describe('cart answers that are no cart', () => {
+    const writes: [string, () => Promise<unknown>, string][] = [
+      ['addToCart', () => cart.addToCart(5), 'api_add_cart'],
+      ['addQty', () => cart.addQty(9), 'api_add_qty'],
+      ['removeQty', () => cart.removeQty(9), 'api_remove_qty'],
+      ['deleteCartItem', () => cart.deleteCartItem(9), 'api_delete_cart'],
+    ];
+    const answers: (object | string | number | boolean)[] = [{}, 'done', 0, true, { status: 200 }];
+
+    it.each(writes)('%s fails on every one', async (_name, call, path) => {
+      for (const answer of answers) {
+        const reply = call();
+        (await expectPost(http, BASE + path)).flush(answer);
+        await expect(reply).rejects.toThrow(UnreadableCartReply);
+      }
+    });
   });
 
   describe('the start-up cart fetch', () => {
@@ -111,9 +143,13 @@ describe('the endpoint catalogue', () => {
       expect(alerts.alerts).toEqual([]);
     });
 
-    it('alerts once and keeps the empty cart when the fetch fails', async () => {
+    it.each<[string, (req: TestRequest) => void]>([
+      ['the fetch fails', (req) => req.error(new ProgressEvent('error'))],
+      ['the answer is no cart', (req) => req.flush({ status: 200 })],
+      ['the answer is a text', (req) => req.flush('OK')],
+    ])('alerts once and keeps the empty cart when %s', async (_name, answer) => {
       const done = cart.getCart();
-      (await expectPost(http, BASE + 'api_get_cart')).error(new ProgressEvent('error'));
+      answer(await expectPost(http, BASE + 'api_get_cart'));
       await done;
       expect(cart.cartData()).toEqual([]);
       expect(alerts.alerts).toEqual([{ title: 'Error', message: 'Error getting data..' }]);

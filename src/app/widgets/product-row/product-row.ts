@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { Product } from '../../../service/wire-records';
-import { AmountPipe } from '../../../transforms/amount.pipe';
-import { QuantityControl } from '../../../widgets/quantity-control/quantity-control';
+import { Product } from '../../service/wire-records';
+import { AmountPipe } from '../../transforms/amount.pipe';
+import { QuantityControl } from '../quantity-control/quantity-control';
 
 /**
  * One product of a product list or of the search results: picture, name, description,
@@ -29,7 +29,7 @@ export class ProductRow {
   /** Units the row prices: not in the cart (0, empty or no quantity) reads as one unit. */
   protected readonly rowQuantity = computed(() => {
     const qty = this.qty();
-    if (qty === undefined || qty === null || qty === '') return 1;
+    if (qty === undefined || qty === '') return 1;
     const units = Number(qty);
     return units === 0 || Number.isNaN(units) ? 1 : units;
   });

@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { devServerPort, localServiceAddresses } from './local-addresses.mjs';
+
+const SERVICE = { host: '127.0.0.1', port: 8787, uploadPort: 8788 };
+
+describe('localServiceAddresses', () => {
+  it('points the app at the ports and host the local service listens on', () => {
+    const table = [
+      [SERVICE, 'http://localhost:8787/', 'http://localhost:8788/'],
+      [{ ...SERVICE, port: 9000 }, 'http://localhost:9000/', 'http://localhost:8788/'],
+      [
+        { host: '0.0.0.0', port: 18787, uploadPort: 18788 },
+        'http://localhost:18787/',
+        'http://localhost:18788/',
+      ],
+      [
+        { host: '192.168.1.20', port: 8787, uploadPort: 8788 },
+        'http://192.168.1.20:8787/',
+        'http://192.168.1.20:8788/',
+      ],
+      [
+        { host: 'fd00::5', port: 8787, uploadPort: 8788 },
+        'http://[fd00::5]:8787/',
+        'http://[fd00::5]:8788/',
+      ],
+    ];
+    for (const [service, base, upload] of table) {
+      assert.deepEqual(
+        localServiceAddresses({}, service),
+        { BASE_URL: base, UPLOAD_BASE_URL: upload, problems: [] },
+        JSON.stringify(service),
+      );
+    }
+  });
+
+  it('keeps an address that is set, unless it names this machine on another port', () => {
+    const table = [
+      [{ TOVRA_BASE_URL: 'https://api.example.in/' }, 'https://api.example.in/', 0],
+      [{ TOVRA_BASE_URL: 'http://localhost:8787/' }, 'http://localhost:8787/', 0],
+      [{ TOVRA_BASE_URL: 'http://127.0.0.1:8787/' }, 'http://127.0.0.1:8787/', 0],
+      [{ TOVRA_BASE_URL: '  ' }, 'http://localhost:8787/', 0],
+      [{ TOVRA_BASE_URL: 'http://localhost:9000/' }, 'http://localhost:9000/', 1],
+      [{ TOVRA_BASE_URL: 'http://localhost/' }, 'http://localhost/', 1],
+      [{ TOVRA_BASE_URL: 'not an address' }, 'http://localhost:8787/', 1],
+    ];
+    for (const [env, base, problems] of table) {
+      const result = localServiceAddresses(env, SERVICE);
+      assert.equal(result.BASE_URL, base, JSON.stringify(env));
+      assert.equal(result.problems.length, problems, JSON.stringify(env));
+    }
+    const [problem] = localServiceAddresses(
+      { TOVRA_UPLOAD_BASE_URL: 'http://localhost:8787/' },
+      SERVICE,
+    ).problems;
+    assert.match(problem, /TOVRA_UPLOAD_BASE_URL .* port 8788 \(TOVRA_UPLOAD_PORT\)/);
+  });
+
+  it('refuses a port the system picks, which the app could not know', () => {
+    for (const service of [
+      { ...SERVICE, port: 0 },
+      { ...SERVICE, uploadPort: 0 },
+    ]) {
+      assert.equal(localServiceAddresses({}, service).problems.length, 1);
+    }
+  });
+});
+
+describe('devServerPort', () => {
+  it('reads PORT, 4200 when unset', () => {
+    const table = [
+      [undefined, 4200, 0],
+      ['14200', 14200, 0],
+      ['0', 4200, 1],
+      ['70000', 4200, 1],
+      ['http', 4200, 1],
+    ];
+    for (const [PORT, port, problems] of table) {
+      const result = devServerPort({ PORT });
+      assert.equal(result.port, port, PORT);
+      assert.equal(result.problems.length, problems, PORT);
+    }
+  });
+});

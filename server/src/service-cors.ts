@@ -1,0 +1,16 @@
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+import type { OriginRule } from './config.ts';
+
+/** CORS of both servers: POST with the app's headers, from the allowed browser origins only. */
+export async function registerServiceCors(
+  app: FastifyInstance,
+  allowedOrigins: OriginRule,
+): Promise<void> {
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins(origin)),
+    methods: ['POST'],
+    allowedHeaders: ['content-type', 'accept', 'token', 'device'],
+    maxAge: 600,
+  });
+}
