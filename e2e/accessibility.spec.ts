@@ -99,7 +99,7 @@ for (const scheme of ['light', 'dark'] as const) {
     }, testInfo) => {
       await page.goto('/');
       const dashboard = activeScreen(page, 'page-dashboard');
-      await expect(dashboard.locator('swiper-slide').first()).toBeAttached();
+      await expect(dashboard.locator('app-carousel-slide').first()).toBeAttached();
       await scan(page, testInfo, 'dashboard');
 
       const menu = await openMenu(page);

@@ -30,7 +30,7 @@ export async function settle(page: Page): Promise<void> {
       // the banner carousel slides by itself; its frames carry no text
       .filter(
         (animation) =>
-          !(animation.effect as KeyframeEffect | null)?.target?.closest?.('swiper-container'),
+          !(animation.effect as KeyframeEffect | null)?.target?.closest?.('app-carousel'),
       )
       .every((animation) => animation.playState !== 'running'),
   );
