@@ -26,6 +26,7 @@ import { BlockWindow } from '../../widgets/block-window/block-window';
 import { inBlocks } from '../../widgets/block-window/blocks';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { MarkupView } from '../../widgets/markup-view/markup-view';
 
 /**
  * The order list of an `api_my_orders/` reply: `data.active_orders`, read only when the
@@ -46,6 +47,7 @@ const ORDERS_PER_BLOCK = 6;
   selector: 'page-orders',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MarkupView,
     AddressPipe,
     BlockWindow,
     EmptyMessage,
