@@ -6,7 +6,9 @@
 //   main-thread work of each step and the long tasks. Targets at 10 000 rows: no long task
 //   over 100 ms, work per step at most 1.5 × and heap at most 2 × the list of 150 rows.
 // Each round opens a fresh list and measures it at 150 and then at 10 000 rows. Every append
-// goes through the screen's own infinite-scroll trigger; it is switched off while scrolling.
+// goes through the screen's own infinite-scroll trigger, one page at a time (the trigger's
+// 500 ms spinner delay is cut to 0 while filling); it is switched off while scrolling. The
+// list draws only the rows near the screen, so a measured append happens at the list's end.
 // Run: npm run bench -- product-list
 import { appBuild } from './support/builds.mjs';
 import { launchBrowser, memory, openPage, setCpu } from './support/browser.mjs';
@@ -34,11 +36,19 @@ function instrumentList() {
   const bench = {
     armed: false,
     replyAt: 0,
+    /** Products received so far: the list draws only those near the screen. */
+    products: 0,
+    replies: 0,
+    /** While true, the trigger's 500 ms spinner delay is cut to 0, to fill the list quickly. */
+    quick: false,
     longTasks: [],
     /** The product list on top of the stack. */
     screen: () => [...document.querySelectorAll('ion-nav > page-product-list')].pop(),
   };
   window.__bench = bench;
+  const later = window.setTimeout.bind(window);
+  window.setTimeout = (handler, delay, ...rest) =>
+    later(handler, bench.quick && delay === 500 ? 0 : delay, ...rest);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
@@ -48,6 +58,12 @@ function instrumentList() {
     const url = typeof input === 'string' ? input : input.url;
     if (!url.includes('/api_products/')) return response;
     const body = await response.arrayBuffer();
+    try {
+      bench.products += JSON.parse(new TextDecoder().decode(body)).products?.length ?? 0;
+    } catch {
+      // not a product page the list would take
+    }
+    bench.replies++;
     if (bench.armed) {
       bench.armed = false;
       bench.replyAt = performance.now();
@@ -60,23 +76,34 @@ function instrumentList() {
   };
 }
 
-/** Fires the screen's infinite-scroll trigger `times` times and waits for `rows` rows. */
-async function fillTo(page, times, rows) {
-  await page.evaluate((times) => {
-    const trigger = window.__bench.screen().querySelector('ion-infinite-scroll');
-    for (let n = 0; n < times; n++) {
-      trigger.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+/**
+ * Fires the screen's infinite-scroll trigger until the list holds `rows` products. The screen
+ * asks for one page at a time, so each trigger waits for the reply before the next.
+ */
+async function fillTo(page, rows) {
+  await page.evaluate(async (rows) => {
+    const bench = window.__bench;
+    const trigger = bench.screen().querySelector('ion-infinite-scroll');
+    const overlayGone = () => !document.querySelector('app-loading-overlay .loading-backdrop');
+    const until = (test) =>
+      new Promise((resolve) => {
+        const check = () => (test() ? resolve() : setTimeout(check, 5));
+        check();
+      });
+    bench.quick = true;
+    try {
+      while (bench.products < rows) {
+        const replies = bench.replies;
+        trigger.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+        await until(() => bench.replies > replies);
+        await until(overlayGone);
+      }
+    } finally {
+      bench.quick = false;
     }
-  }, times);
-  await page.waitForFunction(
-    (rows) => window.__bench.screen().querySelectorAll('app-product-row').length >= rows,
-    rows,
-    { timeout: 300_000, polling: 200 },
-  );
+  }, rows);
   await page.locator(OVERLAY).waitFor({ state: 'detached' });
-  const held = await page.evaluate(
-    () => window.__bench.screen().querySelectorAll('app-product-row').length,
-  );
+  const held = await page.evaluate(() => window.__bench.products);
   if (held !== rows) throw new Error(`the list holds ${held} products, not ${rows}`);
 }
 
@@ -84,7 +111,17 @@ async function fillTo(page, times, rows) {
  * One measured append: fires the trigger and resolves with the milliseconds from the page
  * reply's arrival to its rows being in the document and laid out.
  */
-function measureAppend(page) {
+async function measureAppend(page) {
+  // The list draws only the rows near the screen: at its end, the new page is drawn at once.
+  await page.evaluate(async () => {
+    const element = window.__bench.screen();
+    const trigger = element.querySelector('ion-infinite-scroll');
+    trigger.disabled = true;
+    const scroller = await element.querySelector('ion-content').getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    trigger.disabled = false;
+  });
   return page.evaluate(
     (pageSize) =>
       new Promise((resolve, reject) => {
@@ -178,11 +215,11 @@ async function round(browser, url) {
     const home = await openShop(page, url);
     await openCategory(page, home, CATEGORY);
     const near = await measureAppend(page);
-    await fillTo(page, SHORT_LIST / PAGE_SIZE - 2, SHORT_LIST);
+    await fillTo(page, SHORT_LIST);
     const short = await measureList(page, cdp);
-    await fillTo(page, FAR_PAGE - 1 - SHORT_LIST / PAGE_SIZE, (FAR_PAGE - 1) * PAGE_SIZE);
+    await fillTo(page, (FAR_PAGE - 1) * PAGE_SIZE);
     const far = await measureAppend(page);
-    await fillTo(page, Math.ceil(CATEGORY_SIZE / PAGE_SIZE) - FAR_PAGE, CATEGORY_SIZE);
+    await fillTo(page, CATEGORY_SIZE);
     const long = await measureList(page, cdp);
     await page.locator(PRODUCT_LIST).waitFor();
     return { near, far, short, long };
