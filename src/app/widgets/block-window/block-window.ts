@@ -179,7 +179,10 @@ export class BlockWindow<T> {
       this.host.getBoundingClientRect().top -
       scroller.getBoundingClientRect().top +
       scroller.scrollTop;
-    this.viewport.set({ top: scroller.scrollTop - listTop, height: scroller.clientHeight });
+    const viewport = { top: scroller.scrollTop - listTop, height: scroller.clientHeight };
+    // Most scroll events leave the same blocks drawn: those need no change detection at all.
+    if (sameWindow(listWindow(this.offsets(), viewport), this.window())) return;
+    this.viewport.set(viewport);
   }
 
   private resized(entries: ResizeObserverEntry[]): void {
@@ -208,5 +211,7 @@ export class BlockWindow<T> {
       this.measuredItemHeight.set(itemHeight);
     }
     this.measuredVersion.update((version) => version + 1);
+    // The viewport kept is where the last change was: new heights are taken from here.
+    this.measureViewport();
   }
 }
