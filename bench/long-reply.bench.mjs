@@ -1,8 +1,10 @@
 // One reply far longer than a page, in headless Chromium at full speed: a careless service
 // answers the product list's first page request, or the orders request, with 10 000 records.
 // Measured: from the reply's arrival to the first row (or card) being drawn, beside the same
-// reply with 150 records, and the elements in the document afterwards. Target: the long reply
-// shows its first row in at most 1.5 × the time of the short one.
+// reply with 150 records, and the elements in the document afterwards. Targets: the long
+// reply (67 × the records) shows its first row in at most 10 × the time of the short one (its
+// reading and checking grow with it; drawing it all took minutes), and leaves at most 1.5 × the
+// elements in the document.
 // Each round opens both lists with both replies, interleaved; medians.
 // Run: npm run bench -- long-reply
 import { appBuild } from './support/builds.mjs';
@@ -158,16 +160,17 @@ runBench(30, async () => {
         ms,
         sizes,
       );
-      sideBySide(
+      const nodes = sideBySide(
         `${list}: elements in the document`,
         long.map((r) => r.nodes),
         short.map((r) => r.nodes),
         (n) => Math.round(n).toLocaleString('en-US'),
         sizes,
       );
-      verdicts.push([`${label}, ${LONG} / ${SHORT} records`, time.ratio]);
+      verdicts.push([`${label}, ${LONG} / ${SHORT} records`, time.ratio, 10]);
+      verdicts.push([`${list}: elements in the document, ${LONG} / ${SHORT}`, nodes.ratio, 1.5]);
     }
-    for (const [name, value] of verdicts) target(name, value, '<=', 1.5);
+    for (const [name, value, limit] of verdicts) target(name, value, '<=', limit);
     settle();
   } finally {
     await stack.close();
