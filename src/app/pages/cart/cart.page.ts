@@ -14,10 +14,11 @@ import { cartLines } from '../../service/cart-lines';
 import { CartData, CartLine } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { NavStack } from '../../shell/nav-stack';
+import { PressLocks } from '../../shell/press-guard';
 import { OverlayLoad } from '../../shell/overlay-load';
 import { CartSummary } from '../../transforms/cart-summary';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
-import { QuantityControl } from '../../widgets/quantity-control/quantity-control';
+import { CartControl } from '../../widgets/cart-control/cart-control';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 import { LongPressDirective } from './long-press.directive';
 
@@ -33,6 +34,7 @@ function isEmptyCartRecord(reply: CartData): boolean {
   selector: 'page-cart',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CartControl,
     EmptyMessage,
     IonButton,
     IonButtons,
@@ -42,7 +44,6 @@ function isEmptyCartRecord(reply: CartData): boolean {
     IonToolbar,
     LongPressDirective,
     NavBackButton,
-    QuantityControl,
   ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
@@ -58,6 +59,8 @@ export class CartPage implements OnInit {
   private readonly nav = inject(NavStack);
 
   protected readonly summary = new CartSummary();
+  /** One change a line at a time: while a line's change is on its way its taps send nothing. */
+  protected readonly lineChanges = new PressLocks<CartLine['cart_id']>();
   readonly arrayOfProduct = this.summary.lines;
   readonly total = this.summary.total;
 
@@ -76,8 +79,9 @@ export class CartPage implements OnInit {
     this.showCart(cart);
   }
 
-  /** The long press on a row: offers to delete the line. */
+  /** The long press on a row, or its delete button: offers to delete the line. */
   async pressEvent(_event: Event, line: CartLine): Promise<void> {
+    if (this.lineChanges.isWorking(line.cart_id)) return;
     const sheet = await this.actionSheets.create({
       header: 'Product Name',
       buttons: [
@@ -106,11 +110,11 @@ export class CartPage implements OnInit {
   }
 
   removeQty(line: CartLine): Promise<void> {
-    return this.change(this.cart.removeQty(line.cart_id), 'Error adding products..');
+    return this.change(line, () => this.cart.removeQty(line.cart_id), 'Error adding products..');
   }
 
   addQuantity(line: CartLine): Promise<void> {
-    return this.change(this.cart.addQty(line.cart_id), 'Error adding products..');
+    return this.change(line, () => this.cart.addQty(line.cart_id), 'Error adding products..');
   }
 
   /** "Add" on a line of quantity 0: one unit on this screen only, with no request. */
@@ -130,19 +134,25 @@ export class CartPage implements OnInit {
   }
 
   private deleteLine(line: CartLine): Promise<void> {
-    return this.change(this.cart.deleteCartItem(line.cart_id), 'Error delete products..');
+    return this.change(
+      line,
+      () => this.cart.deleteCartItem(line.cart_id),
+      'Error delete products..',
+    );
   }
 
   /** Every change answers with the whole cart, which becomes the shared copy and this list. */
-  private async change(request: Promise<CartData>, failure: string): Promise<void> {
-    let cart: CartData;
-    try {
-      cart = await request;
-    } catch {
-      this.alerts.presentAlert('Error', failure);
-      return;
-    }
-    this.showCart(cart);
+  private change(line: CartLine, request: () => Promise<CartData>, failure: string): Promise<void> {
+    return this.lineChanges.press(line.cart_id, async () => {
+      let cart: CartData;
+      try {
+        cart = await request();
+      } catch {
+        this.alerts.presentAlert('Error', failure);
+        return;
+      }
+      this.showCart(cart);
+    });
   }
 
   /** A cart reply becomes the shared copy, this screen's list and its total. */
