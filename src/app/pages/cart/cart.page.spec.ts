@@ -252,6 +252,54 @@ describe('CartPage', () => {
       expect(cart.cartData()).toEqual([]);
     });
 
+    it('each line has a delete button named with its product that opens the same sheet', async () => {
+      await load(twoLines());
+      const deletes = Array.from(element().querySelectorAll<HTMLButtonElement>('.delete-button'));
+      expect(deletes.map((b) => b.getAttribute('aria-label'))).toEqual([
+        'Delete Toor Dal',
+        'Delete Sambar Powder',
+      ]);
+      deletes[1].click();
+      await refresh();
+      expect(sheets.shown).toHaveLength(1);
+      expect(sheets.shown[0].header).toBe('Product Name');
+      sheets.press('Delete');
+      await answerChange('api_delete_cart', { cart_id: 2 }, [line(1, 25, 2, 'Toor Dal')]);
+      expect(text('.line-name')).toEqual(['Toor Dal']);
+    });
+
+    it.each([
+      ['plus', '.plus-button', 'api_add_qty', { cart_id: 1, qty: 1 }],
+      ['minus', '.minus-button', 'api_remove_qty', { cart_id: 1, qty: 1 }],
+    ])(
+      'a second tap while %s is on its way sends nothing; the line shows a spinner until the reply',
+      async (_op, selector, path, body) => {
+        await load(twoLines());
+        button(selector, 0).click();
+        button(selector, 0).click();
+        const req = await expectPost(http, BASE + path); // fails if a second request went out
+        expect(JSON.parse(req.request.body as string)).toEqual(body);
+        await refresh();
+        const first = element().querySelectorAll('.cart-line')[0];
+        expect(first.querySelector('.control-working')).not.toBeNull();
+        expect(first.querySelector('.line-unit')?.textContent.trim()).toBe('25 * 2 Qty');
+        // the line is busy: its delete waits too, while the other line stays free
+        first.querySelector<HTMLButtonElement>('.delete-button')!.click();
+        await refresh();
+        expect(sheets.shown).toEqual([]);
+        expect(
+          element().querySelectorAll('.cart-line')[1].querySelector('.plus-button'),
+        ).not.toBeNull();
+
+        req.flush([line(1, 25, 3, 'Toor Dal'), line(2, 10.5, 1, 'Sambar Powder')]);
+        await refresh();
+        expect(element().querySelector('.control-working')).toBeNull();
+        expect(text('.quantity-value')).toEqual(['3', '1']);
+        button(selector, 0).click();
+        await answerChange(path, body, twoLines());
+      },
+    );
+
     it.each([
       ['plus', '.plus-button', 'api_add_qty', { cart_id: 1, qty: 1 }, 'Error adding products..'],
       [
