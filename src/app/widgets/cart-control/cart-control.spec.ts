@@ -67,7 +67,7 @@ describe('app-cart-control', () => {
     await fixture.whenStable();
     expect(button('add')).toBeNull();
     expect(element().querySelector('[role="status"]')?.textContent.trim()).toBe(`Updating ${NAME}`);
-    expect(element().querySelector('ion-spinner')).not.toBeNull();
+    expect(element().querySelector('.spinner')).not.toBeNull();
   });
 
   it.each<[string, number, 'add' | 'plus' | 'minus', number, string]>([

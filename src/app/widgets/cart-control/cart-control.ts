@@ -7,7 +7,6 @@ import {
   input,
   output,
 } from '@angular/core';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { QuantityControl } from '../quantity-control/quantity-control';
 
 type CartButton = 'add' | 'plus' | 'minus';
@@ -24,11 +23,11 @@ type CartButton = 'add' | 'plus' | 'minus';
 @Component({
   selector: 'app-cart-control',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSpinner, QuantityControl],
+  imports: [QuantityControl],
   template: `
     @if (working()) {
       <span class="control-working" role="status">
-        <ion-spinner name="crescent" aria-hidden="true" />
+        <span class="spinner" aria-hidden="true"></span>
         <span class="working-text">Updating {{ name() }}</span>
       </span>
     } @else if (showAdd()) {
