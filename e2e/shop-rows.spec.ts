@@ -116,6 +116,7 @@ test.describe('shop rows', () => {
     await expect(sheet.locator('.action-sheet-title')).toHaveText('Product Name');
     await sheet.getByRole('button', { name: 'Delete' }).press('Enter');
     await expect(cart.locator('.line-name')).toHaveText([names[1]]);
+    await expect.poll(() => focusedName(page)).toBe(`Delete ${names[1]}`);
   });
 
   for (const colorScheme of ['light', 'dark'] as const) {

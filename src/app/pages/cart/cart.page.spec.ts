@@ -20,16 +20,22 @@ interface OverlayButton {
   handler?: () => void;
 }
 
-/** An alert or action-sheet controller that records what it shows and lets a test press its buttons. */
+/**
+ * An alert or action-sheet controller that records what it shows and lets a test press its
+ * buttons; a press closes the overlay.
+ */
 class RecordingOverlays {
   readonly shown: { header?: string; message?: string; buttons: OverlayButton[] }[] = [];
+  private close: (() => void) | null = null;
   create = async (options: { header?: string; message?: string; buttons: OverlayButton[] }) => {
-    return { present: async () => void this.shown.push(options) };
+    const closed = new Promise<void>((resolve) => (this.close = resolve));
+    return { present: async () => void this.shown.push(options), onDidDismiss: () => closed };
   };
   press(text: string): void {
     const button = this.shown.at(-1)?.buttons.find((b) => b.text === text);
     if (!button) throw new Error(`no button "${text}"`);
     button.handler?.();
+    this.close?.();
   }
 }
 
@@ -259,13 +265,16 @@ describe('CartPage', () => {
         'Delete Toor Dal',
         'Delete Sambar Powder',
       ]);
-      deletes[1].click();
+      deletes[0].focus();
+      deletes[0].click();
       await refresh();
       expect(sheets.shown).toHaveLength(1);
       expect(sheets.shown[0].header).toBe('Product Name');
       sheets.press('Delete');
-      await answerChange('api_delete_cart', { cart_id: 2 }, [line(1, 25, 2, 'Toor Dal')]);
-      expect(text('.line-name')).toEqual(['Toor Dal']);
+      await answerChange('api_delete_cart', { cart_id: 1 }, [line(2, 10.5, 1, 'Sambar Powder')]);
+      expect(text('.line-name')).toEqual(['Sambar Powder']);
+      // the focus went with the line: it lands on the delete button now in its place
+      expect(document.activeElement?.getAttribute('aria-label')).toBe('Delete Sambar Powder');
     });
 
     it.each([

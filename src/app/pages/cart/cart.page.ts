@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ApplicationRef,
+  ElementRef,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -57,6 +64,8 @@ export class CartPage implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly nav = inject(NavStack);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly appRef = inject(ApplicationRef);
 
   protected readonly summary = new CartSummary();
   /** One change a line at a time: while a line's change is on its way its taps send nothing. */
@@ -85,7 +94,11 @@ export class CartPage implements OnInit {
     const sheet = await this.actionSheets.create({
       header: 'Product Name',
       buttons: [
-        { text: 'Delete', role: 'destructive', handler: () => void this.deleteLine(line) },
+        {
+          text: 'Delete',
+          role: 'destructive',
+          handler: () => void this.deleteLine(line, sheet.onDidDismiss()),
+        },
         { text: 'Cancel', role: 'cancel' },
       ],
     });
@@ -103,14 +116,20 @@ export class CartPage implements OnInit {
       message: 'If no press cancel, or press Remove Item',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Remove Item', handler: () => void this.removeQty(line) },
+        { text: 'Remove Item', handler: () => void this.removeQty(line, question.onDidDismiss()) },
       ],
     });
     await question.present();
   }
 
-  removeQty(line: CartLine): Promise<void> {
-    return this.change(line, () => this.cart.removeQty(line.cart_id), 'Error adding products..');
+  /** `closing`: the question that asked for it, until it has gone. */
+  removeQty(line: CartLine, closing?: Promise<unknown>): Promise<void> {
+    return this.change(
+      line,
+      () => this.cart.removeQty(line.cart_id),
+      'Error adding products..',
+      closing,
+    );
   }
 
   addQuantity(line: CartLine): Promise<void> {
@@ -133,16 +152,23 @@ export class CartPage implements OnInit {
     }
   }
 
-  private deleteLine(line: CartLine): Promise<void> {
+  private deleteLine(line: CartLine, closing: Promise<unknown>): Promise<void> {
     return this.change(
       line,
       () => this.cart.deleteCartItem(line.cart_id),
       'Error delete products..',
+      closing,
     );
   }
 
   /** Every change answers with the whole cart, which becomes the shared copy and this list. */
-  private change(line: CartLine, request: () => Promise<CartData>, failure: string): Promise<void> {
+  /** `closing`: the sheet or question the change came from, which gives the focus back as it goes. */
+  private change(
+    line: CartLine,
+    request: () => Promise<CartData>,
+    failure: string,
+    closing?: Promise<unknown>,
+  ): Promise<void> {
     return this.lineChanges.press(line.cart_id, async () => {
       let cart: CartData;
       try {
@@ -151,8 +177,26 @@ export class CartPage implements OnInit {
         this.alerts.presentAlert('Error', failure);
         return;
       }
+      const place = this.arrayOfProduct().findIndex((l) => l.cart_id === line.cart_id);
       this.showCart(cart);
+      if (!this.arrayOfProduct().some((l) => l.cart_id === line.cart_id))
+        void this.focusNear(place, closing);
     });
+  }
+
+  /**
+   * A line that left the cart took the focus with it (its delete button, or the minus of its
+   * last unit): once the sheet or question it came from has gone and the list is drawn, the
+   * focus goes to the delete button of the line now in its place, or of the one above, unless
+   * the customer has moved it meanwhile.
+   */
+  private async focusNear(place: number, closing?: Promise<unknown>): Promise<void> {
+    await closing;
+    await this.appRef.whenStable();
+    const focused = document.activeElement;
+    if (focused !== null && focused !== document.body) return;
+    const buttons = [...this.host.querySelectorAll<HTMLElement>('.delete-button')];
+    buttons.at(Math.min(place, buttons.length - 1))?.focus();
   }
 
   /** A cart reply becomes the shared copy, this screen's list and its total. */
