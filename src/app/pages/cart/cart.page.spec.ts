@@ -278,6 +278,24 @@ describe('CartPage', () => {
     });
 
     it.each([
+      ['the delete button', '.delete-button', 'Product Name'],
+      ['minus on the last unit', '.minus-button', 'Are you sure you want to remove it from cart ?'],
+    ])('a double tap on %s asks once', async (_case, selector, header) => {
+      await load([line(1, 25, 1, 'Toor Dal')]);
+      const control = element().querySelector<HTMLElement>(selector)!;
+      control.click();
+      control.click();
+      await refresh();
+      const shown = [...alerts.shown, ...sheets.shown];
+      expect(shown.map((o) => o.header)).toEqual([header]);
+      (sheets.shown.length ? sheets : alerts).press('Cancel');
+      await refresh();
+      control.click();
+      await refresh();
+      expect([...alerts.shown, ...sheets.shown]).toHaveLength(2);
+    });
+
+    it.each([
       ['plus', '.plus-button', 'api_add_qty', { cart_id: 1, qty: 1 }],
       ['minus', '.minus-button', 'api_remove_qty', { cart_id: 1, qty: 1 }],
     ])(

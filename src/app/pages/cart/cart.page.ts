@@ -70,6 +70,8 @@ export class CartPage implements OnInit {
   protected readonly summary = new CartSummary();
   /** One change a line at a time: while a line's change is on its way its taps send nothing. */
   protected readonly lineChanges = new PressLocks<CartLine['cart_id']>();
+  /** One question (delete sheet, last-unit alert) a line at a time, however quick the taps. */
+  private readonly asking = new PressLocks<CartLine['cart_id']>();
   readonly arrayOfProduct = this.summary.lines;
   readonly total = this.summary.total;
 
@@ -91,18 +93,21 @@ export class CartPage implements OnInit {
   /** The long press on a row, or its delete button: offers to delete the line. */
   async pressEvent(_event: Event, line: CartLine): Promise<void> {
     if (this.lineChanges.isWorking(line.cart_id)) return;
-    const sheet = await this.actionSheets.create({
-      header: 'Product Name',
-      buttons: [
-        {
-          text: 'Delete',
-          role: 'destructive',
-          handler: () => void this.deleteLine(line, sheet.onDidDismiss()),
-        },
-        { text: 'Cancel', role: 'cancel' },
-      ],
+    await this.asking.press(line.cart_id, async () => {
+      const sheet = await this.actionSheets.create({
+        header: 'Product Name',
+        buttons: [
+          {
+            text: 'Delete',
+            role: 'destructive',
+            handler: () => void this.deleteLine(line, sheet.onDidDismiss()),
+          },
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
     });
-    await sheet.present();
   }
 
   /** The minus button: the last unit of a line goes only after the customer confirms. */
@@ -111,15 +116,21 @@ export class CartPage implements OnInit {
       await this.removeQty(line);
       return;
     }
-    const question = await this.alertController.create({
-      header: 'Are you sure you want to remove it from cart ?',
-      message: 'If no press cancel, or press Remove Item',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Remove Item', handler: () => void this.removeQty(line, question.onDidDismiss()) },
-      ],
+    await this.asking.press(line.cart_id, async () => {
+      const question = await this.alertController.create({
+        header: 'Are you sure you want to remove it from cart ?',
+        message: 'If no press cancel, or press Remove Item',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'Remove Item',
+            handler: () => void this.removeQty(line, question.onDidDismiss()),
+          },
+        ],
+      });
+      await question.present();
+      await question.onDidDismiss();
     });
-    await question.present();
   }
 
   /** `closing`: the question that asked for it, until it has gone. */
