@@ -59,6 +59,7 @@ describe('NavStack on the root ion-nav', () => {
         { provide: MenuController, useValue: { close: async () => true } },
       ],
     });
+    await TestBed.compileComponents();
     nav = TestBed.inject(NavStack);
     fixture = TestBed.createComponent(AppRoot);
     await fixture.whenStable();
