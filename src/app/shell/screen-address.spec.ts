@@ -58,7 +58,11 @@ describe('screen addresses', () => {
       { category: { id: 12, category: 'Kerala Rice & Dal', have_sub_category: '0' } },
       '#/product-list?id=12&name=Kerala%20Rice%20%26%20Dal',
     ],
-    ['CategoryListPage', { category: { id: '7', category: 'Rice' } }, '#/category-list?id=7&name=Rice'],
+    [
+      'CategoryListPage',
+      { category: { id: '7', category: 'Rice' } },
+      '#/category-list?id=7&name=Rice',
+    ],
     ['ScienceSchoolDetailsPage', { selected: 3 }, '#/science-school-details?id=3'],
     ['ScienceSchoolDetailsPage', { selected: null }, '#/science-school-details'],
     ['ProductListPage', {}, '#/product-list'],

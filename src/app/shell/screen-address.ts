@@ -11,10 +11,12 @@ const ADDRESS = /^#\/([a-z-]+)(?:\?(.*))?$/;
 /** The screen an address such as `#/product-list?id=12&name=Kerala%20Rice` opens, if any. */
 export function screenForAddress(hash: string): AddressedScreen | undefined {
   const match = ADDRESS.exec(hash);
-  const entry = match ? screenBySegment(match[1]) : undefined;
-  if (!match || !entry) return undefined;
-  const query = new URLSearchParams(match[2] ?? '');
-  return { name: entry.name, params: entry.addressParams?.read(query) ?? {} };
+  if (!match) return undefined;
+  // The query group is absent from an address without one.
+  const [, segment, query = ''] = match;
+  const entry = screenBySegment(segment);
+  if (!entry) return undefined;
+  return { name: entry.name, params: entry.addressParams?.read(new URLSearchParams(query)) ?? {} };
 }
 
 /**
