@@ -17,7 +17,8 @@ function isStackEntry(state: unknown): state is StackEntry {
  * Mirrors the screen stack in the browser's history, one entry per screen: the root's entry is
  * the one the app was opened in, each push adds an entry, each pop goes back. The browser's own
  * Back and Forward (and the back gesture of an installed web app) move through these entries;
- * `moved` is told after each such move, and the stack follows what `place` then says.
+ * `moved` is told after each such move (perhaps twice for one), and the stack follows what
+ * `place` then says.
  */
 export class StackHistory {
   /** Tells this stack's entries from those of an earlier stack or an earlier visit. */
@@ -29,16 +30,20 @@ export class StackHistory {
     for (const arrived of this.arrivals.splice(0)) arrived();
     this.moved();
   };
+  /** Browsers that announce an address typed in the bar by `hashchange` alone are heard too. */
+  private readonly onHashChange = (): void => this.moved();
 
   constructor(
     private readonly win: Window,
     private readonly moved: () => void,
   ) {
     win.addEventListener('popstate', this.onPopState);
+    win.addEventListener('hashchange', this.onHashChange);
   }
 
   stop(): void {
     this.win.removeEventListener('popstate', this.onPopState);
+    this.win.removeEventListener('hashchange', this.onHashChange);
     for (const arrived of this.arrivals.splice(0)) arrived();
   }
 
