@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 import { expect, test } from './support/test';
-import { activeScreen, openApp, stackDepth, waitForLoading } from './support/app';
+import { activeScreen, openApp, SCREENSHOTS, stackDepth, waitForLoading } from './support/app';
 
 /** The address the browser shows, from its `#`. */
 const addressOf = (page: Page) => new URL(page.url()).hash;
@@ -160,6 +160,9 @@ test.describe('browser history and addresses', () => {
     );
     await expect.poll(() => firstNames(other)).toEqual(names);
     expect(sent).toEqual([`/api_products/${id}/1/15`]);
+    await other.screenshot({ path: `${SCREENSHOTS}/product-list-by-address.png` });
+    await other.emulateMedia({ colorScheme: 'dark' });
+    await other.screenshot({ path: `${SCREENSHOTS}/dark-product-list-by-address.png` });
   });
 
   for (const [address, scope] of [
