@@ -1,166 +1,124 @@
-// What a phone downloads before the first screen: the production build's initial files
-// (gzip -9), against a blank Ionic Angular app built the same way, and the size of each
-// lazy chunk.
-import { spawnSync } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// What a phone downloads before the first screen: the files index.html names and everything
+// they import statically, transitively (gzip -9), against a blank Ionic Angular app built the
+// same way; which packages are in that first download, and the size of each lazy chunk.
+// Target: at most 1.3 × the blank. Run: npm run bench -- bundle-size
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { init, parse } from 'es-module-lexer';
 import { gzipSync } from 'node:zlib';
+import { appBuild, blankBuild } from './support/builds.mjs';
+import { runBench } from './support/processes.mjs';
+import { kB, ratio } from './support/stats.mjs';
+import { settle, target } from './support/verdict.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const work = mkdtempSync(join(tmpdir(), 'tovra-bundle-'));
-const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
-
-function run(args, cwd) {
-  const result = spawnSync(process.execPath, args, { cwd, encoding: 'utf8' });
-  if (result.status !== 0) {
-    console.error(result.stdout, result.stderr);
-    throw new Error(`failed: ${args.join(' ')}`);
-  }
-}
-
+const TARGET_RATIO = 1.3;
 const gzip = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
-const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
-/** The files index.html loads before anything is shown. */
-function initialFiles(browserDir) {
-  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+/** The scripts and style sheets index.html loads. */
+function namedFiles(browserDir) {
+  const html = readFileSync(path.join(browserDir, 'index.html'), 'utf8');
   const files = new Set();
   for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) files.add(match[1]);
   for (const match of html.matchAll(/<link[^>]+href="([^"]+\.(?:js|css))"/g)) files.add(match[1]);
   return [...files];
 }
 
-function measure(outDir) {
-  const browserDir = join(outDir, 'browser');
-  const initial = initialFiles(browserDir);
-  const total = initial.reduce((sum, file) => sum + gzip(join(browserDir, file)), 0);
-  return { browserDir, initial, total };
+/** The files of the build a script imports statically (not through `import()`). */
+function staticImports(browserDir, file) {
+  const [imports] = parse(readFileSync(path.join(browserDir, file), 'utf8'), file);
+  return imports
+    .filter((entry) => entry.d === -1 && entry.n?.startsWith('./'))
+    .map((entry) => path.posix.normalize(path.posix.join(path.posix.dirname(file), entry.n)));
 }
 
-// The app itself, with its default settings.
-const appOut = join(work, 'app');
-run(['scripts/build.mjs', '--output-path', appOut, '--stats-json'], root);
-const app = measure(appOut);
-
-// A blank Ionic Angular app: ion-app with one header and content, zoneless, built the same way.
-const blank = join(work, 'blank');
-mkdirSync(join(blank, 'src'), { recursive: true });
-symlinkSync(join(root, 'node_modules'), join(blank, 'node_modules'));
-writeFileSync(
-  join(blank, 'angular.json'),
-  JSON.stringify({
-    version: 1,
-    projects: {
-      blank: {
-        projectType: 'application',
-        root: '',
-        sourceRoot: 'src',
-        architect: {
-          build: {
-            builder: '@angular/build:application',
-            options: {
-              browser: 'src/main.ts',
-              tsConfig: 'tsconfig.json',
-              styles: ['src/styles.css'],
-            },
-            configurations: { production: { outputHashing: 'all' } },
-            defaultConfiguration: 'production',
-          },
-        },
-      },
-    },
-  }),
-);
-writeFileSync(
-  join(blank, 'tsconfig.json'),
-  JSON.stringify({
-    compilerOptions: {
-      strict: true,
-      target: 'ES2022',
-      module: 'preserve',
-      skipLibCheck: true,
-      experimentalDecorators: true,
-    },
-    files: ['src/main.ts'],
-  }),
-);
-writeFileSync(
-  join(blank, 'src/index.html'),
-  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Blank</title><base href="/"></head><body><app-root></app-root></body></html>',
-);
-writeFileSync(
-  join(blank, 'src/styles.css'),
-  ['core', 'normalize', 'structure', 'typography']
-    .map((f) => `@import '@ionic/angular/css/${f}.css';`)
-    .join('\n'),
-);
-writeFileSync(
-  join(blank, 'src/main.ts'),
-  `import { Component, provideZonelessChangeDetection } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, provideIonicAngular } from '@ionic/angular';
-
-@Component({
-  selector: 'app-root',
-  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent],
-  template: '<ion-app><ion-header><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header><ion-content>Hello</ion-content></ion-app>',
-})
-class App {}
-
-bootstrapApplication(App, { providers: [provideZonelessChangeDetection(), provideIonicAngular()] });
-`,
-);
-run([ng, 'build', '--output-path', join(work, 'blank-out')], blank);
-const baseline = measure(join(work, 'blank-out'));
-
-// Which packages ended up in the initial files, and what each lazy chunk holds.
-const stats = JSON.parse(readFileSync(join(appOut, 'stats.json'), 'utf8'));
-const initialSet = new Set(app.initial);
-const initialInputs = Object.entries(stats.outputs)
-  .filter(([file]) => initialSet.has(file.replace(/^.*\//, '')))
-  .flatMap(([, output]) => Object.keys(output.inputs));
-const kept = {
-  swiper: !initialInputs.some((input) => input.includes('node_modules/swiper/')),
-  'the Angular router': !initialInputs.some((input) => input.includes('@angular/router')),
-  'every screen': !initialInputs.some((input) => /src\/app\/pages\//.test(input)),
-};
-
-console.log(`initial files of the app (gzip -9): ${kB(app.total)}  [${app.initial.join(', ')}]`);
-console.log(`initial files of a blank Ionic app:  ${kB(baseline.total)}`);
-console.log(`ratio app / blank: ${(app.total / baseline.total).toFixed(2)} (target at most 1.50)`);
-for (const [what, out] of Object.entries(kept)) {
-  console.log(`${what} kept out of the initial files: ${out ? 'yes' : 'NO'}`);
+/** The first download: the named files and the closure of the scripts' static imports. */
+function firstDownload(outDir) {
+  const browserDir = path.join(outDir, 'browser');
+  const named = namedFiles(browserDir);
+  const closure = new Set(named);
+  const queue = named.filter((file) => file.endsWith('.js'));
+  while (queue.length) {
+    for (const imported of staticImports(browserDir, queue.shift())) {
+      if (closure.has(imported)) continue;
+      closure.add(imported);
+      queue.push(imported);
+    }
+  }
+  const size = (files) => files.reduce((sum, file) => sum + gzip(path.join(browserDir, file)), 0);
+  return {
+    browserDir,
+    named,
+    closure: [...closure],
+    namedSize: size(named),
+    size: size([...closure]),
+  };
 }
 
-console.log('\nlazy chunks (gzip -9):');
-const lazy = Object.entries(stats.outputs)
-  .filter(
-    ([file, output]) =>
-      file.endsWith('.js') && !initialSet.has(file.replace(/^.*\//, '')) && output.entryPoint,
-  )
-  .map(([file, output]) => ({
-    file: file.replace(/^.*\//, ''),
-    entry: output.entryPoint,
-    size: gzip(join(app.browserDir, file.replace(/^.*\//, ''))),
-  }))
-  .sort((a, b) => b.size - a.size);
-for (const chunk of lazy)
-  console.log(`  ${kB(chunk.size).padStart(9)}  ${chunk.entry.replace(/^src\/app\//, '')}`);
-const shared =
-  readdirSync(app.browserDir).filter((f) => f.endsWith('.js')).length -
-  lazy.length -
-  app.initial.filter((f) => f.endsWith('.js')).length;
-console.log(`  (+ ${shared} shared chunks loaded with them)`);
+runBench(10, async () => {
+  await init;
+  const appOut = appBuild();
+  const app = firstDownload(appOut);
+  const blank = firstDownload(blankBuild());
 
-rmSync(work, { recursive: true, force: true });
-if (app.total > baseline.total * 1.5 || !Object.values(kept).every(Boolean)) process.exitCode = 1;
+  console.log(
+    `app:   ${app.closure.length} files, ${kB(app.size)} ` +
+      `(index.html names ${app.named.length} of them, ${kB(app.namedSize)})`,
+  );
+  console.log(
+    `blank: ${blank.closure.length} files, ${kB(blank.size)} ` +
+      `(index.html names ${blank.named.length} of them, ${kB(blank.namedSize)})`,
+  );
+
+  // Which packages ended up in the first download, and what each lazy chunk holds.
+  const stats = JSON.parse(readFileSync(path.join(appOut, 'stats.json'), 'utf8'));
+  const first = new Set(app.closure);
+  const inputsOf = (files) =>
+    Object.entries(stats.outputs)
+      .filter(([file]) => files.has(path.basename(file)))
+      .flatMap(([, output]) => Object.keys(output.inputs));
+  const firstInputs = inputsOf(first);
+  // Kept out already (a miss fails the benchmark), and loaded on first use only (shown).
+  const keptOut = {
+    swiper: 'node_modules/swiper/',
+    'the Angular router': '@angular/router',
+    'every screen': 'src/app/pages/',
+  };
+  const watched = {
+    '@angular/forms': '@angular/forms',
+    'ion-alert': '@ionic/core/components/ion-alert',
+    'ion-toast': '@ionic/core/components/ion-toast',
+  };
+  let leaked = false;
+  for (const [what, input] of Object.entries({ ...keptOut, ...watched })) {
+    const out = !firstInputs.some((name) => name.includes(input));
+    if (!out && what in keptOut) leaked = true;
+    console.log(`${what} kept out of the first download: ${out ? 'yes' : 'NO'}`);
+  }
+
+  console.log('\nlazy chunks (gzip -9):');
+  const lazy = Object.entries(stats.outputs)
+    .filter(
+      ([file, output]) =>
+        file.endsWith('.js') && !first.has(path.basename(file)) && output.entryPoint,
+    )
+    .map(([file, output]) => ({
+      entry: output.entryPoint,
+      size: gzip(path.join(app.browserDir, path.basename(file))),
+    }))
+    .sort((a, b) => b.size - a.size);
+  for (const chunk of lazy)
+    console.log(`  ${kB(chunk.size).padStart(9)}  ${chunk.entry.replace(/^src\/app\//, '')}`);
+  const scripts = readdirSync(app.browserDir).filter((file) => file.endsWith('.js')).length;
+  const firstScripts = app.closure.filter((file) => file.endsWith('.js')).length;
+  console.log(`  (+ ${scripts - lazy.length - firstScripts} shared chunks loaded with them)\n`);
+
+  target(
+    'first download (closure of the static imports) / blank',
+    app.size / blank.size,
+    '<=',
+    TARGET_RATIO,
+    `(app ${kB(app.size)}, blank ${kB(blank.size)}; named files only: ${ratio(app.namedSize / blank.namedSize)})`,
+  );
+  if (leaked) process.exitCode = 1;
+  settle();
+});

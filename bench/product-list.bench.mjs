@@ -1,131 +1,47 @@
-// Product list scaling: in headless Chromium, the cost of appending one page to the product
-// list of a category of 10 000 products, when the list holds 1 page (page 2) and when it holds
-// 599 pages (page 600). Target: page 600 costs at most 1.5 times page 2.
-// Run: node bench/product-list.bench.mjs
-//
-// A production build of the app (dist/bench-product-list) talks to the local service on
-// loopback ports 19090-19092, on a fresh temporary database holding the seed and a category
-// of 10 000 products. Every append goes through the screen's own code: the infinite-scroll
-// trigger fires, the screen asks the service for the page, merges the list with the cart and
-// draws the rows. The cost of an append is measured from the moment its reply has fully
-// arrived in the browser to the moment its 15 rows are in the page and laid out.
-//
-// Settings (environment): BENCH_ROUNDS (default 9; each round opens a fresh list and measures
-// page 2 and page 600), BENCH_SKIP_BUILD=1 (reuse the last build).
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
-import { findChromium } from '../scripts/find-chromium.mjs';
+// The product list of a category of 10 000 products, in headless Chromium:
+// - appending a page: from the page reply's arrival to its 15 rows being laid out, with the
+//   list holding 1 page (page 2) and 599 pages (page 600); full CPU. Target: at most 1.5 ×.
+// - the whole list at 150 and at 10 000 rows: heap in use and DOM nodes (after a garbage
+//   collection), and, with the CPU 4× slower, scrolling it in steps of half a screen: the
+//   main-thread work of each step and the long tasks. Targets at 10 000 rows: no long task
+//   over 100 ms, work per step at most 1.5 × and heap at most 2 × the list of 150 rows.
+// Each round opens a fresh list and measures it at 150 and then at 10 000 rows. Every append
+// goes through the screen's own infinite-scroll trigger; it is switched off while scrolling.
+// Run: npm run bench -- product-list
+import { appBuild } from './support/builds.mjs';
+import { launchBrowser, memory, openPage, setCpu } from './support/browser.mjs';
+import { runBench } from './support/processes.mjs';
+import { describeRun, ROUNDS } from './support/settings.mjs';
+import { median, MB, ms, sideBySide } from './support/stats.mjs';
+import { OVERLAY, openCategory, openShop, PRODUCT_LIST } from './support/tovra-screens.mjs';
+import { startStack } from './support/tovra-stack.mjs';
+import { settle, target } from './support/verdict.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PORTS = { api: 19090, upload: 19091, web: 19092 };
-const APP_DIR = 'dist/bench-product-list';
-const ROUNDS = boundedInt(process.env.BENCH_ROUNDS, 9, 1, 50);
-const LARGE_CATEGORY_SIZE = 10_000;
-const LARGE_CATEGORY_NAME = 'Bulk Store';
+const CATEGORY_SIZE = 10_000;
+const CATEGORY = 'Bulk Store';
 const PAGE_SIZE = 15;
+const SHORT_LIST = 150;
 const FAR_PAGE = 600;
-const TARGET_RATIO = 1.5;
-
-function boundedInt(text, fallback, min, max) {
-  const value = Number(text ?? fallback);
-  return Number.isInteger(value) ? Math.min(max, Math.max(min, value)) : fallback;
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-function buildApp() {
-  if (process.env.BENCH_SKIP_BUILD && existsSync(path.join(root, APP_DIR, 'browser/index.html')))
-    return;
-  console.log('building the app …');
-  const result = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', APP_DIR], {
-    cwd: root,
-    encoding: 'utf8',
-    env: {
-      ...process.env,
-      TOVRA_BASE_URL: `http://localhost:${PORTS.api}/`,
-      TOVRA_UPLOAD_BASE_URL: `http://localhost:${PORTS.upload}/`,
-    },
-  });
-  if (result.status !== 0) {
-    console.error(result.stdout, result.stderr);
-    throw new Error('the app build failed');
-  }
-}
-
-async function prepareDatabase(dataDir) {
-  const { openDatabase } = await tsImport('../server/src/db/database.ts', import.meta.url);
-  const { seedLargeCategory } = await tsImport(
-    '../server/src/db/seed/large-category.ts',
-    import.meta.url,
-  );
-  const db = openDatabase(dataDir);
-  try {
-    seedLargeCategory(db, LARGE_CATEGORY_SIZE, LARGE_CATEGORY_NAME);
-  } finally {
-    db.close();
-  }
-}
-
-/** Starts a child process; resolves once `readyLine` shows on its output. */
-function startProcess(args, env, readyLine) {
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const ready = new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(
-      () => reject(new Error(`${args[args.length - 1]} did not start`)),
-      30_000,
-    );
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk) => {
-      if (seen === null) return;
-      seen += chunk;
-      if (readyLine.test(seen)) {
-        clearTimeout(timer);
-        seen = null;
-        resolve();
-      }
-    });
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (chunk) => process.stderr.write(chunk));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${args.join(' ')} exited with code ${code}`));
-    });
-  });
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return { ready, stop };
-}
+const CPU_SLOWDOWN = 4;
+const SCROLL_STEPS = 15;
+const LONG_TASK_MS = 100;
 
 /**
  * Installed before the app starts: product-page replies are read to their end before the app
- * sees them, and the moment the armed one has arrived is noted.
+ * sees them, and the moment the armed one has arrived is noted. Long tasks are collected.
  */
-function instrumentReplies() {
+function instrumentList() {
   const bench = {
     armed: false,
     replyAt: 0,
+    longTasks: [],
     /** The product list on top of the stack. */
     screen: () => [...document.querySelectorAll('ion-nav > page-product-list')].pop(),
   };
   window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
   const send = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const response = await send(input, init);
@@ -144,64 +60,61 @@ function instrumentReplies() {
   };
 }
 
-/** Fires the screen's infinite-scroll trigger `times` times (in the browser). */
-async function fireTrigger(page, times) {
+/** Fires the screen's infinite-scroll trigger `times` times and waits for `rows` rows. */
+async function fillTo(page, times, rows) {
   await page.evaluate((times) => {
     const trigger = window.__bench.screen().querySelector('ion-infinite-scroll');
     for (let n = 0; n < times; n++) {
       trigger.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
     }
   }, times);
-}
-
-async function rowCount(page) {
-  return page.evaluate(() => window.__bench.screen().querySelectorAll('app-product-row').length);
-}
-
-async function waitForRows(page, count) {
   await page.waitForFunction(
-    (count) => window.__bench.screen().querySelectorAll('app-product-row').length >= count,
-    count,
+    (rows) => window.__bench.screen().querySelectorAll('app-product-row').length >= rows,
+    rows,
     { timeout: 300_000, polling: 200 },
   );
-  await page.locator('app-loading-overlay .loading-backdrop').waitFor({ state: 'detached' });
+  await page.locator(OVERLAY).waitFor({ state: 'detached' });
+  const held = await page.evaluate(
+    () => window.__bench.screen().querySelectorAll('app-product-row').length,
+  );
+  if (held !== rows) throw new Error(`the list holds ${held} products, not ${rows}`);
 }
 
 /**
  * One measured append: fires the trigger and resolves with the milliseconds from the page
  * reply's arrival to its rows being in the document and laid out.
  */
-async function measureAppend(page) {
+function measureAppend(page) {
   return page.evaluate(
     (pageSize) =>
       new Promise((resolve, reject) => {
         const element = window.__bench.screen();
-        const rows = element.querySelector('.product-rows');
         let added = 0;
         let lastRow = null;
         const observer = new MutationObserver((records) => {
           for (const record of records) {
             for (const node of record.addedNodes) {
               if (node.nodeType !== Node.ELEMENT_NODE) continue;
-              const newRows =
+              const rows =
                 node.nodeName === 'APP-PRODUCT-ROW'
                   ? [node]
                   : node.querySelectorAll('app-product-row');
-              added += newRows.length;
-              if (newRows.length) lastRow = newRows[newRows.length - 1];
+              added += rows.length;
+              if (rows.length) lastRow = rows[rows.length - 1];
             }
           }
           if (added < pageSize) return;
           observer.disconnect();
           // Style and layout of the new rows, as the next frame would need them.
           lastRow.getBoundingClientRect();
-          const drawnAt = performance.now();
-          resolve(drawnAt - window.__bench.replyAt);
+          resolve(performance.now() - window.__bench.replyAt);
         });
-        observer.observe(rows, { childList: true, subtree: true });
+        observer.observe(element.querySelector('.product-rows'), {
+          childList: true,
+          subtree: true,
+        });
         setTimeout(() => reject(new Error('no rows appended within 10 s')), 10_000);
         window.__bench.armed = true;
-        window.__bench.replyAt = 0;
         element
           .querySelector('ion-infinite-scroll')
           .dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
@@ -210,108 +123,149 @@ async function measureAppend(page) {
   );
 }
 
-async function openLargeCategory(page, home) {
-  await home.locator('.category-tile', { hasText: LARGE_CATEGORY_NAME }).click();
-  await page.locator('ion-nav > page-product-list').last().waitFor();
-  await waitForRows(page, PAGE_SIZE);
+const taskSeconds = async (cdp) =>
+  (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+
+/**
+ * The list as it stands: memory, then SCROLL_STEPS scroll steps of half a screen with the CPU
+ * slowed, each followed by two frames and an idle moment; the main-thread work of each step
+ * and the long tasks meanwhile. Ends back at the top at full speed.
+ */
+async function measureList(page, cdp) {
+  const { heap, nodes } = await memory(cdp);
+  const prepare = () =>
+    page.evaluate(async () => {
+      const element = window.__bench.screen();
+      element.querySelector('ion-infinite-scroll').disabled = true;
+      window.__scroller = await element.querySelector('ion-content').getScrollElement();
+      window.__bench.longTasks = [];
+    });
+  await prepare();
+  await setCpu(cdp, CPU_SLOWDOWN);
+  const steps = [];
+  for (let n = 0; n < SCROLL_STEPS; n++) {
+    const before = await taskSeconds(cdp);
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          window.__scroller.scrollBy(0, window.__scroller.clientHeight / 2);
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => requestIdleCallback(resolve, { timeout: 2000 })),
+          );
+        }),
+    );
+    steps.push((await taskSeconds(cdp)) - before);
+  }
+  await setCpu(cdp, 1);
+  const longTasks = await page.evaluate(() => {
+    window.__scroller.scrollTop = 0;
+    window.__bench.screen().querySelector('ion-infinite-scroll').disabled = false;
+    return window.__bench.longTasks;
+  });
+  return {
+    heap,
+    nodes,
+    stepMs: median(steps) * 1000,
+    over100: longTasks.filter((duration) => duration > LONG_TASK_MS).length,
+    longest: Math.max(0, ...longTasks),
+  };
 }
 
-async function backToHome(page) {
-  await page
-    .locator('ion-nav > page-product-list')
-    .last()
-    .locator('app-nav-back-button ion-button')
-    .click();
-  await page.locator('ion-nav > page-product-list').waitFor({ state: 'detached' });
-}
-
-async function main() {
-  buildApp();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tovra-bench-list-'));
-  let service;
-  let web;
-  let browser;
+async function round(browser, url) {
+  const { page, cdp, close } = await openPage(browser, { init: [[instrumentList]] });
   try {
-    await prepareDatabase(dataDir);
-    service = startProcess(
-      ['--import', 'tsx', 'server/src/main.ts'],
-      {
-        TOVRA_DATA_DIR: dataDir,
-        TOVRA_HOST: '127.0.0.1',
-        TOVRA_PORT: String(PORTS.api),
-        TOVRA_UPLOAD_PORT: String(PORTS.upload),
-        TOVRA_PUBLIC_URL: `http://localhost:${PORTS.api}/`,
-        TOVRA_LOG_LEVEL: 'warn',
-      },
-      /Tovra service listening at/,
-    );
-    web = startProcess(
-      ['scripts/serve-dist.mjs', `${APP_DIR}/browser`, String(PORTS.web)],
-      {},
-      /serving /,
-    );
-    await Promise.all([service.ready, web.ready]);
-
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.addInitScript(instrumentReplies);
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(`http://localhost:${PORTS.web}/`);
-    await page.locator('app-loading-overlay .loading-backdrop').waitFor({ state: 'detached' });
-    await page.locator('ion-nav > page-dashboard ion-card.shop-card').click();
-    const home = page.locator('ion-nav > page-home');
-    await home.locator('.category-tile', { hasText: LARGE_CATEGORY_NAME }).waitFor();
-
-    // Warm-up: one list with a few pages, not counted.
-    await openLargeCategory(page, home);
-    await measureAppend(page);
-    await backToHome(page);
-
-    const near = [];
-    const far = [];
-    for (let round = 1; round <= ROUNDS; round++) {
-      await openLargeCategory(page, home);
-      near.push(await measureAppend(page));
-      // Pages 3 … 599 through the same trigger, all at once; their replies come in any order.
-      const fillerPages = FAR_PAGE - 3;
-      const startedAt = Date.now();
-      await fireTrigger(page, fillerPages);
-      await waitForRows(page, (FAR_PAGE - 1) * PAGE_SIZE);
-      const held = await rowCount(page);
-      if (held !== (FAR_PAGE - 1) * PAGE_SIZE) throw new Error(`list holds ${held} products`);
-      await page.waitForTimeout(300);
-      far.push(await measureAppend(page));
-      console.log(
-        `round ${round}: page 2 ${near.at(-1).toFixed(2)} ms, page ${FAR_PAGE} ${far
-          .at(-1)
-          .toFixed(2)} ms (list filled in ${((Date.now() - startedAt) / 1000).toFixed(1)} s)`,
-      );
-      await backToHome(page);
-    }
-
-    const nearMedian = median(near);
-    const farMedian = median(far);
-    const ratio = farMedian / nearMedian;
-    console.log('');
-    console.log(
-      `append page 2   (list of ${PAGE_SIZE} products):   median ${nearMedian.toFixed(2)} ms`,
-    );
-    console.log(
-      `append page ${FAR_PAGE} (list of ${(FAR_PAGE - 1) * PAGE_SIZE} products): median ${farMedian.toFixed(2)} ms`,
-    );
-    console.log(
-      `ratio ${ratio.toFixed(2)} (target: at most ${TARGET_RATIO}) — ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}`,
-    );
-    process.exitCode = ratio <= TARGET_RATIO ? 0 : 1;
+    await cdp.send('Performance.enable');
+    const home = await openShop(page, url);
+    await openCategory(page, home, CATEGORY);
+    const near = await measureAppend(page);
+    await fillTo(page, SHORT_LIST / PAGE_SIZE - 2, SHORT_LIST);
+    const short = await measureList(page, cdp);
+    await fillTo(page, FAR_PAGE - 1 - SHORT_LIST / PAGE_SIZE, (FAR_PAGE - 1) * PAGE_SIZE);
+    const far = await measureAppend(page);
+    await fillTo(page, Math.ceil(CATEGORY_SIZE / PAGE_SIZE) - FAR_PAGE, CATEGORY_SIZE);
+    const long = await measureList(page, cdp);
+    await page.locator(PRODUCT_LIST).waitFor();
+    return { near, far, short, long };
   } finally {
-    await browser?.close();
-    await web?.stop();
-    await service?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+runBench(20, async () => {
+  const browser = await launchBrowser();
+  const stack = await startStack({ builds: { app: appBuild() }, largeCategory: CATEGORY_SIZE });
+  try {
+    describeRun(`product list of ${CATEGORY_SIZE.toLocaleString('en-US')} products`);
+    const rounds = [];
+    for (let n = 1; n <= ROUNDS; n++) {
+      const startedAt = Date.now();
+      const r = await round(browser, stack.urls.app);
+      rounds.push(r);
+      console.log(
+        `round ${n} (${((Date.now() - startedAt) / 1000).toFixed(0)} s): append page 2 ${r.near.toFixed(1)} ms, ` +
+          `page ${FAR_PAGE} ${r.far.toFixed(1)} ms; scroll step ${ms(r.short.stepMs)} at ${SHORT_LIST} rows, ` +
+          `${ms(r.long.stepMs)} at ${CATEGORY_SIZE}; long tasks > ${LONG_TASK_MS} ms at ${CATEGORY_SIZE}: ` +
+          `${r.long.over100} (longest ${ms(r.long.longest)})`,
+      );
+    }
+    const of = (size, key) => rounds.map((r) => r[size][key]);
+    const fixed = (value) => `${value.toFixed(1)} ms`;
+    console.log('\nmedians:');
+    const sizes = [`${CATEGORY_SIZE} rows`, `${SHORT_LIST} rows`];
+    const append = sideBySide(
+      'append of a page',
+      rounds.map((r) => r.far),
+      rounds.map((r) => r.near),
+      fixed,
+      [`page ${FAR_PAGE}`, 'page 2'],
+    );
+    const step = sideBySide(
+      'main-thread work per scroll step',
+      of('long', 'stepMs'),
+      of('short', 'stepMs'),
+      ms,
+      sizes,
+    );
+    const heap = sideBySide('heap in use', of('long', 'heap'), of('short', 'heap'), MB, sizes);
+    sideBySide(
+      'DOM nodes',
+      of('long', 'nodes'),
+      of('short', 'nodes'),
+      (n) => Math.round(n).toLocaleString('en-US'),
+      sizes,
+    );
+    sideBySide(
+      'long tasks > 100 ms while scrolling',
+      of('long', 'over100'),
+      of('short', 'over100'),
+      String,
+      sizes,
+    );
+    sideBySide(
+      'longest task while scrolling',
+      of('long', 'longest'),
+      of('short', 'longest'),
+      ms,
+      sizes,
+    );
+    target(`append of page ${FAR_PAGE} / page 2`, append.ratio, '<=', 1.5);
+    target(
+      `long tasks over ${LONG_TASK_MS} ms scrolling ${CATEGORY_SIZE} rows (most in a round)`,
+      Math.max(...of('long', 'over100')),
+      '<=',
+      0,
+      `(longest task ${ms(Math.max(...of('long', 'longest')))})`,
+    );
+    target(
+      `main-thread work per scroll step, ${CATEGORY_SIZE} / ${SHORT_LIST} rows`,
+      step.ratio,
+      '<=',
+      1.5,
+    );
+    target(`heap, ${CATEGORY_SIZE} / ${SHORT_LIST} rows`, heap.ratio, '<=', 2);
+    settle();
+  } finally {
+    await stack.close();
+    await browser.close();
+  }
 });

@@ -1,26 +1,26 @@
-// Load benchmark of the local Tovra service: api_products and api_add_cart at 200 concurrent
-// connections on loopback, each for a bounded time. Run: node bench/service-load.bench.mjs
+// Load on the local Tovra service beside a bare Fastify route that answers with the same bytes,
+// in the same run: api_products (first page of a category of 10 000 products), api_home and
+// api_add_cart, 200 connections on loopback, both in the same number of processes. Runs
+// alternate service and bare route, endpoint by endpoint. Every connection is one
+// installation: its own device id and the token api_home gave it, so carts do not collide.
+// Targets per endpoint: requests per second at least 0.7 × the bare route's, p99 at most 2 ×.
+// Run: npm run bench -- service-load
 //
-// The service runs as its own processes (TOVRA_WORKERS of them sharing the port) on a free
-// loopback port with a fresh temporary data directory that holds the seed plus a category of
-// 10 000 products. Every connection is one installation: its own device id and the token
-// that api_home gave it, so carts do not collide.
-//
-// Settings (environment): BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 200),
-// BENCH_WORKERS (the service's TOVRA_WORKERS; default the cores left beside the load
+// Settings (environment): BENCH_SECONDS (per run; default 4, quick 2), BENCH_CONNECTIONS
+// (default 200), BENCH_WORKERS (processes of each; default the cores left beside the load
 // generator, at most 8), BENCH_LOG_LEVEL (the service's log level, default info).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { tsImport } from 'tsx/esm/api';
+import { runBench, startProcess } from './support/processes.mjs';
+import { boundedInt, describeRun, QUICK, ROOT, ROUNDS } from './support/settings.mjs';
+import { median } from './support/stats.mjs';
+import { openData, prepareData, startService } from './support/tovra-service.mjs';
+import { settle, target } from './support/verdict.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SECONDS = boundedInt(process.env.BENCH_SECONDS, 10, 1, 60);
+const SECONDS = boundedInt(process.env.BENCH_SECONDS, QUICK ? 2 : 4, 1, 60);
 const CLIENT_THREADS = 4;
-// The service's worker processes: as many as the cores left beside autocannon's threads, at most 8.
 const WORKERS = boundedInt(
   process.env.BENCH_WORKERS,
   Math.max(1, Math.min(8, availableParallelism() - CLIENT_THREADS - 1)),
@@ -31,92 +31,7 @@ const CONNECTIONS = boundedInt(process.env.BENCH_CONNECTIONS, 200, 1, 1000);
 const WARM_UP_SECONDS = 2;
 const LARGE_CATEGORY_SIZE = 10_000;
 const PRODUCTS_PER_CART = 10;
-const P99_TARGET_MS = 20;
-
-function boundedInt(text, fallback, min, max) {
-  const value = Number(text ?? fallback);
-  return Number.isInteger(value) ? Math.min(max, Math.max(min, value)) : fallback;
-}
-
-async function prepareDatabase(dataDir) {
-  const { openDatabase } = await tsImport('../server/src/db/database.ts', import.meta.url);
-  const { seedLargeCategory } = await tsImport(
-    '../server/src/db/seed/large-category.ts',
-    import.meta.url,
-  );
-  const db = openDatabase(dataDir);
-  try {
-    const categoryId = seedLargeCategory(db, LARGE_CATEGORY_SIZE);
-    const productIds = db.prepare('SELECT id FROM products ORDER BY id LIMIT 500').pluck().all();
-    return { categoryId, productIds };
-  } finally {
-    db.close();
-  }
-}
-
-async function cartTotals(dataDir) {
-  const { openDatabase } = await tsImport('../server/src/db/database.ts', import.meta.url);
-  const db = openDatabase(dataDir);
-  try {
-    return db
-      .prepare('SELECT COUNT(*) AS lines, COALESCE(SUM(qty), 0) AS units FROM cart_lines')
-      .get();
-  } finally {
-    db.close();
-  }
-}
-
-/** Starts the service on a free loopback port; resolves with its base address. */
-function startService(dataDir, logLevel) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TOVRA_DATA_DIR: dataDir,
-      TOVRA_HOST: '127.0.0.1',
-      TOVRA_PORT: '0',
-      TOVRA_PUBLIC_URL: '',
-      TOVRA_LOG_LEVEL: logLevel,
-      TOVRA_WORKERS: String(WORKERS),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const ready = new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(
-      () => reject(new Error('the service did not start within 30 s')),
-      30_000,
-    );
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk) => {
-      if (seen === null) return; // started: the log is read and dropped
-      seen += chunk;
-      const match = /Tovra service listening at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        seen = null;
-        resolve(match[1]);
-      }
-    });
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (chunk) => process.stderr.write(chunk));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited with code ${code}`));
-    });
-  });
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
-      child.once('exit', () => {
-        clearTimeout(forced);
-        resolve();
-      });
-      child.kill('SIGTERM');
-    });
-  return { ready, stop };
-}
+const CLIENT_SETUP = path.join(ROOT, 'bench', 'support', 'service-load-client.cjs');
 
 /** One installation per connection: a device id and the token api_home gave it. */
 async function mintCallers(baseUrl, count) {
@@ -134,7 +49,17 @@ async function mintCallers(baseUrl, count) {
   return callers;
 }
 
-const CLIENT_SETUP = path.join(root, 'bench', 'support', 'service-load-client.cjs');
+/** The service's reply to one call, as the bare route will send it. */
+async function sampleReply(baseUrl, route, caller, body) {
+  const response = await fetch(`${baseUrl}${route.slice(1)}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: caller.token, device: caller.device },
+    body,
+  });
+  if (!response.ok) throw new Error(`${route} answered ${response.status}`);
+  const bytes = Buffer.from(await response.arrayBuffer());
+  return { type: response.headers.get('content-type'), body: bytes.toString('base64') };
+}
 
 /**
  * One timed run. autocannon works in CLIENT_THREADS worker threads so that the load
@@ -159,77 +84,129 @@ async function load({ url, seconds, callersFile, body, workDir }) {
   }
 }
 
-function report(label, result) {
-  const failures = result.non2xx + result.errors + result.timeouts;
-  const { p50, p99 } = result.latency;
-  const verdict = p99 < P99_TARGET_MS ? 'yes' : 'NO';
-  console.log(
-    `${label.padEnd(28)} ${String(Math.round(result.requests.average)).padStart(8)} req/s` +
-      `   p50 ${String(p50).padStart(3)} ms   p99 ${String(p99).padStart(3)} ms` +
-      `   p99 < ${P99_TARGET_MS} ms: ${verdict}   (${result.requests.total} requests, ${failures} failed)`,
-  );
-  return { failures, p99, total: result['2xx'] };
+async function cartTotals(dataDir) {
+  const db = await openData(dataDir);
+  try {
+    return db
+      .prepare('SELECT COUNT(*) AS lines, COALESCE(SUM(qty), 0) AS units FROM cart_lines')
+      .get();
+  } finally {
+    db.close();
+  }
 }
 
-async function main() {
-  const workDir = mkdtempSync(path.join(tmpdir(), 'tovra-bench-'));
-  const dataDir = path.join(workDir, 'data');
+runBench(15, async () => {
+  const workDir = mkdtempSync(path.join(tmpdir(), 'tovra-bench-load-'));
   const logLevel = process.env.BENCH_LOG_LEVEL || 'info';
+  const data = await prepareData({ largeCategory: LARGE_CATEGORY_SIZE });
   let service;
+  let bare;
   try {
-    const { categoryId, productIds } = await prepareDatabase(dataDir);
-    service = startService(dataDir, logLevel);
-    const baseUrl = await service.ready;
-    const callers = (await mintCallers(baseUrl, CONNECTIONS)).map((caller, i) => ({
+    service = await startService({ dataDir: data.dir, workers: WORKERS, logLevel });
+    const callers = (await mintCallers(service.url, CONNECTIONS)).map((caller, i) => ({
       ...caller,
       products: Array.from(
         { length: PRODUCTS_PER_CART },
-        (_, k) => productIds[(i * PRODUCTS_PER_CART + k) % productIds.length],
+        (_, k) => data.productIds[(i * PRODUCTS_PER_CART + k) % data.productIds.length],
       ),
     }));
     const callersFile = path.join(workDir, 'callers.json');
     writeFileSync(callersFile, JSON.stringify(callers));
-    const run = (url, seconds, body) => load({ url, seconds, callersFile, body, workDir });
 
-    const productsUrl = `${baseUrl}api_products/${categoryId}/1/15`;
-    const deepPageUrl = `${baseUrl}api_products/${categoryId}/9991/15`;
-    const addCartUrl = `${baseUrl}api_add_cart`;
+    const endpoints = [
+      { name: 'api_products', route: `/api_products/${data.categoryId}/1/15`, body: 'empty' },
+      { name: 'api_home', route: '/api_home', body: 'empty' },
+      { name: 'api_add_cart', route: '/api_add_cart', body: 'add-cart' },
+    ];
+    // The bare route's bytes: the service's replies to a spare installation.
+    const [spare] = await mintCallers(service.url, 1);
+    const replies = {};
+    for (const { route, body } of endpoints) {
+      const json =
+        body === 'add-cart' ? JSON.stringify({ product_id: data.productIds[0], qty: 1 }) : '{}';
+      replies[route] = await sampleReply(service.url, route, spare, json);
+    }
+    const repliesFile = path.join(workDir, 'replies.json');
+    writeFileSync(repliesFile, JSON.stringify(replies));
+    bare = startProcess(['bench/support/bare-route.mjs', repliesFile, String(WORKERS)], {
+      readyLine: /bare route listening at (http:\/\/127\.0\.0\.1:\d+\/)/,
+    });
+    const [, bareUrl] = await bare.ready;
+    const bases = { service: service.url, bare: bareUrl };
 
-    console.log(
-      `Tovra service load: ${CONNECTIONS} connections, ${SECONDS} s per endpoint, loopback, ` +
-        `${WORKERS} service process${WORKERS > 1 ? 'es' : ''}, log level ${logLevel}, ` +
-        `category of ${LARGE_CATEGORY_SIZE} products, one device and token per connection`,
+    describeRun(
+      `service load: ${CONNECTIONS} connections, ${SECONDS} s a run, loopback, ${WORKERS} process${WORKERS > 1 ? 'es' : ''} each, ` +
+        `service log level ${logLevel}`,
     );
-    await run(productsUrl, WARM_UP_SECONDS, 'empty');
-    const products = report('api_products/<id>/1/15', await run(productsUrl, SECONDS, 'empty'));
-    const deepPage = report('api_products/<id>/9991/15', await run(deepPageUrl, SECONDS, 'empty'));
-    const warmUp = await run(addCartUrl, WARM_UP_SECONDS, 'add-cart');
-    const addCart = report('api_add_cart', await run(addCartUrl, SECONDS, 'add-cart'));
+    const run = (side, endpoint, seconds) =>
+      load({
+        url: `${bases[side]}${endpoint.route.slice(1)}`,
+        seconds,
+        callersFile,
+        body: endpoint.body,
+        workDir,
+      });
+    let answeredAdds = 0;
+    let failures = 0;
+    for (const endpoint of endpoints) {
+      for (const side of ['service', 'bare']) {
+        const warmUp = await run(side, endpoint, WARM_UP_SECONDS);
+        if (side === 'service' && endpoint.body === 'add-cart') answeredAdds += warmUp['2xx'];
+      }
+    }
+    const results = Object.fromEntries(
+      endpoints.map(({ name }) => [name, { service: [], bare: [] }]),
+    );
+    for (let round = 1; round <= ROUNDS; round++) {
+      const line = [];
+      for (const endpoint of endpoints) {
+        for (const side of round % 2 ? ['service', 'bare'] : ['bare', 'service']) {
+          const result = await run(side, endpoint, SECONDS);
+          failures += result.non2xx + result.errors + result.timeouts;
+          if (side === 'service' && endpoint.body === 'add-cart') answeredAdds += result['2xx'];
+          results[endpoint.name][side].push({
+            rps: result.requests.average,
+            p99: result.latency.p99,
+          });
+        }
+        const { service: s, bare: b } = results[endpoint.name];
+        line.push(`${endpoint.name} ${(s.at(-1).rps / b.at(-1).rps).toFixed(2)}×`);
+      }
+      console.log(`round ${round}: req/s service / bare: ${line.join(', ')}`);
+    }
+
+    console.log('\nmedians:');
+    for (const { name } of endpoints) {
+      const { service: s, bare: b } = results[name];
+      const rps = (runs) => median(runs.map((r) => r.rps));
+      const p99 = (runs) => median(runs.map((r) => r.p99));
+      console.log(
+        `${name.padEnd(14)} service ${Math.round(rps(s)).toLocaleString('en-US').padStart(7)} req/s, p99 ${p99(s)} ms` +
+          `   bare ${Math.round(rps(b)).toLocaleString('en-US').padStart(7)} req/s, p99 ${p99(b)} ms`,
+      );
+      target(`${name} req/s, service / bare`, rps(s) / rps(b), '>=', 0.7);
+      target(`${name} p99, service / bare`, p99(s) / p99(b), '<=', 2);
+    }
 
     // Every answered add must be in a cart (the carts start empty): the units in the carts lie
     // between the answered adds and those plus the requests in flight when each run stopped.
     await service.stop();
-    const carts = await cartTotals(dataDir);
-    const answered = warmUp['2xx'] + addCart.total;
-    const cartsAddUp = carts.units >= answered && carts.units <= answered + 2 * CONNECTIONS;
+    const runsOfAdds = 1 + ROUNDS;
+    const carts = await cartTotals(data.dir);
+    const spareUnits = 1;
+    const units = carts.units - spareUnits;
+    const consistent = units >= answeredAdds && units <= answeredAdds + runsOfAdds * CONNECTIONS;
     console.log(
-      `carts after the runs: ${carts.lines} lines (at most ${CONNECTIONS * PRODUCTS_PER_CART}), ` +
-        `${carts.units} units for ${answered} answered adds: ${cartsAddUp ? 'consistent' : 'INCONSISTENT'}`,
+      `carts after the runs: ${carts.lines} lines, ${units} units for ${answeredAdds} answered adds: ` +
+        (consistent ? 'consistent' : 'INCONSISTENT'),
     );
-    const failed = products.failures + deepPage.failures + addCart.failures > 0 || !cartsAddUp;
-    const met = products.p99 < P99_TARGET_MS && addCart.p99 < P99_TARGET_MS;
-    console.log(
-      `target (api_products and api_add_cart p99 < ${P99_TARGET_MS} ms at ${CONNECTIONS} connections): ` +
-        (met ? 'met' : 'MISSED'),
-    );
-    if (failed) process.exitCode = 1;
+    console.log(`failed requests: ${failures}`);
+    if (!consistent || failures > 0) process.exitCode = 1;
+    settle();
   } finally {
+    await bare?.stop();
     await service?.stop();
+    data.remove();
     rmSync(workDir, { recursive: true, force: true });
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
 });

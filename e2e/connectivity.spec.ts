@@ -31,15 +31,18 @@ async function expectNotice(page: Page): Promise<void> {
 
 /**
  * Waits until the service worker controls the page and holds every file of the app
- * shell, so that a reload without a connection is served from its cache.
+ * shell (the groups it prefetches; screens are cached when first used), so that a
+ * reload without a connection is served from its cache.
  */
 async function waitForInstalledApp(page: Page): Promise<number> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   // Read outside the page: the app itself never calls its own origin, so its policy forbids it.
   const manifest = (await (await page.request.get('ngsw.json')).json()) as {
-    assetGroups: { urls: string[] }[];
+    assetGroups: { installMode: string; urls: string[] }[];
   };
-  const urls = manifest.assetGroups.flatMap((group) => group.urls);
+  const urls = manifest.assetGroups
+    .filter((group) => group.installMode === 'prefetch')
+    .flatMap((group) => group.urls);
   return page.evaluate(async (urls) => {
     for (let attempt = 0; attempt < 200; attempt++) {
       const cached = await Promise.all(urls.map((url) => caches.match(url)));
@@ -61,7 +64,7 @@ test.describe('connectivity', () => {
     await openApp(page);
     await waitForLoading(page);
     const dashboard = activeScreen(page, 'page-dashboard');
-    await expect(dashboard.locator('swiper-slide').first()).toBeAttached();
+    await expect(dashboard.locator('app-carousel-slide').first()).toBeAttached();
 
     await context.setOffline(true);
     await expectNotice(page);
@@ -81,7 +84,7 @@ test.describe('connectivity', () => {
     // The dashboard under it is the same instance, not reloaded.
     expect(await stackDepth(page)).toBe(1);
     await expect(
-      activeScreen(page, 'page-dashboard').locator('swiper-slide').first(),
+      activeScreen(page, 'page-dashboard').locator('app-carousel-slide').first(),
     ).toBeAttached();
     await expect(page.locator('app-loading-overlay .loading-backdrop')).toHaveCount(0);
   });
@@ -139,7 +142,7 @@ test.describe('connectivity', () => {
           root.getPropertyValue(name).trim(),
         );
       });
-      expect(colours).toEqual(['#121212', '#2b8f52']);
+      expect(colours).toEqual(['#121212', '#22804a']);
       await page.screenshot({ path: `${SCREENSHOTS}/dark-dashboard.png` });
 
       const menu = await openMenu(page);

@@ -15,7 +15,7 @@ test.describe('dashboard', () => {
     const dashboard = activeScreen(page, 'page-dashboard');
     await expect(dashboard.locator('ion-title')).toHaveText('TOVRA');
     await waitForLoading(page);
-    const slides = dashboard.locator('swiper-slide img');
+    const slides = dashboard.locator('app-carousel-slide img');
     expect(await slides.count()).toBeGreaterThanOrEqual(3);
     await expect(slides.first()).toHaveAttribute('src', /^http:\/\/localhost:\d+\/.+/);
     await expect(dashboard.locator('ion-card-title', { hasText: 'ORVANTA' })).toBeVisible();
@@ -43,6 +43,40 @@ test.describe('dashboard', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/menu.png` });
   });
 
+  test('the banner strip moves on by itself, follows its pager and wraps to the first banner', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await waitForLoading(page);
+    const strip = activeScreen(page, 'page-dashboard').locator('app-carousel');
+    const current = strip.locator('.pager-button[aria-current="true"]');
+    const slides = strip.locator('app-carousel-slide');
+    const count = await slides.count();
+    expect(count).toBeGreaterThanOrEqual(3);
+    await expect(current).toHaveAttribute('aria-label', `Show slide 1 of ${count}`);
+    await expect(current).toHaveAttribute('aria-label', `Show slide 2 of ${count}`, {
+      timeout: 6000,
+    });
+
+    await strip.getByRole('button', { name: `Show slide ${count} of ${count}` }).click();
+    await expect(current).toHaveAttribute('aria-label', `Show slide ${count} of ${count}`);
+    // a pointer resting on the strip holds it: move it off to let the strip go on
+    await page.mouse.move(5, 5);
+    // the last banner is the one in view once the strip has scrolled to it
+    await expect.poll(async () => (await slides.last().boundingBox())?.x).toBe(0);
+    await expect(current).toHaveAttribute('aria-label', `Show slide 1 of ${count}`, {
+      timeout: 6000,
+    });
+    await expect.poll(async () => (await slides.first().boundingBox())?.x).toBe(0);
+
+    // every pager control is a 44 px target
+    for (const box of await strip
+      .locator('.pager-button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect()))) {
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
+  });
+
   test('"Home" pushes a second dashboard, which loads again', async ({ page }) => {
     await openApp(page);
     await waitForLoading(page);
@@ -53,7 +87,7 @@ test.describe('dashboard', () => {
     await expect.poll(() => stackDepth(page)).toBe(2);
     await waitForLoading(page);
     await expect(
-      activeScreen(page, 'page-dashboard').locator('swiper-slide').first(),
+      activeScreen(page, 'page-dashboard').locator('app-carousel-slide').first(),
     ).toBeAttached();
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN')))

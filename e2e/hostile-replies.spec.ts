@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { activeScreen, openApp, openMenu, stackDepth, waitForLoading } from './support/app';
+import { activeScreen, openApp, stackDepth, waitForLoading } from './support/app';
 import { BrokenReply, brokenReplies } from './support/broken-replies';
 
 // Every screen that loads something meets the broken answers of its endpoint, built from a
@@ -249,7 +249,14 @@ async function expectUsable(page: Page): Promise<void> {
     await expect.poll(() => stackDepth(page)).toBe(depth - 1);
     await closeAlerts(page);
   }
-  if (await activeScreen(page).locator('ion-menu-button').count()) await openMenu(page);
+  if (!(await activeScreen(page).locator('ion-menu-button').count())) return;
+  // A failure may still come in (a call the broken answer set off): its alert is closed too.
+  const menu = page.locator('ion-menu');
+  await expect(async () => {
+    await closeAlerts(page);
+    await activeScreen(page).locator('ion-menu-button').click({ timeout: 1500 });
+    await expect(menu).toHaveClass(/show-menu/, { timeout: 1500 });
+  }).toPass({ timeout: 20_000 });
 }
 
 test.describe('hostile replies', () => {

@@ -248,7 +248,7 @@ test.describe('ordering', () => {
       'Rose Villa',
       'Kaloor,Near the stadium',
       'Kochi,682017',
-      /^Mobile No:\s*$/,
+      'Mobile No: 9847012345',
     ]);
 
     // from the menu, the location screen shows the saved address and "Save" closes it

@@ -1,10 +1,12 @@
 // Production build with the settings from the environment: node scripts/build.mjs [ng build flags]
 // Its index.html carries the Content-Security-Policy made from the same settings.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withPolicy } from './content-security-policy.mjs';
 import { defineFlags, productionProblems, readSettings } from './settings.mjs';
+import { prefetchShell, preloadFirstScreen } from './shell-chunks.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const settings = readSettings();
@@ -24,6 +26,21 @@ writeFileSync(
 );
 
 const ng = `${root}/node_modules/@angular/cli/bin/ng.js`;
+const flags = process.argv.slice(2);
+const outputAt = flags.findIndex((flag) => flag.startsWith('--output-path'));
+const outputPath =
+  outputAt < 0
+    ? 'dist/tovra'
+    : flags[outputAt].includes('=')
+      ? flags[outputAt].split('=')[1]
+      : flags[outputAt + 1];
+const outputDir = isAbsolute(outputPath) ? outputPath : join(root, outputPath);
+// The build's file graph tells which chunks to preload and the service worker to prefetch.
+if (!flags.includes('--stats-json')) flags.push('--stats-json');
+// The builder's chunk optimizer merges the many small chunks that code splitting leaves
+// into a few: main's static imports come as one file instead of about thirty, which on a
+// slow connection saves round trips before the first screen.
+const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env };
 let result;
 try {
   result = spawnSync(
@@ -36,11 +53,17 @@ try {
       '--index',
       `${indexDir}/index.html`,
       ...defineFlags(settings),
-      ...process.argv.slice(2),
+      ...flags,
     ],
-    { cwd: root, stdio: 'inherit' },
+    { cwd: root, stdio: 'inherit', env },
   );
 } finally {
   rmSync(`${root}/${indexDir}`, { recursive: true, force: true });
 }
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+const preloaded = preloadFirstScreen(outputDir);
+console.log(`index.html: the first screen's ${preloaded.length} chunks preloaded with main`);
+if (existsSync(join(outputDir, 'browser', 'ngsw.json'))) {
+  const shell = prefetchShell(outputDir);
+  console.log(`service worker: ${shell.length} shell files prefetched, the rest on first use`);
+}

@@ -537,6 +537,7 @@ describe('api_get_shipping/ and api_set_shipping/', () => {
     const none = await service.post(`/api_get_shipping/${customer.userid}`, {}, customer);
     assert.equal(none.statusCode, 200);
     assert.equal(none.json.status, '302');
+    assert.deepEqual(none.json.shipping, { mobile: '9847000042' });
     const saved = await service.post(
       '/api_set_shipping/',
       { ...address, userid: customer.userid, mobile: '0000000000', extra: 'ignored' },

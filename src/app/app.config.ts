@@ -1,13 +1,19 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  inject,
   isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { from } from 'rxjs';
+import { FirstScreen } from './shell/first-screen';
 import { provideIonic } from './shell/provide-ionic';
+
+/** Production web builds only: the phone app has its files on board. */
+const offlineCacheEnabled = () => !isDevMode() && !Capacitor.isNativePlatform();
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,11 +27,19 @@ export const appConfig: ApplicationConfig = {
       innerHTMLTemplatesEnabled: false,
       swipeBackEnabled: false,
     }),
-    // The installed web app keeps its shell and pictures so that it opens without a
-    // connection. Production web builds only: the phone app has its files on board.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    // The installed web app keeps its shell so that it opens without a connection. The
+    // worker registers once the first screen is ready, so that its downloads do not
+    // hold up the first screen's own (a zoneless app is "stable" at once).
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: () => {
+        const firstScreen = inject(FirstScreen);
+        return {
+          enabled: offlineCacheEnabled(),
+          registrationStrategy: () => from(firstScreen.whenSettled()),
+        };
+      },
+    },
   ],
 };

@@ -14,6 +14,7 @@ type AddressColumns = AddressRow & { readonly mobile: string };
 export class DeliveryAddresses {
   private readonly addressOf: Statement<[number], AddressColumns>;
   private readonly upsert: Statement<[AddressRow & { userId: number; now: number }]>;
+  private readonly accountMobile: Statement<[number], string>;
 
   constructor(
     db: Database,
@@ -24,6 +25,9 @@ export class DeliveryAddresses {
               a.state, u.mobile
        FROM shipping_addresses a JOIN users u ON u.id = a.user_id WHERE a.user_id = ?`,
     );
+    this.accountMobile = db
+      .prepare<[number], string>('SELECT mobile FROM users WHERE id = ?')
+      .pluck();
     this.upsert = db.prepare(`
       INSERT INTO shipping_addresses
         (user_id, first_name, last_name, house_name, street, place, post_code, city, state, updated_at)
@@ -40,6 +44,11 @@ export class DeliveryAddresses {
     if (!row) return undefined;
     const { mobile, ...address } = row;
     return { address, mobile };
+  }
+
+  /** The account's mobile number, which every order carries, with or without an address. */
+  mobileOf(userId: number): string | undefined {
+    return this.accountMobile.get(userId);
   }
 
   save(userId: number, address: AddressRow): void {

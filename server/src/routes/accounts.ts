@@ -216,7 +216,15 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const userId = customerOf(request.session, request.params.userid);
       const saved = addresses.of(userId);
-      if (!saved) return { status: '302', message: 'No delivery address saved yet' };
+      if (!saved) {
+        // No address yet, but the order will carry the account's mobile: the app shows it.
+        const mobile = addresses.mobileOf(userId);
+        return {
+          status: '302',
+          message: 'No delivery address saved yet',
+          ...(mobile === undefined ? {} : { shipping: { mobile } }),
+        };
+      }
       return {
         status: 200,
         shipping: { ...saved.address, mobile: saved.mobile, userid: String(userId) },

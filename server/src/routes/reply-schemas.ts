@@ -157,7 +157,14 @@ export const ResetPasswordReply = Outcome;
 
 export const ShippingReply = Type.Union([
   Type.Object({ status: Ok, shipping: ShippingAddress }, { additionalProperties: false }),
-  Type.Object({ status: Type.Literal('302'), message: Text }, { additionalProperties: false }),
+  Type.Object(
+    {
+      status: Type.Literal('302'),
+      message: Text,
+      shipping: Type.Optional(Type.Object({ mobile: Text }, { additionalProperties: false })),
+    },
+    { additionalProperties: false },
+  ),
 ]);
 
 export const SetShippingReply = Outcome;

@@ -2,7 +2,12 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { AlertServiceProvider } from './alert.service';
+import { vi } from 'vitest';
+import {
+  AlertServiceProvider,
+  LOAD_OVERLAY_CONTROLLERS,
+  OverlayControllers,
+} from './alert.service';
 import { ConnectionLost } from './connection-lost';
 
 /** An overlay controller that records what it was asked to create. */
@@ -23,29 +28,42 @@ describe('AlertServiceProvider', () => {
   let alerts: ReturnType<typeof recordingController>;
   let toasts: ReturnType<typeof recordingController>;
   let service: AlertServiceProvider;
+  /** Each fetch of the controllers' chunk: fails while `offline` is set. */
+  let fetches: number;
+  let offline: boolean;
 
   beforeEach(() => {
     alerts = recordingController();
     toasts = recordingController();
+    fetches = 0;
+    offline = false;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
+        {
+          provide: LOAD_OVERLAY_CONTROLLERS,
+          useValue: async () => {
+            fetches++;
+            if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+            return { AlertController, ToastController } as OverlayControllers;
+          },
+        },
       ],
     });
     service = TestBed.inject(AlertServiceProvider);
   });
 
-  it('shows each alert with its title, message and one OK button; two calls leave two alerts', async () => {
+  it('shows each alert with its title, message and one OK button; two calls leave two alerts, in order', async () => {
     service.presentAlert('Error', 'Invalid Email or Password');
     service.presentAlert('Error', '<b>from the service</b>');
-    await new Promise((r) => setTimeout(r));
+    await vi.waitFor(() => expect(alerts.presented).toEqual([0, 1]));
     expect(alerts.created).toEqual([
       { header: 'Error', message: 'Invalid Email or Password', buttons: ['OK'] },
       { header: 'Error', message: '<b>from the service</b>', buttons: ['OK'] },
     ]);
-    expect(alerts.presented).toEqual([0, 1]);
+    expect(fetches).toBe(1);
   });
 
   it('holds alerts back while the connection is lost, and shows them again once it is back', async () => {
@@ -54,16 +72,29 @@ describe('AlertServiceProvider', () => {
     service.presentAlert('Error', 'Error loading content...');
     connection.set(false);
     service.presentAlert('Error', 'Error getting data..');
-    await new Promise((r) => setTimeout(r));
+    await vi.waitFor(() => expect(alerts.presented).toHaveLength(1));
     expect(alerts.created.map((alert) => alert['message'])).toEqual(['Error getting data..']);
   });
 
   it('shows a toast at the bottom for 3000 ms', async () => {
     service.presentToast('Network conncted...');
-    await new Promise((r) => setTimeout(r));
+    await vi.waitFor(() => expect(toasts.presented).toEqual([0]));
     expect(toasts.created).toEqual([
       { message: 'Network conncted...', duration: 3000, position: 'bottom' },
     ]);
-    expect(toasts.presented).toEqual([0]);
+  });
+
+  it('reports a failed fetch of the controllers and fetches them again for the next message', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    offline = true;
+    service.presentAlert('Error', 'Error loading content...');
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
+    expect(alerts.created).toEqual([]);
+
+    offline = false;
+    service.presentToast('Network conncted...');
+    await vi.waitFor(() => expect(toasts.presented).toEqual([0]));
+    expect(fetches).toBe(2);
+    errors.mockRestore();
   });
 });

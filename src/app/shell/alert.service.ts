@@ -1,7 +1,14 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { InjectionToken, Injectable, Injector, inject } from '@angular/core';
 import { ConnectionLost } from './connection-lost';
+
+/** The alert and toast controllers, loaded on first use. */
+export type OverlayControllers = typeof import('./overlay-controllers');
+
+/** Fetches the controllers' chunk. A token, so that tests can make the fetch fail. */
+export const LOAD_OVERLAY_CONTROLLERS = new InjectionToken<() => Promise<OverlayControllers>>(
+  'load overlay controllers',
+  { providedIn: 'root', factory: () => () => import('./overlay-controllers') },
+);
 
 /**
  * Modal alerts with one "OK" button and short toasts. Messages are shown as text:
@@ -9,8 +16,9 @@ import { ConnectionLost } from './connection-lost';
  */
 @Injectable({ providedIn: 'root' })
 export class AlertServiceProvider {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private readonly load = inject(LOAD_OVERLAY_CONTROLLERS);
+  private controllers: Promise<OverlayControllers> | null = null;
   private readonly connectionLost = inject(ConnectionLost);
 
   /**
@@ -22,14 +30,37 @@ export class AlertServiceProvider {
       console.debug('alert held back while the connection is lost:', title);
       return;
     }
-    void this.alerts
-      .create({ header: title, message, buttons: ['OK'] })
-      .then((alert) => alert.present());
+    void this.show(async ({ AlertController }) => {
+      const alert = await this.injector
+        .get(AlertController)
+        .create({ header: title, message, buttons: ['OK'] });
+      await alert.present();
+    });
   }
 
   presentToast(message: string): void {
-    void this.toasts
-      .create({ message, duration: 3000, position: 'bottom' })
-      .then((toast) => toast.present());
+    void this.show(async ({ ToastController }) => {
+      const toast = await this.injector
+        .get(ToastController)
+        .create({ message, duration: 3000, position: 'bottom' });
+      await toast.present();
+    });
+  }
+
+  /**
+   * Runs `present` once the controllers are loaded; messages keep the order of the calls.
+   * A chunk that failed to load is asked for again on the next message.
+   */
+  private async show(present: (controllers: OverlayControllers) => Promise<void>): Promise<void> {
+    this.controllers ??= this.load();
+    let controllers: OverlayControllers;
+    try {
+      controllers = await this.controllers;
+    } catch (error) {
+      this.controllers = null;
+      console.error('the message could not be shown', error);
+      return;
+    }
+    await present(controllers);
   }
 }

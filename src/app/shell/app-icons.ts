@@ -1,49 +1,34 @@
 import { addIcons } from 'ionicons';
 import {
-  cart,
-  helpCircle,
-  home,
-  informationCircle,
-  list,
-  logIn,
-  logOut,
-  pin,
-  share,
-  starHalf,
-  warning,
+  alertCircle,
   arrowBack,
   call,
+  caretDown,
+  cart,
   checkmarkCircle,
   chevronForward,
+  closeCircle,
   eye,
   eyeOff,
-  closeCircle,
-  alertCircle,
-  caretDown,
+  warning,
 } from 'ionicons/icons';
 
-/** Registers the icons the screens name; "list-box" is the orders list icon. */
+/**
+ * Registers the icons the screens and widgets name. The side menu registers its own with
+ * its entries, and the menu button draws its own picture.
+ */
 export function registerAppIcons(): void {
   addIcons({
-    cart,
-    'help-circle': helpCircle,
-    home,
-    'information-circle': informationCircle,
-    'list-box': list,
-    'log-in': logIn,
-    'log-out': logOut,
-    pin,
-    share,
-    'star-half': starHalf,
-    warning,
+    'alert-circle': alertCircle,
     'arrow-back': arrowBack,
     call,
+    'caret-down': caretDown,
+    cart,
     'checkmark-circle': checkmarkCircle,
     'chevron-forward': chevronForward,
+    'close-circle': closeCircle,
     eye,
     'eye-off': eyeOff,
-    'close-circle': closeCircle,
-    'alert-circle': alertCircle,
-    'caret-down': caretDown,
+    warning,
   });
 }

@@ -1,4 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
+import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -8,7 +9,9 @@ import { fakeShellProviders } from '../../testing/fake-shell';
 import { settle } from '../../testing/http';
 import { CartServiceProvider } from '../service/cart.service';
 import { AppRoot } from './app-root';
+import { vi } from 'vitest';
 import { ConnectivityWatch } from './connectivity-watch';
+import { IDLE_SCHEDULER } from './first-screen';
 import { PlatformServices } from './platform-services';
 
 /** One log of what start-up asks of the watch, the phone and the cart, in order. */
@@ -32,7 +35,11 @@ function recorder() {
   };
 }
 
-function configure(log: ReturnType<typeof recorder>, shell: ReturnType<typeof fakeShellProviders>) {
+async function configure(
+  log: ReturnType<typeof recorder>,
+  shell: ReturnType<typeof fakeShellProviders>,
+  extra: Provider[] = [],
+): Promise<void> {
   TestBed.configureTestingModule({
     imports: [AppRoot],
     providers: [
@@ -43,8 +50,10 @@ function configure(log: ReturnType<typeof recorder>, shell: ReturnType<typeof fa
       { provide: PlatformServices, useValue: log.device },
       { provide: CartServiceProvider, useValue: log.cart },
       { provide: MenuController, useValue: { close: async () => true } },
+      ...extra,
     ],
   });
+  await TestBed.compileComponents();
 }
 
 describe('AppRoot on the phone', () => {
@@ -58,7 +67,7 @@ describe('AppRoot on the phone', () => {
   });
 
   it('watches the network from creation, before the platform is ready, and checks it once the root shows', async () => {
-    configure(log, shell);
+    await configure(log, shell);
     let platformReady!: () => void;
     const platform = TestBed.inject(Platform);
     const ready = new Promise<void>((resolve) => (platformReady = resolve));
@@ -76,11 +85,28 @@ describe('AppRoot on the phone', () => {
     expect(log.calls).toEqual(['watch start', 'start check', 'status bar', 'splash', 'cart fetch']);
   });
 
+  it('draws the menu entries when the menu starts to open, before the first screen is ready', async () => {
+    const never = { whenIdle: () => undefined, after: () => undefined };
+    await configure(log, shell, [{ provide: IDLE_SCHEDULER, useValue: never }]);
+    const fixture = TestBed.createComponent(AppRoot);
+    await fixture.whenStable();
+    await settle();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('ion-menu ion-header')?.textContent).toContain('Menu');
+    expect(element.querySelectorAll('ion-menu ion-item')).toHaveLength(0);
+
+    element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(element.querySelectorAll('ion-menu ion-item')).toHaveLength(9);
+    });
+  });
+
   describe('the device back key', () => {
     let fixture: ComponentFixture<AppRoot>;
 
     beforeEach(async () => {
-      configure(log, shell);
+      await configure(log, shell);
       fixture = TestBed.createComponent(AppRoot);
       await fixture.whenStable();
       await TestBed.inject(Platform).ready();

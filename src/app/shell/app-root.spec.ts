@@ -11,8 +11,26 @@ import { SETTINGS } from '../service/settings';
 import { AppRoot, SHARE_MESSAGE } from './app-root';
 import { ConnectivityWatch } from './connectivity-watch';
 import { EventBus } from './event-bus';
+import { IDLE_SCHEDULER, IdleScheduler } from './first-screen';
 import { MENU_ROWS } from './menu-rows';
 import { PlatformServices } from './platform-services';
+
+/** Idle moments and delays that come when the test says so. */
+class ManualScheduler implements IdleScheduler {
+  private idle: (() => void)[] = [];
+  whenIdle(run: () => void): void {
+    this.idle.push(run);
+  }
+  after(): void {
+    // the first screen here loads nothing, so no wait runs out
+  }
+  /** Runs what waits for the main thread to be idle. */
+  goIdle(): void {
+    const due = this.idle;
+    this.idle = [];
+    due.forEach((run) => run());
+  }
+}
 
 /** Records what start-up and the menu ask of the phone, in order. */
 class FakePlatformServices {
@@ -35,6 +53,7 @@ describe('AppRoot', () => {
   let device: FakePlatformServices;
   let shell: ReturnType<typeof fakeShellProviders>;
   let store: LocalStore;
+  let scheduler: ManualScheduler;
   const menuCalls: string[] = [];
 
   beforeEach(async () => {
@@ -42,6 +61,7 @@ describe('AppRoot', () => {
     menuCalls.length = 0;
     device = new FakePlatformServices();
     shell = fakeShellProviders();
+    scheduler = new ManualScheduler();
     TestBed.configureTestingModule({
       imports: [AppRoot],
       providers: [
@@ -53,6 +73,7 @@ describe('AppRoot', () => {
           provide: ConnectivityWatch,
           useValue: { start: () => undefined, checkAtStart: async () => undefined },
         },
+        { provide: IDLE_SCHEDULER, useValue: scheduler },
         { provide: MenuController, useValue: { close: async () => void menuCalls.push('close') } },
         {
           provide: CartServiceProvider,
@@ -60,6 +81,7 @@ describe('AppRoot', () => {
         },
       ],
     });
+    await TestBed.compileComponents();
     store = TestBed.inject(LocalStore);
     await store.set('USERID', '41');
     await store.set('TOKEN', 'tok');
@@ -68,6 +90,9 @@ describe('AppRoot', () => {
     await fixture.whenStable();
     await TestBed.inject(Platform).ready();
     await settle();
+    await fixture.whenStable();
+    // The first screen is on the stack and loads nothing: the menu's rows follow when idle.
+    scheduler.goIdle();
     await fixture.whenStable();
   });
 

@@ -13,11 +13,6 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -29,7 +24,9 @@ import { LocalStore } from '../service/local-store';
 import { SETTINGS } from '../service/settings';
 import { ConnectivityWatch } from './connectivity-watch';
 import { EventBus } from './event-bus';
+import { FirstScreen } from './first-screen';
 import { LoadingOverlay } from './loading-overlay';
+import { MenuList } from './menu-list';
 import {
   LOGOUT_ROW_ID,
   MENU_ROWS,
@@ -53,16 +50,12 @@ export const SHARE_MESSAGE =
     IonApp,
     IonContent,
     IonHeader,
-    IonIcon,
-    IonItem,
-    IonItemDivider,
-    IonLabel,
-    IonList,
     IonMenu,
     IonNav,
     IonTitle,
     IonToolbar,
     LoadingOverlay,
+    MenuList,
   ],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
@@ -77,6 +70,7 @@ export class AppRoot {
   private readonly menu = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly connectivity = inject(ConnectivityWatch);
+  protected readonly firstScreen = inject(FirstScreen);
 
   private readonly nav = viewChild.required(IonNav);
 
@@ -84,6 +78,8 @@ export class AppRoot {
   readonly rootPage: ScreenName = 'DashboardPage';
   readonly pages: readonly MenuRow[] = MENU_ROWS;
   protected readonly menuRows = computed(() => visibleMenuRows(this.loggedIn()));
+  /** Set when the menu starts to open: its entries are drawn then at the latest. */
+  protected readonly menuWanted = signal(false);
 
   constructor() {
     // The network reactions are in place from creation on, before the platform is ready.
@@ -94,9 +90,10 @@ export class AppRoot {
       const browserHistory = !this.device.isPhoneApp();
       this.navStack.attach(this.nav(), { browserHistory });
       this.destroyRef.onDestroy(() => this.navStack.detach());
-      void this.navStack
-        .openAddress(location.hash, this.rootPage)
-        .then(() => this.connectivity.checkAtStart());
+      void this.navStack.openAddress(location.hash, this.rootPage).then(() => {
+        this.firstScreen.markShown();
+        return this.connectivity.checkAtStart();
+      });
       if (!browserHistory) this.watchAddress();
       void this.initializeApp();
     });

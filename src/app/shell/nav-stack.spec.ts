@@ -22,7 +22,7 @@ async function until(check: () => Promise<boolean>): Promise<void> {
 const ROOT: ScreenName = 'PlanYourTripPage';
 
 /** The root with its real ion-nav, in the phone app or in a browser. */
-function startApp(phone: boolean) {
+async function startApp(phone: boolean) {
   const exits = { count: 0 };
   TestBed.configureTestingModule({
     imports: [AppRoot],
@@ -48,6 +48,7 @@ function startApp(phone: boolean) {
       { provide: MenuController, useValue: { close: async () => true } },
     ],
   });
+  await TestBed.compileComponents();
   const nav = TestBed.inject(NavStack);
   const fixture = TestBed.createComponent(AppRoot);
   const screens = () =>
@@ -65,7 +66,7 @@ function startApp(phone: boolean) {
 }
 
 describe('NavStack on the root ion-nav in the phone app', () => {
-  let app: ReturnType<typeof startApp>;
+  let app: Awaited<ReturnType<typeof startApp>>;
   let fixture: ComponentFixture<AppRoot>;
   let nav: NavStack;
   let screens: () => string[];
@@ -73,7 +74,7 @@ describe('NavStack on the root ion-nav in the phone app', () => {
 
   beforeEach(async () => {
     location.hash = `#/plan-your-trip`;
-    app = startApp(true);
+    app = await startApp(true);
     ({ fixture, nav, screens, activeName } = app);
     await app.ready();
   });
@@ -137,7 +138,7 @@ describe('NavStack on the root ion-nav in the phone app', () => {
 });
 
 describe('NavStack on the root ion-nav in a browser', () => {
-  let app: ReturnType<typeof startApp>;
+  let app: Awaited<ReturnType<typeof startApp>>;
   let nav: NavStack;
   let screens: () => string[];
   let activeName: () => Promise<string | undefined>;
@@ -157,7 +158,7 @@ describe('NavStack on the root ion-nav in a browser', () => {
 
   beforeEach(async () => {
     location.hash = `#/plan-your-trip`;
-    app = startApp(false);
+    app = await startApp(false);
     ({ nav, screens, activeName } = app);
     await app.ready();
     entries = history.length;

@@ -5,8 +5,6 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
@@ -14,9 +12,12 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 export type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
 
 /**
- * Ionic's providers for an app that navigates with ion-nav only. The same set as
- * `provideIonicAngular`, less the router-outlet input binding, whose dependency on
- * the Angular router would put the whole router into the first download.
+ * Ionic's providers for an app that navigates with ion-nav only. The set of
+ * `provideIonicAngular`, less three parts the app does without: the router-outlet input
+ * binding, whose dependency on the Angular router would put the whole router into the
+ * first download, and the modal and popover controllers, which would bring both overlay
+ * components with them (no screen opens a modal or a popover of its own; a select's
+ * popover is created by the select itself).
  */
 export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -27,7 +28,5 @@ export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }

@@ -4,7 +4,6 @@ import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { LocalStore } from '../../service/local-store';
 import { LoadingServiceProvider } from '../../shell/loading.service';
-import { REGISTER_CAROUSEL_ELEMENTS } from '../../widgets/carousel/carousel-elements';
 import { DashboardPage } from './dashboard.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
 
@@ -21,11 +20,7 @@ describe('DashboardPage', () => {
     shell = fakeShellProviders();
     TestBed.configureTestingModule({
       imports: [DashboardPage],
-      providers: [
-        ...screenTestProviders(),
-        ...shell.providers,
-        { provide: REGISTER_CAROUSEL_ELEMENTS, useValue: () => undefined },
-      ],
+      providers: [...screenTestProviders(), ...shell.providers],
     });
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);
@@ -37,7 +32,8 @@ describe('DashboardPage', () => {
   afterEach(() => http.verify());
 
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
-  const slides = () => (fixture.nativeElement as HTMLElement).querySelectorAll('swiper-slide');
+  const slides = () =>
+    (fixture.nativeElement as HTMLElement).querySelectorAll('app-carousel-slide');
   const loader = () => TestBed.inject(LoadingServiceProvider).loader();
 
   async function answer(flush: (req: Awaited<ReturnType<typeof expectPost>>) => void) {
@@ -67,7 +63,7 @@ describe('DashboardPage', () => {
 
   it('shows both cards and no carousel for an empty banner list', async () => {
     await answer((req) => req.flush({ status: 200, banners: [], utoken: 't' }));
-    expect(fixture.nativeElement.querySelector('swiper-container')).toBeNull();
+    expect(fixture.nativeElement.querySelector('app-carousel')).toBeNull();
     expect(text()).toContain('VELMORA');
   });
 

@@ -18,19 +18,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Banner } from '../../service/wire-records';
 import { HomeDataLoad } from '../../shell/home-data-load';
 import { NavStack } from '../../shell/nav-stack';
-import {
-  CarouselContainerDirective,
-  CarouselSlideDirective,
-  REGISTER_CAROUSEL_ELEMENTS,
-} from '../../widgets/carousel/carousel-elements';
+import { Carousel } from '../../widgets/carousel/carousel';
+import { CarouselSlide } from '../../widgets/carousel/carousel-slide';
 
 /** The landing screen: the banner strip and the two halves of the app. */
 @Component({
   selector: 'page-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    CarouselContainerDirective,
-    CarouselSlideDirective,
+    Carousel,
+    CarouselSlide,
     IonButtons,
     IonCard,
     IonCardHeader,
@@ -51,10 +48,6 @@ export class DashboardPage implements OnInit {
   protected readonly banners = signal<Banner[]>([]);
   protected readonly loading = signal(true);
   protected readonly showBanners = computed(() => !this.loading() && this.banners().length > 0);
-
-  constructor() {
-    inject(REGISTER_CAROUSEL_ELEMENTS)();
-  }
 
   ngOnInit(): void {
     void this.getHomePageData();

@@ -13,7 +13,7 @@ import { CartServiceProvider } from '../../service/cart.service';
 import { LocalStore } from '../../service/local-store';
 import { Category } from '../../service/wire-records';
 import { LoadingServiceProvider } from '../../shell/loading.service';
-import { HomePage } from './home.page';
+import { HomePage, SEARCH_DEBOUNCE } from './home.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
 
 const BASE = 'http://localhost:8787/';
@@ -31,7 +31,12 @@ describe('HomePage', () => {
     shell = fakeShellProviders();
     TestBed.configureTestingModule({
       imports: [HomePage],
-      providers: [...screenTestProviders(), ...shell.providers],
+      // Typed text is taken on the next turn rather than after a pause.
+      providers: [
+        ...screenTestProviders(),
+        ...shell.providers,
+        { provide: SEARCH_DEBOUNCE, useValue: 0 },
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);
@@ -76,6 +81,7 @@ describe('HomePage', () => {
 
   async function type(value: string): Promise<void> {
     bar().dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await settle();
     await fixture.whenStable();
   }
 
@@ -230,6 +236,20 @@ describe('HomePage', () => {
       await stable();
       expect(searchSection()).toBeNull();
       expect(bar().value).toBe('');
+    });
+
+    it.each<[string, () => void]>([
+      ['a tap on "No items found...!"', () => noResultsRow()!.click()],
+      ['the cancel control', () => bar().dispatchEvent(new CustomEvent('ionCancel'))],
+    ])('%s drops text typed just before it: the section stays closed', async (_case, close) => {
+      await type('zz');
+      (await expectPost(http, SEARCH)).flush({ status: 200, products: [] });
+      await stable();
+      bar().dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'zzz' } }));
+      close();
+      await stable();
+      expect(searchSection()).toBeNull();
+      http.expectNone(SEARCH);
     });
 
     it('cancel closes the section; the next search shows the old results until its own reply', async () => {

@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  InjectionToken,
   OnInit,
   computed,
   inject,
@@ -22,8 +24,11 @@ import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-b
 import { SearchbarElementDirective } from './searchbar-element.directive';
 import { SearchList } from './search-list/search-list';
 
-/** Pause in typing after which the search bar reports its text. */
-export const SEARCH_DEBOUNCE_MS = 250;
+/** Pause in typing, in milliseconds, after which the typed text is taken. */
+export const SEARCH_DEBOUNCE = new InjectionToken<number>('SEARCH_DEBOUNCE', {
+  providedIn: 'root',
+  factory: () => 250,
+});
 
 /** The shop's entry: product search, the "Shop by Category" grid and the ad. */
 @Component({
@@ -56,10 +61,16 @@ export class HomePage implements OnInit {
   protected readonly searching = signal(false);
   protected readonly productsSearchList = signal<Product[]>([]);
   protected readonly noResults = computed(() => this.productsSearchList().length === 0);
-  protected readonly searchDebounce = SEARCH_DEBOUNCE_MS;
+  private readonly searchDebounce = inject(SEARCH_DEBOUNCE);
+  /** Text typed but not yet taken: a tap that closes the section drops it. */
+  private pendingInput: ReturnType<typeof setTimeout> | undefined;
 
   /** The text of the search sent last: only its reply may show. */
   private latestSearch: string | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.dropPendingInput());
+  }
 
   ngOnInit(): void {
     void this.getHomePageData();
@@ -82,9 +93,20 @@ export class HomePage implements OnInit {
     // Ads lead nowhere yet.
   }
 
-  /** Every input event with text sends its own search; an empty bar closes the section. */
+  /**
+   * The bar's text is taken once typing pauses. Every text taken sends its own search; an
+   * empty bar closes the section.
+   */
   protected searchInput(event: Event): void {
     const text = (event as SearchbarCustomEvent).detail.value ?? '';
+    this.dropPendingInput();
+    this.pendingInput = setTimeout(() => {
+      this.pendingInput = undefined;
+      this.takeInput(text);
+    }, this.searchDebounce);
+  }
+
+  private takeInput(text: string): void {
     this.searchValue.set(text);
     if (text === '') {
       this.searching.set(false);
@@ -95,12 +117,19 @@ export class HomePage implements OnInit {
   }
 
   protected clearSearch(): void {
+    this.dropPendingInput();
     this.searching.set(false);
     this.searchValue.set('');
   }
 
   protected onCancel(_event?: Event): void {
+    this.dropPendingInput();
     this.searching.set(false);
+  }
+
+  private dropPendingInput(): void {
+    clearTimeout(this.pendingInput);
+    this.pendingInput = undefined;
   }
 
   private async search(text: string): Promise<void> {

@@ -109,7 +109,7 @@ describe('LocationPage', () => {
     expect(inputs.map((i) => i.value)).toEqual(['', '', '', '', '', '', '']);
   });
 
-  it('without a stored address ("302") saves only the fields typed into, with state and userid', async () => {
+  it('without a stored address ("302") saves only the fields typed into, with state, userid and the account mobile', async () => {
     await open({ load: { status: '302', shipping: STORED } });
     expect(input('first_name').value).toBe('');
     await type('first_name', 'Ravi');
@@ -123,6 +123,19 @@ describe('LocationPage', () => {
       place: '',
       state: 'KERALA',
       userid: '41',
+      mobile: '9846001234',
+    });
+  });
+
+  it('without a stored address hands checkout the account mobile the "302" reply names', async () => {
+    await open({ type: 'order', load: { status: '302', shipping: { mobile: '9847000042' } } });
+    await type('city', 'Kochi');
+    await save({ status: 200 });
+    expect(api.address).toEqual({
+      city: 'Kochi',
+      state: 'KERALA',
+      userid: '41',
+      mobile: '9847000042',
     });
   });
 

@@ -91,8 +91,14 @@ export class LocationPage implements OnInit {
   async getShippingDetails(): Promise<void> {
     const userid = await this.store.get('USERID');
     const reply = await this.overlay.loadUnderOverlay('', () => this.api.getShipping(userid));
-    // Without a stored address the customer fills the form in.
-    if (!reply || reply.status === '302') return;
+    if (!reply) return;
+    // Without a stored address the customer fills the form in; the order still carries the
+    // account's mobile, which the service may name.
+    if (reply.status === '302') {
+      const mobile = reply.shipping?.mobile;
+      if (typeof mobile === 'string') this.locationData.update((data) => ({ ...data, mobile }));
+      return;
+    }
     const shipping = reply.shipping;
     if (shipping && typeof shipping === 'object') this.locationData.set(shipping);
   }

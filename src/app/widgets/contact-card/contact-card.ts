@@ -46,6 +46,7 @@ import { CONTACT_BLOCK } from '../../service/content';
     .contact-header {
       --background: var(--ion-color-primary);
       --color: var(--ion-color-primary-contrast);
+      --tovra-focus-ring: var(--ion-color-primary-contrast);
       font-weight: 600;
       letter-spacing: 0.04em;
     }
