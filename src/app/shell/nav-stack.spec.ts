@@ -203,6 +203,15 @@ describe('NavStack on the root ion-nav in a browser', () => {
     await stackIs('page-plan-your-trip');
   });
 
+  it('gives the network notice an entry that keeps the address of the screen beneath', async () => {
+    await nav.push('AboutUsPage');
+    await nav.push('NetworkErrorPage', {}, { animated: false });
+    expect([history.length, location.hash]).toEqual([entries + 2, '#/about-us']);
+    history.back();
+    await stackIs('page-plan-your-trip', 'page-about-us');
+    expect(location.hash).toBe('#/about-us');
+  });
+
   it('brings a popped screen back on Forward, from its address', async () => {
     await nav.push('AboutUsPage');
     await nav.pop();
@@ -228,6 +237,21 @@ describe('NavStack on the root ion-nav in a browser', () => {
     expect(history.length).toBe(entries + 1);
     history.back();
     await stackIs('page-network-error');
+  });
+
+  it('changes nothing when the address of the screen showing is entered again', async () => {
+    await nav.push('ScienceSchoolDetailsPage', { selected: 3 });
+    // The browser replaces the entry by one without the app's mark, and says so.
+    history.replaceState(null, '', '#/science-school-details?id=3');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await nav.push('AboutUsPage');
+    expect(screens()).toEqual([
+      'page-plan-your-trip',
+      'page-science-school-details',
+      'page-about-us',
+    ]);
+    history.go(-2);
+    await stackIs('page-plan-your-trip');
   });
 
   it('opens an address typed in the bar as the only screen; Back opens the one before', async () => {

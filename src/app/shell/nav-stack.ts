@@ -62,9 +62,11 @@ export class NavStack {
     options: { animated?: boolean } = {},
   ): Promise<void> {
     return this.queued(async () => {
-      const component = await screenNamed(screen).load();
+      const entry = screenNamed(screen);
+      const component = await entry.load();
       await this.nav().push(component, { ...params }, options);
-      this.history?.pushed(addressOf(screen, params), await this.depth());
+      const address = entry.coversScreen ? location.hash : addressOf(screen, params);
+      this.history?.pushed(address, await this.depth());
     });
   }
 
@@ -136,13 +138,22 @@ export class NavStack {
       // An address that names no screen leaves the stack as it is.
       if (!opened) return;
       if (place === null) {
-        await this.replaceStack(opened.name, opened.params);
+        // The address of the screen showing, entered again, changes nothing.
+        if ((await this.activeAddress()) === location.hash) history.adopt(top);
+        else await this.replaceStack(opened.name, opened.params);
         return;
       }
       const component = await screenNamed(opened.name).load();
       await this.nav().push(component, { ...opened.params });
       history.adopt(await this.depth());
     });
+  }
+
+  /** The address of the top screen, with the parameters it was opened with. */
+  private async activeAddress(): Promise<string | undefined> {
+    const view = await this.nav().getActive();
+    const entry = view?.element && screenByScope(view.element.tagName);
+    return entry ? addressOf(entry.name, (view.params ?? {}) as ScreenParams) : undefined;
   }
 
   private queued(move: () => Promise<void>): Promise<void> {

@@ -22,13 +22,21 @@ export interface ScreenEntry<N extends string = ScreenName> {
   readonly load: () => Promise<Type<unknown>>;
   /** How the screen's parameters travel in its address; none for a screen without any. */
   readonly addressParams?: AddressParams;
+  /**
+   * A notice that covers the screen beneath rather than a place of its own: pushed, it keeps
+   * that screen's address, so that reloading opens the screen again and not the notice.
+   */
+  readonly coversScreen?: true;
 }
+
+/** What a screen has beyond its name, segment and loader. */
+type ScreenOptions = Pick<ScreenEntry, 'addressParams' | 'coversScreen'>;
 
 function screen<N extends string>(
   name: N,
   segment: string,
   load: () => Promise<Type<unknown>>,
-  addressParams?: AddressParams,
+  options: ScreenOptions = {},
 ): ScreenEntry<N> {
   return {
     name,
@@ -37,7 +45,7 @@ function screen<N extends string>(
     priority: 'low',
     defaultHistory: [],
     load,
-    ...(addressParams && { addressParams }),
+    ...options,
   };
 }
 
@@ -56,7 +64,7 @@ export const SCREENS = {
     'CategoryListPage',
     'category-list',
     () => import('../pages/category-list/category-list.page').then((m) => m.CategoryListPage),
-    CATEGORY_ADDRESS,
+    { addressParams: CATEGORY_ADDRESS },
   ),
   DashboardPage: screen('DashboardPage', 'dashboard', () =>
     import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
@@ -84,8 +92,11 @@ export const SCREENS = {
   LoginPage: screen('LoginPage', 'login', () =>
     import('../pages/login/login.page').then((m) => m.LoginPage),
   ),
-  NetworkErrorPage: screen('NetworkErrorPage', 'network-error', () =>
-    import('../pages/network-error/network-error.page').then((m) => m.NetworkErrorPage),
+  NetworkErrorPage: screen(
+    'NetworkErrorPage',
+    'network-error',
+    () => import('../pages/network-error/network-error.page').then((m) => m.NetworkErrorPage),
+    { coversScreen: true },
   ),
   OrderDetailsPage: screen('OrderDetailsPage', 'order-details', () =>
     import('../pages/order-details/order-details.page').then((m) => m.OrderDetailsPage),
@@ -103,7 +114,7 @@ export const SCREENS = {
     'ProductListPage',
     'product-list',
     () => import('../pages/product-list/product-list.page').then((m) => m.ProductListPage),
-    CATEGORY_ADDRESS,
+    { addressParams: CATEGORY_ADDRESS },
   ),
   RegisterPage: screen('RegisterPage', 'register', () =>
     import('../pages/register/register.page').then((m) => m.RegisterPage),
@@ -115,7 +126,7 @@ export const SCREENS = {
       import('../pages/science-school-details/science-school-details.page').then(
         (m) => m.ScienceSchoolDetailsPage,
       ),
-    PROJECT_ADDRESS,
+    { addressParams: PROJECT_ADDRESS },
   ),
   ScienceSchoolPage: screen('ScienceSchoolPage', 'science-school', () =>
     import('../pages/science-school/science-school.page').then((m) => m.ScienceSchoolPage),
