@@ -1,7 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import Database from 'better-sqlite3';
-import { readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { CONTACT_BLOCK, TUITION_PHONES } from '../src/app/service/content';
 import {
@@ -12,6 +13,7 @@ import {
   tapMenuRow,
   waitForLoading,
 } from './support/app';
+import { jpegSize } from './support/jpeg-size';
 
 // A 1 x 1 PNG and a one-page PDF, as a phone's files would be.
 const PNG = Buffer.from(
@@ -330,5 +332,131 @@ test.describe('education', () => {
     expect(await stackDepth(page)).toBe(1);
     await expect(trip.locator('app-nav-back-button ion-button')).toHaveCount(0);
     expect(errors).toEqual([]);
+  });
+
+  test('a link in help markup opens outside the app; other links and forms do nothing', async ({
+    page,
+    context,
+  }) => {
+    // An outside page on a loopback address that nothing listens on: the route answers it.
+    const outside = 'http://127.0.0.1:9/worksheet';
+    await context.route(`${outside}*`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Worksheet</title>' }),
+    );
+    await page.route(/api_help\/$/, (route) =>
+      route.fulfill({
+        json: {
+          help:
+            `<p class="links"><a class="outside" href="${outside}" target="_self">Worksheet</a>` +
+            ' <a class="relative" href="./,alert(42)//">relative</a>' +
+            ' <a class="screen" href="#/cart">cart</a>' +
+            ' <a class="data" href="data:text/html,<b>x</b>">data</a></p>' +
+            '<form action="/" class="form"><input name="q"><button>Send</button></form>' +
+            '<meta http-equiv="refresh" content="1;url=./,alert(42)//">',
+        },
+      }),
+    );
+    const navigations: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) navigations.push(frame.url());
+    });
+    const popups: string[] = [];
+    context.on('page', (opened) => popups.push(opened.url()));
+    await openApp(page);
+    await waitForLoading(page);
+    await tapMenuRow(page, 'Help & FAQ');
+    const help = activeScreen(page, 'page-help-and-faq');
+    await waitForLoading(page);
+    const links = help.locator('.help-block .links');
+    await expect(links.locator('a')).toHaveCount(4);
+    await expect(help.locator('.help-block form, .help-block input, .help-block meta')).toHaveCount(
+      0,
+    );
+    const address = page.url();
+    const depth = await stackDepth(page);
+    navigations.length = 0;
+
+    const tab = context.waitForEvent('page', { timeout: 8_000 });
+    await links.locator('a.outside').click();
+    const opened = await tab;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(outside);
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await opened.close();
+
+    for (const name of ['relative', 'screen', 'data']) await links.locator(`a.${name}`).click();
+    await help.getByText('Send').click();
+    // The last tap has had its effect once the app has drawn a frame after it.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(page.url()).toBe(address);
+    expect(navigations).toEqual([]);
+    expect(popups).toHaveLength(1);
+    expect(await stackDepth(page)).toBe(depth);
+    await expect(help).toBeVisible();
+  });
+
+  test('a 12-megapixel photo reaches the upload server as a JPEG of at most 2000 px', async ({
+    page,
+  }) => {
+    // Through the dashboard, which gets the session's token that the upload server asks for.
+    const hub = await openHub(page);
+    await hub.locator('ion-card', { hasText: 'HOME SCHOOLING' }).click();
+    await activeScreen(page, 'page-home-tuition').locator('.teach-button').click();
+    const teach = activeScreen(page, 'page-teach');
+    await expect(teach.locator('ion-title')).toHaveText('To Teach');
+    // A 4000 x 3000 camera-like JPEG, drawn in the browser: a gradient with shapes on it.
+    const photo = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(4000, 3000);
+        const context = canvas.getContext('2d')!;
+        const ground = context.createLinearGradient(0, 0, 4000, 3000);
+        ground.addColorStop(0, '#3a6ea5');
+        ground.addColorStop(1, '#f2c14e');
+        context.fillStyle = ground;
+        context.fillRect(0, 0, 4000, 3000);
+        for (let i = 0; i < 400; i++) {
+          context.fillStyle = `hsl(${(i * 37) % 360} 70% ${30 + (i % 40)}%)`;
+          context.beginPath();
+          context.arc((i * 997) % 4000, (i * 613) % 3000, 20 + (i % 90), 0, 2 * Math.PI);
+          context.fill();
+        }
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+        return [...new Uint8Array(await blob.arrayBuffer())];
+      }),
+    );
+    expect(jpegSize(photo)).toEqual({ width: 4000, height: 3000 });
+
+    const uploaded = page.waitForResponse(/api_tutor_files\/2$/);
+    await teach.locator('input.photo-file').setInputFiles({
+      name: 'IMG_20261223_101500.jpg',
+      mimeType: 'image/jpeg',
+      buffer: photo,
+    });
+    expect((await uploaded).status()).toBe(200);
+    await expect(teach.locator('.photo-button ion-icon[name="checkmark-circle"]')).toBeVisible();
+    await waitForLoading(page);
+
+    // What the upload server kept for this session's photo.
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN'));
+    const tokenHash = createHash('sha256').update(token!).digest('hex');
+    const db = serviceDatabase();
+    let kept: { media_type: string; stored_name: string; size: number };
+    try {
+      kept = db
+        .prepare(
+          `SELECT d.media_type, d.stored_name, d.size FROM tutor_documents d
+           JOIN tokens t ON t.session_id = d.session_id WHERE t.token_hash = ? AND d.kind = 2`,
+        )
+        .get(tokenHash) as typeof kept;
+    } finally {
+      db.close();
+    }
+    expect(kept.media_type).toBe('image/jpeg');
+    const received = readFileSync(
+      path.join(process.env['E2E_DATA_DIR']!, 'uploads', kept.stored_name),
+    );
+    expect(received.length).toBe(kept.size);
+    expect(jpegSize(received)).toEqual({ width: 2000, height: 1500 });
+    expect(received.length).toBeLessThan(photo.length);
   });
 });

@@ -13,12 +13,30 @@ export interface OverlayContent {
 export class LoadingServiceProvider {
   /** The overlay created last; null before the first start and once it is hidden. */
   readonly loader = signal<OverlayContent | null>(null);
+  /** How much of the work under the overlay is done, from 0 to 1; null while not known. */
+  readonly progress = signal<number | null>(null);
 
-  startLoading(text = ''): void {
-    this.loader.set({ line: (text || 'Loading') + '...' });
+  /** Shows the overlay; the overlay returned names it for `showProgress`. */
+  startLoading(text = ''): OverlayContent {
+    const overlay: OverlayContent = { line: (text || 'Loading') + '...' };
+    this.loader.set(overlay);
+    this.progress.set(null);
+    return overlay;
+  }
+
+  /**
+   * Shows how far the work under `overlay` has come (0 to 1; null: not known). Once another
+   * start has replaced that overlay, or it has been hidden, this changes nothing.
+   */
+  showProgress(overlay: OverlayContent, done: number | null): void {
+    if (this.loader() !== overlay) return;
+    this.progress.set(
+      done === null || !Number.isFinite(done) ? null : Math.min(1, Math.max(0, done)),
+    );
   }
 
   stopLoading(): void {
     this.loader.set(null);
+    this.progress.set(null);
   }
 }

@@ -46,4 +46,11 @@ describe('PlatformServices in a browser', () => {
     });
     await expect(services.share('m', '', 'https://tovra.test/')).rejects.toBe(cancelled);
   });
+
+  it('opens an address outside the app in a new tab that has no handle back to the app', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    await services.openOutside('https://www.example.org/');
+    expect(open).toHaveBeenCalledWith('https://www.example.org/', '_blank', 'noopener');
+    open.mockRestore();
+  });
 });

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
@@ -9,6 +9,8 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 /** The phone's own facilities, each a no-op where the platform lacks it. */
 @Injectable({ providedIn: 'root' })
 export class PlatformServices {
+  private readonly window = inject(DOCUMENT).defaultView;
+
   isPhoneApp(): boolean {
     return Capacitor.isNativePlatform();
   }
@@ -24,6 +26,18 @@ export class PlatformServices {
 
   async openStoreListing(url: string): Promise<void> {
     await AppLauncher.openUrl({ url });
+  }
+
+  /**
+   * Opens an address outside the app: the system's browser, mail or dialler on a phone,
+   * a new tab (without a handle back to the app) in a browser.
+   */
+  async openOutside(url: string): Promise<void> {
+    if (this.isPhoneApp()) {
+      await AppLauncher.openUrl({ url });
+      return;
+    }
+    this.window?.open(url, '_blank', 'noopener');
   }
 
   /** Opens the share sheet where there is one; resolves false where there is none. */

@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiServiceProvider } from '../../service/api.service';
 import { OverlayLoad } from '../../shell/overlay-load';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { MarkupView } from '../../widgets/markup-view/markup-view';
 
 /** A markup field of a reply, when it is text. */
 function markupOf(value: unknown): string | undefined {
@@ -26,7 +27,7 @@ function markupOf(value: unknown): string | undefined {
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Both texts are markup from the service; the screen's styles reach into them.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [MarkupView, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
   templateUrl: './help-and-faq.page.html',
   styleUrl: './help-and-faq.page.scss',
 })

@@ -21,6 +21,7 @@ import { AlertServiceProvider } from '../../shell/alert.service';
 import { HomeDataLoad } from '../../shell/home-data-load';
 import { NavStack } from '../../shell/nav-stack';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
+import { MarkupView } from '../../widgets/markup-view/markup-view';
 import { SearchbarElementDirective } from './searchbar-element.directive';
 import { SearchList } from './search-list/search-list';
 
@@ -35,6 +36,7 @@ export const SEARCH_DEBOUNCE = new InjectionToken<number>('SEARCH_DEBOUNCE', {
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MarkupView,
     CartHeaderButton,
     IonButtons,
     IonContent,

@@ -15,6 +15,7 @@ import { ApiServiceProvider } from '../../service/api.service';
 import { isOk } from '../../service/reply-status';
 import { OverlayLoad } from '../../shell/overlay-load';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { MarkupView } from '../../widgets/markup-view/markup-view';
 
 /** The miniature-workshops page, one piece of markup from the service. */
 @Component({
@@ -22,7 +23,7 @@ import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The page is markup from the service; the screen's styles reach into it.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [MarkupView, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
   templateUrl: './miniature-workshop.page.html',
   styleUrl: './miniature-workshop.page.scss',
 })

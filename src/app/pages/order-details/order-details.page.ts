@@ -12,12 +12,14 @@ import { orderDate } from '../../transforms/order-date';
 import { orderStatusView } from '../../transforms/order-status';
 import { plainAmount } from '../../transforms/plain-amount';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { MarkupView } from '../../widgets/markup-view/markup-view';
 
 /** One order in full, drawn from the record the orders list hands over; no service call. */
 @Component({
   selector: 'page-order-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MarkupView,
     AddressPipe,
     IonButtons,
     IonContent,

@@ -24,6 +24,7 @@ import { orderStatusView } from '../../transforms/order-status';
 import { ProductNamesPipe } from '../../transforms/product-names.pipe';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { MarkupView } from '../../widgets/markup-view/markup-view';
 
 /**
  * The order list of an `api_my_orders/` reply: `data.active_orders`, read only when the
@@ -41,6 +42,7 @@ export function ordersOf(reply: OrdersReply | null): Order[] {
   selector: 'page-orders',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MarkupView,
     AddressPipe,
     EmptyMessage,
     IonButtons,

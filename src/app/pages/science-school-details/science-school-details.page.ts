@@ -17,6 +17,7 @@ import { isOk } from '../../service/reply-status';
 import { ProjectDetail, WireId } from '../../service/wire-records';
 import { OverlayLoad } from '../../shell/overlay-load';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { MarkupView } from '../../widgets/markup-view/markup-view';
 
 /** One science-school project: its title and its formatted description. */
 @Component({
@@ -24,7 +25,7 @@ import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The description is markup from the service; the screen's styles reach into it.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
+  imports: [MarkupView, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, NavBackButton],
   templateUrl: './science-school-details.page.html',
   styleUrl: './science-school-details.page.scss',
 })

@@ -36,6 +36,7 @@ import { CarouselSlide } from './carousel-slide';
     <div
       #track
       class="carousel-track"
+      tabindex="0"
       [attr.aria-live]="playing() ? 'off' : 'polite'"
       (scroll)="followScroll()"
       (pointerdown)="grab()"

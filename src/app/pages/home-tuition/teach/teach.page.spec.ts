@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { HttpEventType } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -31,6 +32,8 @@ describe('TeachPage', () => {
   let shell: ReturnType<typeof fakeShellProviders>;
   let alerts: FakeAlerts;
   let messages: string[];
+  /** Whether the loading overlay was up as each message box opened. */
+  let overlayUnderMessage: boolean[];
   let store: LocalStore;
 
   beforeEach(async () => {
@@ -39,13 +42,20 @@ describe('TeachPage', () => {
     shell = fakeShellProviders();
     alerts = new FakeAlerts();
     messages = [];
+    overlayUnderMessage = [];
     TestBed.configureTestingModule({
       imports: [TeachPage],
       providers: [
         ...screenTestProviders(),
         ...shell.providers,
         { provide: AlertController, useValue: alerts },
-        { provide: PLAIN_MESSAGE_BOX, useValue: (text: string) => messages.push(text) },
+        {
+          provide: PLAIN_MESSAGE_BOX,
+          useValue: (text: string) => {
+            messages.push(text);
+            overlayUnderMessage.push(TestBed.inject(LoadingServiceProvider).loader() !== null);
+          },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -293,6 +303,36 @@ describe('TeachPage', () => {
       await settled();
       http.expectNone(ID_PROOF_UPLOAD);
       expect(messages).toEqual([]);
+      expect(loader()).toBeNull();
+    });
+
+    it('shows "Uploading..." and the share sent while the file is on its way', async () => {
+      const progress = () => TestBed.inject(LoadingServiceProvider).progress();
+      choose('photo-file', photo());
+      const req = await expectPost(http, PHOTO_UPLOAD);
+      expect([loader()?.line, progress()]).toEqual(['Uploading...', null]);
+      req.event({ type: HttpEventType.UploadProgress, loaded: 30, total: 120 });
+      expect(progress()).toBe(0.25);
+      // a platform that does not know the total leaves the share as it was
+      req.event({ type: HttpEventType.UploadProgress, loaded: 60 });
+      expect(progress()).toBe(0.25);
+      req.event({ type: HttpEventType.UploadProgress, loaded: 120, total: 120 });
+      expect(progress()).toBe(1);
+      expect(ticked('.photo-button')).toBe(false);
+      req.flush('ok');
+      await settled();
+      expect(loader()).toBeNull();
+      expect(ticked('.photo-button')).toBe(true);
+    });
+
+    it('takes the overlay away before the failure is shown', async () => {
+      choose('id-file', photo());
+      const req = await expectPost(http, ID_PROOF_UPLOAD);
+      req.event({ type: HttpEventType.UploadProgress, loaded: 10, total: 100 });
+      req.error(new ProgressEvent('error'));
+      await settled();
+      expect(messages).toHaveLength(1);
+      expect(overlayUnderMessage).toEqual([false]);
     });
 
     it('lets the form be saved while an upload runs, and saves without any upload', async () => {

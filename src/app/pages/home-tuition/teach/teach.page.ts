@@ -20,7 +20,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiServiceProvider } from '../../../service/api.service';
 import { isOk } from '../../../service/reply-status';
 import { TutorData } from '../../../service/wire-records';
-import { TutorDocument, TutorUpload, UploadError } from '../../../service/tutor-upload';
+import {
+  TutorDocument,
+  TutorUpload,
+  UploadError,
+  UploadProgress,
+} from '../../../service/tutor-upload';
+import { LoadingServiceProvider, OverlayContent } from '../../../shell/loading.service';
 import { OverlayLoad } from '../../../shell/overlay-load';
 import { NavStack } from '../../../shell/nav-stack';
 import { PressGuard } from '../../../shell/press-guard';
@@ -62,6 +68,7 @@ export class TeachPage {
   private readonly api = inject(ApiServiceProvider);
   private readonly uploads = inject(TutorUpload);
   private readonly overlay = inject(OverlayLoad);
+  private readonly loader = inject(LoadingServiceProvider);
   private readonly nav = inject(NavStack);
   private readonly saving = new PressGuard();
   private readonly alerts = inject(AlertController);
@@ -123,8 +130,8 @@ export class TeachPage {
     const token = this.tokenAtTap[document] ?? this.uploads.readToken();
     delete this.tokenAtTap[document];
     if (!file) return;
-    void this.upload(document, async () => {
-      await this.uploads.uploadFile(document, file, await token);
+    void this.upload(document, async (progress) => {
+      await this.uploads.uploadFile(document, file, await token, progress);
       return true;
     });
   }
@@ -132,7 +139,9 @@ export class TeachPage {
   private chooseFile(document: TutorDocument): void {
     const token = this.uploads.readToken();
     if (this.device.isPhoneApp()) {
-      void this.upload(document, async () => this.uploads.pickAndUpload(document, await token));
+      void this.upload(document, async (progress) =>
+        this.uploads.pickAndUpload(document, await token, progress),
+      );
       return;
     }
     // The chooser opens at once, while the tap still counts as the user's gesture.
@@ -140,14 +149,33 @@ export class TeachPage {
     (document === 'photo' ? this.photoInput() : this.idInput()).nativeElement.click();
   }
 
-  /** Runs one upload; success ticks its button, failure shows the error record. */
-  private async upload(document: TutorDocument, send: () => Promise<boolean>): Promise<void> {
+  /**
+   * Runs one upload; success ticks its button, failure shows the error record. Once the file
+   * is on its way the overlay shows how much of it has been sent.
+   */
+  private async upload(
+    document: TutorDocument,
+    send: (progress: UploadProgress) => Promise<boolean>,
+  ): Promise<void> {
+    let shown: OverlayContent | undefined;
+    const progress: UploadProgress = (sent) => {
+      shown ??= this.loader.startLoading('Uploading');
+      this.loader.showProgress(shown, sent);
+    };
+    // The overlay goes before anything else shows; a chooser that was cancelled raised none.
+    const hideOverlay = () => {
+      if (shown) this.loader.stopLoading();
+    };
+    let sent: boolean;
     try {
-      if (!(await send())) return;
-      (document === 'photo' ? this.file2 : this.file1).set(true);
+      sent = await send(progress);
     } catch (error: unknown) {
+      hideOverlay();
       const record = error instanceof UploadError ? error.record : { message: String(error) };
       this.messageBox(JSON.stringify(record));
+      return;
     }
+    hideOverlay();
+    if (sent) (document === 'photo' ? this.file2 : this.file1).set(true);
   }
 }
