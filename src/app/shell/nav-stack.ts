@@ -64,9 +64,15 @@ export class NavStack {
     return this.queued(async () => {
       const entry = screenNamed(screen);
       const component = await entry.load();
-      await this.nav().push(component, { ...params }, options);
+      // The address shows the screen from the start of its transition on.
       const address = entry.coversScreen ? location.hash : addressOf(screen, params);
-      this.history?.pushed(address, await this.depth());
+      this.history?.pushed(address, (await this.depth()) + 1);
+      try {
+        await this.nav().push(component, { ...params }, options);
+      } finally {
+        // A push that did not happen takes its entry back.
+        await this.history?.backTo(await this.depth());
+      }
     });
   }
 
@@ -111,12 +117,13 @@ export class NavStack {
 
   private async replaceStack(screen: ScreenName, params: ScreenParams): Promise<void> {
     const component = await screenNamed(screen).load();
+    if (this.history) {
+      // The screens above the root leave the history with it: going back from the new root
+      // leaves the app, as it would have from the old one.
+      await this.history.backTo(0);
+      this.history.newStack(addressOf(screen, params));
+    }
     await this.nav().setRoot(component, { ...params });
-    if (!this.history) return;
-    // The screens above the root leave the history with it: going back from the new root
-    // leaves the app, as it would have from the old one.
-    await this.history.backTo(0);
-    this.history.newStack(addressOf(screen, params));
   }
 
   /**
@@ -144,8 +151,8 @@ export class NavStack {
         return;
       }
       const component = await screenNamed(opened.name).load();
+      history.adopt(top + 1);
       await this.nav().push(component, { ...opened.params });
-      history.adopt(await this.depth());
     });
   }
 
