@@ -108,6 +108,8 @@ test.describe('shop rows', () => {
     await expect(cart.locator('.line-name')).toHaveText(names);
 
     const remove = cart.getByRole('button', { name: `Delete ${names[0]}`, exact: true });
+    // Measured once the cart has finished sliding in: mid-way its boxes fall between pixels.
+    await settled(page, 'page-product-list');
     const box = (await remove.boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
     await remove.focus();
