@@ -20,7 +20,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       banners: showcase.banners().map((id) => imageAddress(publicUrl, 'banner', id)),
       categories: catalogue.topLevel().map((row) => toCategoryRecord(row, publicUrl)),
       ads: showcase.ads().map((id) => ({ image: imageAddress(publicUrl, 'ad', id) })),
-      utoken: request.issueToken(),
+      utoken: await request.issueToken(),
     }),
   );
 };
