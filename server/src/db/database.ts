@@ -98,19 +98,21 @@ export class WalKeeper {
       this.truncated = false;
       // Readers that never stop keep a passive checkpoint from letting the log start over:
       // past its limit, the log is restarted (commits wait for that a moment).
-      if (this.walBytes() > this.restartAboveBytes) this.checkpoint('RESTART');
+      // It does not wait for the lock or for readers: a restart holds the write lock while it
+      // waits, and every service process's writes would stand still meanwhile.
+      if (this.walBytes() > this.restartAboveBytes) this.checkpoint('RESTART', 0);
       else this.db.pragma('wal_checkpoint(PASSIVE)');
       return;
     }
     if (this.truncated || ++this.quiet < this.quietTicks) return;
     // A reader held on: try again at the next quiet tick.
-    this.truncated = this.checkpoint('TRUNCATE');
+    this.truncated = this.checkpoint('TRUNCATE', TRUNCATE_BUSY_TIMEOUT_MS);
   }
 
-  /** A checkpoint that waits only briefly for other connections; true when it completed. */
-  private checkpoint(mode: 'RESTART' | 'TRUNCATE'): boolean {
+  /** A checkpoint that waits at most `waitMs` for other connections; true when it completed. */
+  private checkpoint(mode: 'RESTART' | 'TRUNCATE', waitMs: number): boolean {
     const timeout = this.db.pragma('busy_timeout', { simple: true }) as number;
-    this.db.pragma(`busy_timeout = ${TRUNCATE_BUSY_TIMEOUT_MS}`);
+    this.db.pragma(`busy_timeout = ${waitMs}`);
     try {
       const [result] = this.db.pragma(`wal_checkpoint(${mode})`) as { busy: number }[];
       return result?.busy === 0;

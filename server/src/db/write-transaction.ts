@@ -4,6 +4,8 @@ import type { Database, Statement } from 'better-sqlite3';
 const LOCK_WAIT_LIMIT_MS = 5000;
 /** Waits between tries grow from 20 µs to this. */
 const LONGEST_STEP_MS = 0.5;
+/** A grouped write waiting for the lock tries again at every turn of the event loop for this long. */
+const QUICK_RETRIES_MS = 1;
 
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
@@ -137,10 +139,14 @@ export function groupedWrites(db: Database): <Result>(write: () => Result) => Pr
     if (!locked) {
       const now = performance.now();
       waitingSince ??= now;
-      if (now - waitingSince > LOCK_WAIT_LIMIT_MS) {
+      const waited = now - waitingSince;
+      if (waited > LOCK_WAIT_LIMIT_MS) {
         failAll(Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' }));
-      } else {
+      } else if (waited < QUICK_RETRIES_MS) {
         setImmediate(runGroup);
+      } else {
+        // A long hold: look again a little later rather than spend the processor on it.
+        setTimeout(runGroup, 1);
       }
       return;
     }
