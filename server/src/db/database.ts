@@ -17,6 +17,9 @@ export function databasePath(dataDir: string): string {
  */
 export const JOURNAL_SIZE_LIMIT_BYTES = 32 * 1024 * 1024;
 
+/** How much of the database file is read through a memory map. */
+const MMAP_SIZE_BYTES = 256 * 1024 * 1024;
+
 export interface OpenOptions extends SeedOptions {
   /**
    * Another process copies the write-ahead log into the database file (see
@@ -44,6 +47,9 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Databa
     db.pragma('foreign_keys = ON');
     db.pragma('synchronous = NORMAL');
     db.pragma('busy_timeout = 5000');
+    // Pages of the database file are read from a memory map rather than by a system call each:
+    // every commit of another process makes a connection read its pages again.
+    db.pragma(`mmap_size = ${MMAP_SIZE_BYTES}`);
     if (options.checkpointsElsewhere) db.pragma('wal_autocheckpoint = 0');
     const isNew = appliedMigrationVersions(db).size === 0;
     db.transaction(() => {
