@@ -1,7 +1,9 @@
-// What a phone downloads before the first screen: the files index.html names and everything
-// they import statically, transitively (gzip -9), against a blank Ionic Angular app built the
-// same way; which packages are in that first download, and the size of each lazy chunk.
-// Target: at most 1.3 × the blank. Run: npm run bench -- bundle-size
+// What a phone downloads before the app starts: the scripts and style sheets index.html loads
+// and everything those scripts import statically, transitively (gzip -9), against a blank
+// Ionic Angular app built the same way; which packages are in it, the first screen's chunks
+// that index.html preloads beside it (shown, not counted: the first-screen benchmark times
+// them), and the size of each lazy chunk. Target: at most 1.3 × the blank.
+// Run: npm run bench -- bundle-size
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { init, parse } from 'es-module-lexer';
@@ -14,13 +16,17 @@ import { settle, target } from './support/verdict.mjs';
 const TARGET_RATIO = 1.3;
 const gzip = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** The scripts and style sheets index.html loads. */
+/** The scripts and style sheets index.html loads, and the scripts it only preloads. */
 function namedFiles(browserDir) {
   const html = readFileSync(path.join(browserDir, 'index.html'), 'utf8');
   const files = new Set();
+  const preloads = new Set();
   for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) files.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]+href="([^"]+\.(?:js|css))"/g)) files.add(match[1]);
-  return [...files];
+  for (const match of html.matchAll(/<link([^>]+)href="([^"]+\.(?:js|css))"/g)) {
+    if (/rel="modulepreload"/.test(match[1])) preloads.add(match[2]);
+    else files.add(match[2]);
+  }
+  return { files: [...files], preloads: [...preloads] };
 }
 
 /** The files of the build a script imports statically (not through `import()`). */
@@ -31,10 +37,10 @@ function staticImports(browserDir, file) {
     .map((entry) => path.posix.normalize(path.posix.join(path.posix.dirname(file), entry.n)));
 }
 
-/** The first download: the named files and the closure of the scripts' static imports. */
+/** The first download: the loaded files and the closure of the scripts' static imports. */
 function firstDownload(outDir) {
   const browserDir = path.join(outDir, 'browser');
-  const named = namedFiles(browserDir);
+  const { files: named, preloads } = namedFiles(browserDir);
   const closure = new Set(named);
   const queue = named.filter((file) => file.endsWith('.js'));
   while (queue.length) {
@@ -45,12 +51,16 @@ function firstDownload(outDir) {
     }
   }
   const size = (files) => files.reduce((sum, file) => sum + gzip(path.join(browserDir, file)), 0);
+  // What index.html preloads beyond the closure is the first screen's own code.
+  const extra = preloads.filter((file) => !closure.has(file));
   return {
     browserDir,
     named,
     closure: [...closure],
     namedSize: size(named),
     size: size([...closure]),
+    preloaded: extra,
+    preloadedSize: size(extra),
   };
 }
 
@@ -67,6 +77,10 @@ runBench(10, async () => {
   console.log(
     `blank: ${blank.closure.length} files, ${kB(blank.size)} ` +
       `(index.html names ${blank.named.length} of them, ${kB(blank.namedSize)})`,
+  );
+  console.log(
+    `first screen's chunks preloaded beside it: app ${app.preloaded.length} files, ` +
+      `${kB(app.preloadedSize)}; blank ${blank.preloaded.length} files, ${kB(blank.preloadedSize)}`,
   );
 
   // Which packages ended up in the first download, and what each lazy chunk holds.
@@ -117,7 +131,8 @@ runBench(10, async () => {
     app.size / blank.size,
     '<=',
     TARGET_RATIO,
-    `(app ${kB(app.size)}, blank ${kB(blank.size)}; named files only: ${ratio(app.namedSize / blank.namedSize)})`,
+    `(app ${kB(app.size)}, blank ${kB(blank.size)}; with the preloaded first screen: ` +
+      `${ratio((app.size + app.preloadedSize) / (blank.size + blank.preloadedSize))})`,
   );
   if (leaked) process.exitCode = 1;
   settle();
