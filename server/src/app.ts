@@ -9,7 +9,7 @@ import { checkRepliesAgainstSchemas, serializeRepliesAsTheyAre } from './routes/
 import { registerRoutes } from './routes/index.ts';
 import { registerServiceCors } from './service-cors.ts';
 import { ServiceError } from './service-error.ts';
-import { type LogChoice, serviceLogger } from './service-log.ts';
+import { type LogChoice, logEachRequestOnce, serviceLogger } from './service-log.ts';
 import { decorateSessions, SessionStore } from './sessions.ts';
 import { AadhaarCipher } from './tutors/aadhaar-cipher.ts';
 import { aadhaarKeyOf } from './tutors/aadhaar-key.ts';
@@ -51,6 +51,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger: serviceLogger(config.logLevel, options.log),
     bodyLimit: BODY_LIMIT,
+    // One line per request, written once it is answered (see `logEachRequestOnce`).
+    disableRequestLogging: true,
     routerOptions: { ignoreTrailingSlash: true },
     // `request.ip` is the socket's address unless the connection comes from a trusted proxy.
     trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
@@ -111,6 +113,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorReply(404, 'Not found')));
 
+  logEachRequestOnce(app);
   serializeRepliesAsTheyAre(app);
   if (options.checkReplies) checkRepliesAgainstSchemas(app);
   await registerRoutes(app);

@@ -1,5 +1,5 @@
-import type { FastifyServerOptions } from 'fastify';
-import type { DestinationStream } from 'pino';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { destination, type DestinationStream } from 'pino';
 
 /** `false` turns the log off (tests); a stream receives the log lines instead of stdout. */
 export type LogChoice = false | { readonly stream?: DestinationStream };
@@ -20,6 +20,29 @@ export function serviceLogger(
   return {
     level,
     redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
-    ...(log?.stream ? { stream: log.stream } : {}),
+    // Standard output is written without blocking: lines that come while a write is under
+    // way go out together with the next one, and whatever is left is written at exit.
+    stream: log?.stream ?? destination({ dest: 1, sync: false }),
   };
+}
+
+/**
+ * Logs each answered request in one line at info (method, address, client, status, time taken)
+ * for a server built with `disableRequestLogging`, instead of a line when it comes and another
+ * when it is answered.
+ */
+export function logEachRequestOnce(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        remoteAddress: request.ip,
+        statusCode: reply.statusCode,
+        responseTime: reply.elapsedTime,
+      },
+      'request completed',
+    );
+    done();
+  });
 }

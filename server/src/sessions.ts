@@ -3,7 +3,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { mergeGuestCart } from './cart/cart-owner.ts';
 import { type Clock, systemClock } from './clock.ts';
-import { writeTransaction } from './db/write-transaction.ts';
+import { groupedWrites, writeTransaction } from './db/write-transaction.ts';
 import { ServiceError } from './service-error.ts';
 
 /** The caller of a request: a guest session, or a session a customer has logged in on. */
@@ -18,8 +18,8 @@ declare module 'fastify' {
     readonly session: Session;
     /** The caller's `device` header, checked. */
     device: string;
-    /** Mints a further token for the caller's session. */
-    issueToken(): string;
+    /** Mints a further token for the caller's session; settles once it is stored. */
+    issueToken(): Promise<string>;
   }
 }
 
@@ -73,8 +73,14 @@ export class SessionStore {
   private readonly emptySessions: Statement<[number, number]>;
   private readonly guestOrNew: (deviceHash: string) => Session;
   private readonly storeToken: (tokenHash: string, sessionId: number) => void;
+  private readonly write: <Result>(write: () => Result) => Promise<Result>;
   private readonly markUsed: (tokenHash: string, now: number) => void;
-  private readonly startCustomer: (from: Session, deviceHash: string, userId: number) => Session;
+  private readonly startCustomer: (
+    from: Session,
+    deviceHash: string,
+    userId: number,
+    tokenHash: string,
+  ) => Session;
   private readonly pruneBatch: (statement: Statement<[number, number]>, cutoff: number) => number;
 
   constructor(
@@ -117,6 +123,7 @@ export class SessionStore {
       const now = this.clock.now();
       this.insertToken.run(tokenHash, sessionId, now, now);
     });
+    this.write = groupedWrites(db);
     this.markUsed = writeTransaction(db, (tokenHash: string, now: number) => {
       this.touchToken.run(now, tokenHash);
     });
@@ -131,10 +138,12 @@ export class SessionStore {
     });
     this.startCustomer = writeTransaction(
       db,
-      (from: Session, deviceHash: string, userId: number): Session => {
+      (from: Session, deviceHash: string, userId: number, tokenHash: string): Session => {
         if (from.userId === null) mergeGuestCart(db, from.id, userId);
-        const id = this.insertSession.run(deviceHash, userId, this.clock.now()).lastInsertRowid;
-        return { id: Number(id), userId };
+        const now = this.clock.now();
+        const id = Number(this.insertSession.run(deviceHash, userId, now).lastInsertRowid);
+        this.insertToken.run(tokenHash, id, now, now);
+        return { id, userId };
       },
     );
     this.pruneBatch = writeTransaction(
@@ -166,21 +175,26 @@ export class SessionStore {
     return this.liveToken(token);
   }
 
-  /** A fresh token for the session; earlier tokens of the session stay valid. */
-  issueToken(sessionId: number): string {
+  /**
+   * A fresh token for the session; earlier tokens of the session stay valid. Stored together
+   * with the other writes of the same turn (see `groupedWrites`); settles once it is committed.
+   */
+  async issueToken(sessionId: number): Promise<string> {
     const token = randomBytes(TOKEN_BYTES).toString('base64url');
-    this.storeToken(sha256(token), sessionId);
+    const tokenHash = sha256(token);
+    await this.write(() => this.storeToken(tokenHash, sessionId));
     return token;
   }
 
   /**
    * Logs the customer in from the caller's session: a new session of the customer's own, on
-   * the same device, with its first token. A guest's cart moves into the customer's cart;
+   * the same device, with its first token, in one transaction. A guest's cart moves into the customer's cart;
    * the caller's session and its tokens stay what they were.
    */
   logIn(from: Session, device: string, userId: number): { session: Session; token: string } {
-    const session = this.startCustomer(from, sha256(device), userId);
-    return { session, token: this.issueToken(session.id) };
+    const token = randomBytes(TOKEN_BYTES).toString('base64url');
+    const session = this.startCustomer(from, sha256(device), userId, sha256(token));
+    return { session, token };
   }
 
   /**
@@ -261,7 +275,7 @@ export function decorateSessions(app: FastifyInstance, store: SessionStore): voi
     },
   });
   app.decorateRequest('device', '');
-  app.decorateRequest('issueToken', function (this: FastifyRequest): string {
+  app.decorateRequest('issueToken', function (this: FastifyRequest): Promise<string> {
     return store.issueToken(this.session.id);
   });
 }

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { databasePath } from '../src/db/database.ts';
 import { seedLargeCategory } from '../src/db/seed/large-category.ts';
 import { PUBLIC_URL, startTestService, type TestService } from './support/test-service.ts';
 
@@ -268,4 +270,91 @@ describe('pictures', () => {
       assert.equal(reply.statusCode, 404);
     });
   }
+});
+
+describe('replies after another process changes the catalogue', () => {
+  let other: Database;
+  let categoryId: number;
+  before(() => {
+    other = new BetterSqlite3(databasePath(service.config.dataDir));
+    categoryId = Number(
+      other
+        .prepare(
+          "INSERT INTO categories (parent_id, position, name, have_sub_category, colour) VALUES (NULL, 99, 'Changing Shelf', '0', '#546e7a')",
+        )
+        .run().lastInsertRowid,
+    );
+    const insert = other.prepare(
+      'INSERT INTO products (category_id, name, description, price_paise) VALUES (?, ?, ?, 100)',
+    );
+    for (const name of ['Shelf One', 'Shelf Two']) insert.run(categoryId, name, name);
+  });
+  after(() => other.close());
+
+  const productNames = async () =>
+    (await service.post(`/api_products/${categoryId}/1/15`)).json.products.map(
+      (product: { name: string }) => product.name,
+    );
+  const homeCategoryNames = async () =>
+    (await service.post('/api_home')).json.categories.map(
+      (category: { category: string }) => category.category,
+    );
+  const bannerCount = async () => (await service.post('/api_home')).json.banners.length;
+
+  const cases: [string, () => Promise<unknown>, string, unknown][] = [
+    [
+      'a product renamed',
+      productNames,
+      "UPDATE products SET name = 'Shelf Uno' WHERE name = 'Shelf One'",
+      ['Shelf Uno', 'Shelf Two'],
+    ],
+    [
+      'a product added',
+      productNames,
+      "INSERT INTO products (category_id, name, description, price_paise) SELECT id, 'Shelf Three', '-', 5 FROM categories WHERE name = 'Changing Shelf'",
+      ['Shelf Uno', 'Shelf Two', 'Shelf Three'],
+    ],
+    [
+      'a product removed',
+      productNames,
+      "DELETE FROM products WHERE name = 'Shelf Two'",
+      ['Shelf Uno', 'Shelf Three'],
+    ],
+    [
+      'a top-level category renamed',
+      async () => (await homeCategoryNames()).includes('Changed Shelf'),
+      "UPDATE categories SET name = 'Changed Shelf' WHERE name = 'Changing Shelf'",
+      true,
+    ],
+    [
+      'a banner added',
+      bannerCount,
+      "INSERT INTO banners (position, title, subtitle, colour) VALUES (98, 'New', 'new', '#000000')",
+      undefined,
+    ],
+  ];
+  for (const [label, read, change, expected] of cases) {
+    it(`shows ${label} at the next call`, async () => {
+      const before = await read();
+      await read();
+      other.exec(change);
+      const after = await read();
+      if (expected === undefined) assert.equal(after, (before as number) + 1);
+      else assert.deepEqual(after, expected);
+    });
+  }
+
+  it('keeps an unknown category unknown, and knows it once it is added', async () => {
+    const next = Number(other.prepare('SELECT MAX(id) + 1 FROM categories').pluck().get());
+    assert.equal((await service.post(`/api_products/${next}/1/15`)).statusCode, 404);
+    other
+      .prepare(
+        "INSERT INTO categories (id, parent_id, position, name, have_sub_category, colour) VALUES (?, NULL, 100, 'Late', '0', '#546e7a')",
+      )
+      .run(next);
+    assert.deepEqual((await service.post(`/api_products/${next}/1/15`)).json, {
+      status: 200,
+      products: [],
+    });
+  });
 });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
-import type { Database } from 'better-sqlite3';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { CartLines } from '../src/cart/cart-lines.ts';
 import { databasePath, openDatabase } from '../src/db/database.ts';
 import { groupedWrites, writeTransaction } from '../src/db/write-transaction.ts';
@@ -57,6 +57,24 @@ describe('groupedWrites', () => {
     assert.deepEqual(notes(), [], 'nothing runs before the turn ends');
     await pending;
     assert.deepEqual(notes(), ['later']);
+  });
+
+  it('waits for a lock another connection holds without stopping the event loop', async () => {
+    db.exec('DELETE FROM notes');
+    const holder = new BetterSqlite3(databasePath(dataDir));
+    holder.exec('BEGIN IMMEDIATE');
+    const write = groupedWrites(db);
+    let committed = false;
+    const first = write(() => insertNote('first')).then(() => {
+      committed = true;
+    });
+    for (let turn = 0; turn < 20; turn++) await new Promise((turned) => setImmediate(turned));
+    assert.equal(committed, false, 'nothing commits while the other connection holds the lock');
+    const joined = write(() => insertNote('asked for while waiting'));
+    holder.exec('COMMIT');
+    holder.close();
+    await Promise.all([first, joined]);
+    assert.deepEqual(notes(), ['first', 'asked for while waiting']);
   });
 });
 

@@ -17,6 +17,9 @@ export function databasePath(dataDir: string): string {
  */
 export const JOURNAL_SIZE_LIMIT_BYTES = 32 * 1024 * 1024;
 
+/** How much of the database file is read through a memory map. */
+const MMAP_SIZE_BYTES = 256 * 1024 * 1024;
+
 export interface OpenOptions extends SeedOptions {
   /**
    * Another process copies the write-ahead log into the database file (see
@@ -44,6 +47,9 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Databa
     db.pragma('foreign_keys = ON');
     db.pragma('synchronous = NORMAL');
     db.pragma('busy_timeout = 5000');
+    // Pages of the database file are read from a memory map rather than by a system call each:
+    // every commit of another process makes a connection read its pages again.
+    db.pragma(`mmap_size = ${MMAP_SIZE_BYTES}`);
     if (options.checkpointsElsewhere) db.pragma('wal_autocheckpoint = 0');
     const isNew = appliedMigrationVersions(db).size === 0;
     db.transaction(() => {
@@ -98,19 +104,21 @@ export class WalKeeper {
       this.truncated = false;
       // Readers that never stop keep a passive checkpoint from letting the log start over:
       // past its limit, the log is restarted (commits wait for that a moment).
-      if (this.walBytes() > this.restartAboveBytes) this.checkpoint('RESTART');
+      // It does not wait for the lock or for readers: a restart holds the write lock while it
+      // waits, and every service process's writes would stand still meanwhile.
+      if (this.walBytes() > this.restartAboveBytes) this.checkpoint('RESTART', 0);
       else this.db.pragma('wal_checkpoint(PASSIVE)');
       return;
     }
     if (this.truncated || ++this.quiet < this.quietTicks) return;
     // A reader held on: try again at the next quiet tick.
-    this.truncated = this.checkpoint('TRUNCATE');
+    this.truncated = this.checkpoint('TRUNCATE', TRUNCATE_BUSY_TIMEOUT_MS);
   }
 
-  /** A checkpoint that waits only briefly for other connections; true when it completed. */
-  private checkpoint(mode: 'RESTART' | 'TRUNCATE'): boolean {
+  /** A checkpoint that waits at most `waitMs` for other connections; true when it completed. */
+  private checkpoint(mode: 'RESTART' | 'TRUNCATE', waitMs: number): boolean {
     const timeout = this.db.pragma('busy_timeout', { simple: true }) as number;
-    this.db.pragma(`busy_timeout = ${TRUNCATE_BUSY_TIMEOUT_MS}`);
+    this.db.pragma(`busy_timeout = ${waitMs}`);
     try {
       const [result] = this.db.pragma(`wal_checkpoint(${mode})`) as { busy: number }[];
       return result?.busy === 0;

@@ -4,6 +4,8 @@ import type { Database, Statement } from 'better-sqlite3';
 const LOCK_WAIT_LIMIT_MS = 5000;
 /** Waits between tries grow from 20 µs to this. */
 const LONGEST_STEP_MS = 0.5;
+/** A grouped write waiting for the lock tries again at every turn of the event loop for this long. */
+const QUICK_RETRIES_MS = 1;
 
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
@@ -34,6 +36,28 @@ function writeLockOf(db: Database): () => void {
           Atomics.wait(pause, 0, 0, Math.min(0.02 * attempt, LONGEST_STEP_MS));
         }
       }
+    } finally {
+      waitLong.get();
+    }
+  };
+}
+
+/**
+ * Returns a function that takes the write lock (BEGIN IMMEDIATE) if no other connection holds
+ * it, and answers whether it did; it never waits.
+ */
+function tryWriteLockOf(db: Database): () => boolean {
+  const begin = db.prepare('BEGIN IMMEDIATE');
+  const failFast = db.prepare('PRAGMA busy_timeout = 0');
+  const waitLong = db.prepare(`PRAGMA busy_timeout = ${LOCK_WAIT_LIMIT_MS}`);
+  return () => {
+    failFast.get();
+    try {
+      begin.run();
+      return true;
+    } catch (error) {
+      if (isBusy(error)) return false;
+      throw error;
     } finally {
       waitLong.get();
     }
@@ -84,22 +108,53 @@ interface PendingWrite {
  * IMMEDIATE transaction, each in a savepoint of its own, so a write that throws is undone
  * alone and the others still commit. Each promise settles once the whole group is committed.
  * One lock and one commit per group instead of per request keeps service processes that
- * share the database from queueing on the lock. A write must be synchronous.
+ * share the database from queueing on the lock. While another process holds the lock the
+ * group waits on the event loop, not in a blocking sleep: the process goes on answering
+ * reads, and the writes asked for meanwhile join the group. A write must be synchronous.
  */
 export function groupedWrites(db: Database): <Result>(write: () => Result) => Promise<Result> {
-  const takeWriteLock = writeLockOf(db);
+  const tryWriteLock = tryWriteLockOf(db);
   const { commit, rollback } = endingOf(db);
   const savepoint = db.prepare('SAVEPOINT grouped_write');
   const release = db.prepare('RELEASE grouped_write');
   const undo = db.prepare('ROLLBACK TO grouped_write');
   let queue: PendingWrite[] = [];
+  let waitingSince: number | undefined;
+
+  const failAll = (error: unknown) => {
+    const group = queue;
+    queue = [];
+    waitingSince = undefined;
+    for (const pending of group) pending.reject(error);
+  };
 
   const runGroup = () => {
+    let locked = false;
+    try {
+      locked = tryWriteLock();
+    } catch (error) {
+      failAll(error);
+      return;
+    }
+    if (!locked) {
+      const now = performance.now();
+      waitingSince ??= now;
+      const waited = now - waitingSince;
+      if (waited > LOCK_WAIT_LIMIT_MS) {
+        failAll(Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' }));
+      } else if (waited < QUICK_RETRIES_MS) {
+        setImmediate(runGroup);
+      } else {
+        // A long hold: look again a little later rather than spend the processor on it.
+        setTimeout(runGroup, 1);
+      }
+      return;
+    }
+    waitingSince = undefined;
     const group = queue;
     queue = [];
     const outcomes: { ok: boolean; value: unknown }[] = [];
     try {
-      takeWriteLock();
       for (const pending of group) {
         savepoint.run();
         try {

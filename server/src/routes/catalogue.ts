@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Catalogue, type Page } from '../catalogue/catalogue.ts';
+import { CatalogueMemo } from '../catalogue/catalogue-memo.ts';
 import { toCategoryRecord, toProductRecord } from '../catalogue/catalogue-records.ts';
 import { ServiceError } from '../service-error.ts';
 import { countSegment, emptyBody, idSegment } from './wire-schemas.ts';
@@ -33,10 +34,13 @@ function pageOf(params: PageParams): Page {
 /** Sub-categories, product pages and the product search. Unknown categories are a 404. */
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   const catalogue = new Catalogue(app.db);
+  const memo = new CatalogueMemo(app.db);
   const { publicUrl } = app.config;
 
   const requireCategory = (id: number) => {
-    if (!catalogue.hasCategory(id)) throw new ServiceError(404, 'Category not found');
+    if (!memo.remember(`category ${id}`, () => catalogue.hasCategory(id))) {
+      throw new ServiceError(404, 'Category not found');
+    }
   };
 
   app.post<{ Params: { id: string } }>(
@@ -51,8 +55,10 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const id = Number(request.params.id);
       requireCategory(id);
-      const rows = catalogue.subCategoriesOf(id);
-      return { status: 200, categories: rows.map((row) => toCategoryRecord(row, publicUrl)) };
+      return memo.remember(`sub-categories ${id}`, () => ({
+        status: 200,
+        categories: catalogue.subCategoriesOf(id).map((row) => toCategoryRecord(row, publicUrl)),
+      }));
     },
   );
 
@@ -72,10 +78,13 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const id = Number(request.params.id);
       const page = pageOf(request.params);
-      const rows = catalogue.productsOf(id, page);
+      const reply = memo.remember(`products ${id} ${page.offset} ${page.limit}`, () => ({
+        status: 200,
+        products: catalogue.productsOf(id, page).map((row) => toProductRecord(row, publicUrl)),
+      }));
       // A page with products proves the category; only an empty one needs the look-up.
-      if (rows.length === 0) requireCategory(id);
-      return { status: 200, products: rows.map((row) => toProductRecord(row, publicUrl)) };
+      if (reply.products.length === 0) requireCategory(id);
+      return reply;
     },
   );
 

@@ -36,7 +36,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       return {
         status: '200',
         message: 'Order placed',
-        data: { token: request.issueToken(), order_id: outcome.orderId },
+        data: { token: await request.issueToken(), order_id: outcome.orderId },
       };
     },
   );

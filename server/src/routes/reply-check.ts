@@ -1,5 +1,6 @@
 import { Ajv, type ValidateFunction } from 'ajv';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { replyJson } from './frozen-replies.ts';
 
 type ResponseSchemas = Record<string, unknown>;
 
@@ -14,10 +15,11 @@ function schemaFor(request: FastifyRequest, statusCode: number): unknown {
 
 /**
  * Replies are written with `JSON.stringify` as the handlers make them: the reply schemas
- * describe the wire and never reshape it (no field dropped, no type coerced).
+ * describe the wire and never reshape it (no field dropped, no type coerced). A frozen reply
+ * sent again is not written again (see `replyJson`).
  */
 export function serializeRepliesAsTheyAre(app: FastifyInstance): void {
-  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  app.setSerializerCompiler(() => replyJson);
 }
 
 /**

@@ -1,0 +1,50 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { freezeReply } from '../routes/frozen-replies.ts';
+
+/** Most answers one memo keeps; the least recently used goes first. */
+const DEFAULT_CAPACITY = 1024;
+
+/**
+ * Keeps answers read from the shop's catalogue while the catalogue stays as it was. Every
+ * change to categories, products, banners or ads, by any connection, moves the number in
+ * `catalogue_version` (triggers of the schema); a memo that sees the number move forgets all
+ * it kept. The number is read before an answer is, so a kept answer is never older than the
+ * number it is kept under. Kept answers are frozen (see `freezeReply`): callers share them.
+ */
+export class CatalogueMemo {
+  private readonly currentVersion: Statement<[], number>;
+  private readonly kept = new Map<string, unknown>();
+  private version: number | undefined;
+
+  constructor(
+    db: Database,
+    private readonly capacity = DEFAULT_CAPACITY,
+  ) {
+    this.currentVersion = db
+      .prepare<[], number>('SELECT version FROM catalogue_version WHERE id = 1')
+      .pluck();
+  }
+
+  /** The answer kept under `key`, or what `read` answers now (then kept). */
+  remember<T>(key: string, read: () => T): T {
+    const version = this.currentVersion.get();
+    if (version !== this.version) {
+      this.kept.clear();
+      this.version = version;
+    }
+    if (this.kept.has(key)) {
+      const answer = this.kept.get(key) as T;
+      // Most recently used last, so that the first key is the one to drop.
+      this.kept.delete(key);
+      this.kept.set(key, answer);
+      return answer;
+    }
+    const answer = freezeReply(read());
+    this.kept.set(key, answer);
+    if (this.kept.size > this.capacity) {
+      const oldest = this.kept.keys().next().value;
+      if (oldest !== undefined) this.kept.delete(oldest);
+    }
+    return answer;
+  }
+}
