@@ -16,9 +16,11 @@ export function terminalLine(line) {
   if (typeof record?.level !== 'number') return line;
   if (record.level < 40) return null;
   const level = LEVELS[Math.min(60, Math.floor(record.level / 10) * 10)];
+  // The request a line is about: flat fields, or a `req` record.
+  const request = typeof record.url === 'string' ? record : record.req;
   const where =
-    typeof record.req?.url === 'string'
-      ? ` (${record.req.method ?? ''} ${record.req.url})`.replace('( ', '(')
+    typeof request?.url === 'string'
+      ? ` (${request.method ?? ''} ${request.url})`.replace('( ', '(')
       : '';
   const message = typeof record.msg === 'string' ? record.msg : '';
   const cause =

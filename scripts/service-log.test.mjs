@@ -13,6 +13,14 @@ describe('terminalLine', () => {
         'service error (POST /api_cart/): request failed: SQLITE_BUSY',
       ],
       [
+        '{"level":30,"msg":"request completed","method":"POST","url":"/api_home","statusCode":200}',
+        null,
+      ],
+      [
+        '{"level":50,"msg":"request failed","method":"POST","url":"/api_home","err":{"message":"disk I/O error"}}',
+        'service error (POST /api_home): request failed: disk I/O error',
+      ],
+      [
         '{"level":50,"msg":"SQLITE_BUSY","err":{"message":"SQLITE_BUSY"}}',
         'service error: SQLITE_BUSY',
       ],

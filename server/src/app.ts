@@ -107,7 +107,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         .code(statusCode)
         .send(errorReply(statusCode, STATUS_CODES[statusCode] ?? 'Bad request'));
     }
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');
     return reply.code(500).send(errorReply(500, 'Internal error'));
   });
 
