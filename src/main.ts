@@ -12,4 +12,8 @@ import { SCREENS } from './app/shell/screen-registry';
 
 registerAppIcons();
 
-bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+// The root is drawn in a task of its own rather than in the one that evaluated the code
+// above: two shorter tasks leave the browser room for input and painting in between.
+setTimeout(() => {
+  bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+}, 0);
