@@ -26,6 +26,11 @@ async function menuTitles(page: Page): Promise<string[]> {
   return titles;
 }
 
+/** Waits until the screen that was on top has finished sliding away. */
+async function settled(page: Page, gone: string): Promise<void> {
+  await expect(page.locator(`ion-nav > ${gone}`)).toHaveCount(0);
+}
+
 async function logIn(page: Page, email: string, password: string): Promise<void> {
   const login = activeScreen(page, 'page-login');
   await input(login, 'Email').fill(email);
@@ -66,9 +71,18 @@ test.describe('accounts', () => {
     await register.locator('ion-button.register-button').click();
     await waitForLoading(page);
 
-    // back on the login screen, which logs the new customer in and opens the shop home
+    // back on the login screen, which says the service's word, holds the new address and
+    // logs the new customer in on Enter in the password field, opening the shop home
     await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
-    await logIn(page, email, 'kerala-2026');
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(
+      'Registration successful. Please log in.',
+    );
+    await expect(input(login, 'Email')).toHaveValue(email);
+    await settled(page, 'page-register');
+    await page.screenshot({ path: `${SCREENSHOTS}/login-after-registration.png` });
+    await input(login, 'Password').fill('kerala-2026');
+    await input(login, 'Password').press('Enter');
+    await waitForLoading(page);
     await expect(activeScreen(page, 'page-home')).toBeVisible();
     await expect.poll(() => stackDepth(page)).toBe(1);
     expect(await menuTitles(page)).toContain('Logout');

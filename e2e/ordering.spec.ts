@@ -124,11 +124,31 @@ test.describe('ordering', () => {
     await settled(page, 'page-location');
     await page.screenshot({ path: `${SCREENSHOTS}/checkout.png` });
 
-    await checkout.locator('ion-footer ion-button').click();
+    // while the order is on its way the button shows that it is working, and a second tap sends nothing
+    let checkouts = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api_checkout/')) checkouts += 1;
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api_checkout/', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const checkoutButton = checkout.locator('ion-footer ion-button');
+    await checkoutButton.click();
+    await expect(checkoutButton.locator('ion-spinner')).toBeVisible();
+    await expect(checkoutButton).toHaveText('Checkout');
+    await expect(checkout.locator('ion-footer [role="status"]')).toHaveText('Placing your order');
+    await checkoutButton.click();
+    await page.screenshot({ path: `${SCREENSHOTS}/checkout-working.png` });
+    release();
     const done = activeScreen(page, 'page-order-successfull');
     await expect(done.locator('h1')).toHaveText('Order Successful');
     await expect(done.locator('p')).toHaveText('Thank you for your order!');
     await settled(page, 'page-checkout');
+    expect(checkouts).toBe(1);
+    await page.unroute('**/api_checkout/');
     await page.screenshot({ path: `${SCREENSHOTS}/order-successful.png` });
 
     // "Back to Home" returns to the dashboard, the root; the cart is empty now

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { AlertServiceProvider } from '../app/shell/alert.service';
 import { NavStack } from '../app/shell/nav-stack';
+import { screenForAddress } from '../app/shell/screen-address';
 import { ScreenName, ScreenParams } from '../app/shell/screen-registry';
 
 /** A navigation stack that records the moves screens make. */
@@ -12,6 +13,15 @@ export class FakeNavStack {
 
   attach(): void {
     this.attached = true;
+  }
+  detach(): void {
+    this.attached = false;
+  }
+
+  /** Records the screen the address opens as the new root, as the real stack would. */
+  async openAddress(hash: string, fallback?: ScreenName): Promise<void> {
+    const opened = screenForAddress(hash) ?? (fallback && { name: fallback, params: {} });
+    if (opened) this.moves.push({ op: 'setRoot', screen: opened.name, params: opened.params });
   }
 
   async push(screen: ScreenName, params: ScreenParams = {}): Promise<void> {

@@ -39,14 +39,19 @@ export function aCategory(id: Category['id'], extra: Partial<Category> = {}): Ca
   };
 }
 
-/** Texts of the product rows under `root`: the unit line, the line total and the control. */
+/**
+ * Texts of the product rows under `root`: the unit line, the line total and the control
+ * ("working" while the row's spinner stands in for it).
+ */
 export function productRows(root: HTMLElement): { unit: string; total: string; control: string }[] {
   return [...root.querySelectorAll('app-product-row')].map((row) => ({
     unit: row.querySelector('.product-unit')?.textContent.trim() ?? '',
     total: row.querySelector('.line-total')?.textContent.trim() ?? '',
-    control: row.querySelector('.add-button')
-      ? 'Add'
-      : `- ${row.querySelector('.quantity-value')?.textContent.trim()} +`,
+    control: row.querySelector('.control-working')
+      ? 'working'
+      : row.querySelector('.add-button')
+        ? 'Add'
+        : `- ${row.querySelector('.quantity-value')?.textContent.trim()} +`,
   }));
 }
 

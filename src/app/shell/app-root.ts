@@ -37,16 +37,10 @@ import {
 } from './menu-rows';
 import { NavStack } from './nav-stack';
 import { PlatformServices } from './platform-services';
-import { ScreenEntry, ScreenName, screenBySegment } from './screen-registry';
+import { ScreenName } from './screen-registry';
 
 export const SHARE_MESSAGE =
   'Check out Tovra, Tovra is a venture that presents you a new way of shopping and education';
-
-/** The screen an address such as `#/plan-your-trip` names, if it names one. */
-export function screenForAddress(hash: string): ScreenEntry | undefined {
-  const match = /^#\/([a-z-]+)$/.exec(hash);
-  return match ? screenBySegment(match[1]) : undefined;
-}
 
 /** The app's root: side menu, navigation host and start-up. */
 @Component({
@@ -91,14 +85,16 @@ export class AppRoot {
     // The network reactions are in place from creation on, before the platform is ready.
     this.connectivity.start();
     afterNextRender(() => {
-      this.navStack.attach(this.nav());
-      void this.navStack
-        .setRoot(screenForAddress(location.hash)?.name ?? this.rootPage)
-        .then(() => {
-          this.firstScreen.markShown();
-          return this.connectivity.checkAtStart();
-        });
-      this.watchAddress();
+      // In a browser, Back and the address bar move through the stack; the phone app has
+      // its back key instead.
+      const browserHistory = !this.device.isPhoneApp();
+      this.navStack.attach(this.nav(), { browserHistory });
+      this.destroyRef.onDestroy(() => this.navStack.detach());
+      void this.navStack.openAddress(location.hash, this.rootPage).then(() => {
+        this.firstScreen.markShown();
+        return this.connectivity.checkAtStart();
+      });
+      if (!browserHistory) this.watchAddress();
       void this.initializeApp();
     });
   }
@@ -149,12 +145,12 @@ export class AppRoot {
       .catch((error: unknown) => console.debug('share sheet closed', error));
   }
 
-  /** An address typed or followed later opens its screen as the only one. */
+  /**
+   * In the phone app, an address followed later opens its screen as the only one (in a
+   * browser the stack follows the history instead).
+   */
   private watchAddress(): void {
-    const onHashChange = () => {
-      const screen = screenForAddress(location.hash);
-      if (screen) void this.navStack.setRoot(screen.name);
-    };
+    const onHashChange = () => void this.navStack.openAddress(location.hash);
     window.addEventListener('hashchange', onHashChange);
     this.destroyRef.onDestroy(() => window.removeEventListener('hashchange', onHashChange));
   }

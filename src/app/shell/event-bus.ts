@@ -5,6 +5,8 @@ import { Subject, Subscription, filter, map } from 'rxjs';
 export interface AppEvents {
   /** Login (true) and logout (false). */
   USER: boolean;
+  /** A registration the service accepted, with the e-mail address it was made for. */
+  REGISTERED: string;
 }
 
 /** A publish-and-subscribe bus for events between app-wide objects and screens. */
@@ -22,7 +24,6 @@ export class EventBus {
   ): Subscription {
     return this.events
       .pipe(
-        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- one topic so far
         filter((event) => event.topic === topic),
         map((event) => event.value as AppEvents[K]),
       )

@@ -21,51 +21,62 @@ async function until(check: () => Promise<boolean>): Promise<void> {
 // Screens without service calls, so the stack is all that moves.
 const ROOT: ScreenName = 'PlanYourTripPage';
 
-describe('NavStack on the root ion-nav', () => {
-  let fixture: ComponentFixture<AppRoot>;
-  let nav: NavStack;
-  let exits: number;
-
+/** The root with its real ion-nav, in the phone app or in a browser. */
+async function startApp(phone: boolean) {
+  const exits = { count: 0 };
+  TestBed.configureTestingModule({
+    imports: [AppRoot],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonic({ useSetInputAPI: true, innerHTMLTemplatesEnabled: false, animated: false }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      {
+        provide: ConnectivityWatch,
+        useValue: { start: () => undefined, checkAtStart: async () => undefined },
+      },
+      {
+        provide: PlatformServices,
+        useValue: {
+          isPhoneApp: () => phone,
+          styleStatusBar: async () => undefined,
+          hideSplashScreen: async () => undefined,
+          exitApp: async () => void exits.count++,
+        },
+      },
+      { provide: CartServiceProvider, useValue: { getCart: async () => undefined } },
+      { provide: MenuController, useValue: { close: async () => true } },
+    ],
+  });
+  await TestBed.compileComponents();
+  const nav = TestBed.inject(NavStack);
+  const fixture = TestBed.createComponent(AppRoot);
   const screens = () =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-nav > *')].map((element) =>
       element.tagName.toLowerCase(),
     );
   const activeName = async () => (await nav.getActive())?.name;
-
-  beforeEach(async () => {
-    exits = 0;
-    location.hash = `#/plan-your-trip`;
-    TestBed.configureTestingModule({
-      imports: [AppRoot],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonic({ useSetInputAPI: true, innerHTMLTemplatesEnabled: false, animated: false }),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: ConnectivityWatch,
-          useValue: { start: () => undefined, checkAtStart: async () => undefined },
-        },
-        {
-          provide: PlatformServices,
-          useValue: {
-            isPhoneApp: () => true,
-            styleStatusBar: async () => undefined,
-            hideSplashScreen: async () => undefined,
-            exitApp: async () => void exits++,
-          },
-        },
-        { provide: CartServiceProvider, useValue: { getCart: async () => undefined } },
-        { provide: MenuController, useValue: { close: async () => true } },
-      ],
-    });
-    await TestBed.compileComponents();
-    nav = TestBed.inject(NavStack);
-    fixture = TestBed.createComponent(AppRoot);
+  const ready = async () => {
     await fixture.whenStable();
     await TestBed.inject(Platform).ready();
     // The root screen's chunk loads first.
     await until(async () => (await activeName()) === ROOT);
+  };
+  return { nav, fixture, exits, screens, activeName, ready };
+}
+
+describe('NavStack on the root ion-nav in the phone app', () => {
+  let app: Awaited<ReturnType<typeof startApp>>;
+  let fixture: ComponentFixture<AppRoot>;
+  let nav: NavStack;
+  let screens: () => string[];
+  let activeName: () => Promise<string | undefined>;
+
+  beforeEach(async () => {
+    location.hash = `#/plan-your-trip`;
+    app = await startApp(true);
+    ({ fixture, nav, screens, activeName } = app);
+    await app.ready();
   });
 
   afterEach(() => {
@@ -119,10 +130,143 @@ describe('NavStack on the root ion-nav', () => {
     await nav.push('AboutUsPage');
     await pressBackKey();
     expect(await activeName()).toBe(ROOT);
-    expect(exits).toBe(0);
+    expect(app.exits.count).toBe(0);
     await pressBackKey();
     expect(await activeName()).toBe(ROOT);
-    expect(exits).toBe(1);
+    expect(app.exits.count).toBe(1);
+  });
+});
+
+describe('NavStack on the root ion-nav in a browser', () => {
+  let app: Awaited<ReturnType<typeof startApp>>;
+  let nav: NavStack;
+  let screens: () => string[];
+  let activeName: () => Promise<string | undefined>;
+  /** Entries of the history when the app has started: the app opened in the last of them. */
+  let entries: number;
+
+  /** Waits until the stack is exactly these screens (and has finished moving). */
+  const stackIs = (...tags: string[]) =>
+    until(async () => {
+      const shown = screens();
+      return (
+        shown.length === tags.length &&
+        shown.every((tag, i) => tag === tags[i]) &&
+        (await nav.getActive()) !== null
+      );
+    });
+
+  beforeEach(async () => {
+    location.hash = `#/plan-your-trip`;
+    app = await startApp(false);
+    ({ nav, screens, activeName } = app);
+    await app.ready();
+    entries = history.length;
+  });
+
+  afterEach(() => {
+    app.fixture.destroy();
+    location.hash = '';
+  });
+
+  it("adds one entry per push, showing the screen's address; the back control and Back pop one each", async () => {
+    expect(location.hash).toBe('#/plan-your-trip');
+    await nav.push('ScienceSchoolDetailsPage', { selected: 3 });
+    expect(location.hash).toBe('#/science-school-details?id=3');
+    await nav.push('AboutUsPage');
+    expect([history.length, location.hash]).toEqual([entries + 2, '#/about-us']);
+
+    // The title bar's back control.
+    await nav.pop();
+    expect(await activeName()).toBe('ScienceSchoolDetailsPage');
+    expect(location.hash).toBe('#/science-school-details?id=3');
+
+    // The browser's Back.
+    history.back();
+    await stackIs('page-plan-your-trip');
+    expect(location.hash).toBe('#/plan-your-trip');
+    expect(history.length).toBe(entries + 2);
+  });
+
+  it('gives moves asked for together one entry each, and pops as far as the browser goes back', async () => {
+    await Promise.all([
+      nav.push('AboutUsPage'),
+      nav.push('HelpAndFaqPage'),
+      nav.push('AboutUsPage'),
+    ]);
+    expect([history.length, location.hash]).toEqual([entries + 3, '#/about-us']);
+    // Two steps at once, as from the browser's list of pages.
+    history.go(-2);
+    await stackIs('page-plan-your-trip', 'page-about-us');
+    expect(location.hash).toBe('#/about-us');
+    history.back();
+    await stackIs('page-plan-your-trip');
+  });
+
+  it('gives the network notice an entry that keeps the address of the screen beneath', async () => {
+    await nav.push('AboutUsPage');
+    await nav.push('NetworkErrorPage', {}, { animated: false });
+    expect([history.length, location.hash]).toEqual([entries + 2, '#/about-us']);
+    history.back();
+    await stackIs('page-plan-your-trip', 'page-about-us');
+    expect(location.hash).toBe('#/about-us');
+  });
+
+  it('brings a popped screen back on Forward, from its address', async () => {
+    await nav.push('AboutUsPage');
+    await nav.pop();
+    expect(location.hash).toBe('#/plan-your-trip');
+    history.forward();
+    await stackIs('page-plan-your-trip', 'page-about-us');
+    expect(await nav.canGoBack()).toBe(true);
+    // It is a screen of the stack like any other: the back control pops it, Back then leaves.
+    await nav.pop();
+    expect([location.hash, history.length]).toEqual(['#/plan-your-trip', entries + 1]);
+  });
+
+  it("replaces the history on setRoot: the new root takes the place of the app's first entry", async () => {
+    await nav.push('AboutUsPage');
+    await nav.push('HelpAndFaqPage');
+    await nav.setRoot('NetworkErrorPage');
+    expect(screens()).toEqual(['page-network-error']);
+    expect(location.hash).toBe('#/network-error');
+    expect(await nav.canGoBack()).toBe(false);
+    // Nothing of the old stack is left between the root and what came before the app:
+    // a push after it makes the history one entry longer than at the start.
+    await nav.push('AboutUsPage');
+    expect(history.length).toBe(entries + 1);
+    history.back();
+    await stackIs('page-network-error');
+  });
+
+  it('changes nothing when the address of the screen showing is entered again', async () => {
+    await nav.push('ScienceSchoolDetailsPage', { selected: 3 });
+    // The browser replaces the entry by one without the app's mark, and says so.
+    history.replaceState(null, '', '#/science-school-details?id=3');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await nav.push('AboutUsPage');
+    expect(screens()).toEqual([
+      'page-plan-your-trip',
+      'page-science-school-details',
+      'page-about-us',
+    ]);
+    history.go(-2);
+    await stackIs('page-plan-your-trip');
+  });
+
+  it('opens an address typed in the bar as the only screen; Back opens the one before', async () => {
+    await nav.push('HelpAndFaqPage');
+    location.hash = '#/about-us';
+    await stackIs('page-about-us');
+    expect(await nav.canGoBack()).toBe(false);
+    history.back();
+    await stackIs('page-help-and-faq');
+    expect(location.hash).toBe('#/help-and-faq');
+    // An address that names no screen leaves the stack as it is.
+    location.hash = '#/nowhere';
+    await until(async () => location.hash === '#/nowhere');
+    await nav.push('AboutUsPage');
+    expect(screens()).toEqual(['page-help-and-faq', 'page-about-us']);
   });
 });
 

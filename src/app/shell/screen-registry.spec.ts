@@ -1,6 +1,5 @@
 import { reflectComponentType } from '@angular/core';
 import { HOME_PAGE, SCREENS, screenByScope, screenBySegment } from './screen-registry';
-import { screenForAddress } from './app-root';
 
 describe('the screen registry', () => {
   const entries = Object.values(SCREENS);
@@ -22,23 +21,12 @@ describe('the screen registry', () => {
     expect(HOME_PAGE.scope).toBe('page-home');
   });
 
-  it('finds screens by segment and by element, but never the shop home by address', () => {
+  it('finds screens by segment and by element, the shop home among them', () => {
     expect(screenBySegment('cart')?.name).toBe('CartPage');
     expect(screenBySegment('learn')?.scope).toBe('page-learn');
-    expect(screenBySegment('home')).toBeUndefined();
+    expect(screenBySegment('home')?.name).toBe('HomePage');
+    expect(screenBySegment('page-home')).toBeUndefined();
     expect(screenByScope('PAGE-ORDER-SUCCESSFULL')?.name).toBe('OrderSuccessfullPage');
     expect(screenByScope('PAGE-HOME')?.name).toBe('HomePage');
-  });
-
-  it.each([
-    ['#/plan-your-trip', 'PlanYourTripPage'],
-    ['#/cart', 'CartPage'],
-    ['#/cart/extra', undefined],
-    ['#/home', undefined],
-    ['#/unknown', undefined],
-    ['', undefined],
-    ['#cart', undefined],
-  ])('opens the address %j as %s', (hash, name) => {
-    expect(screenForAddress(hash)?.name).toBe(name);
   });
 });

@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { AddressParams, CATEGORY_ADDRESS, PROJECT_ADDRESS } from './address-params';
 
 /** Parameters that travel with a move between screens. */
 export interface ScreenParams {
@@ -11,25 +12,44 @@ export interface ScreenParams {
 /** One registered screen: its name, address segment and lazy loader. */
 export interface ScreenEntry<N extends string = ScreenName> {
   readonly name: N;
-  /** The address segment; null for the shop home, which is not opened by address. */
-  readonly segment: string | null;
+  /** The address segment: `#/<segment>` opens the screen. */
+  readonly segment: string;
   /** The screen's component selector and style scope, "page-" and the segment. */
   readonly scope: string;
   readonly priority: 'low';
   /** Screens placed beneath it when opened by address: none. */
   readonly defaultHistory: readonly string[];
   readonly load: () => Promise<Type<unknown>>;
+  /** How the screen's parameters travel in its address; none for a screen without any. */
+  readonly addressParams?: AddressParams;
+  /**
+   * A notice that covers the screen beneath rather than a place of its own: pushed, it keeps
+   * that screen's address, so that reloading opens the screen again and not the notice.
+   */
+  readonly coversScreen?: true;
 }
+
+/** What a screen has beyond its name, segment and loader. */
+type ScreenOptions = Pick<ScreenEntry, 'addressParams' | 'coversScreen'>;
 
 function screen<N extends string>(
   name: N,
   segment: string,
   load: () => Promise<Type<unknown>>,
+  options: ScreenOptions = {},
 ): ScreenEntry<N> {
-  return { name, segment, scope: `page-${segment}`, priority: 'low', defaultHistory: [], load };
+  return {
+    name,
+    segment,
+    scope: `page-${segment}`,
+    priority: 'low',
+    defaultHistory: [],
+    load,
+    ...options,
+  };
 }
 
-/** Every screen opened by address, each its own chunk, fetched on first use. */
+/** Every registered screen, each its own chunk, fetched on first use. */
 export const SCREENS = {
   AboutUsPage: screen('AboutUsPage', 'about-us', () =>
     import('../pages/about-us/about-us.page').then((m) => m.AboutUsPage),
@@ -40,8 +60,11 @@ export const SCREENS = {
   CheckoutPage: screen('CheckoutPage', 'checkout', () =>
     import('../pages/checkout/checkout.page').then((m) => m.CheckoutPage),
   ),
-  CategoryListPage: screen('CategoryListPage', 'category-list', () =>
-    import('../pages/category-list/category-list.page').then((m) => m.CategoryListPage),
+  CategoryListPage: screen(
+    'CategoryListPage',
+    'category-list',
+    () => import('../pages/category-list/category-list.page').then((m) => m.CategoryListPage),
+    { addressParams: CATEGORY_ADDRESS },
   ),
   DashboardPage: screen('DashboardPage', 'dashboard', () =>
     import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
@@ -69,8 +92,11 @@ export const SCREENS = {
   LoginPage: screen('LoginPage', 'login', () =>
     import('../pages/login/login.page').then((m) => m.LoginPage),
   ),
-  NetworkErrorPage: screen('NetworkErrorPage', 'network-error', () =>
-    import('../pages/network-error/network-error.page').then((m) => m.NetworkErrorPage),
+  NetworkErrorPage: screen(
+    'NetworkErrorPage',
+    'network-error',
+    () => import('../pages/network-error/network-error.page').then((m) => m.NetworkErrorPage),
+    { coversScreen: true },
   ),
   OrderDetailsPage: screen('OrderDetailsPage', 'order-details', () =>
     import('../pages/order-details/order-details.page').then((m) => m.OrderDetailsPage),
@@ -84,16 +110,23 @@ export const SCREENS = {
   PlanYourTripPage: screen('PlanYourTripPage', 'plan-your-trip', () =>
     import('../pages/plan-your-trip/plan-your-trip.page').then((m) => m.PlanYourTripPage),
   ),
-  ProductListPage: screen('ProductListPage', 'product-list', () =>
-    import('../pages/product-list/product-list.page').then((m) => m.ProductListPage),
+  ProductListPage: screen(
+    'ProductListPage',
+    'product-list',
+    () => import('../pages/product-list/product-list.page').then((m) => m.ProductListPage),
+    { addressParams: CATEGORY_ADDRESS },
   ),
   RegisterPage: screen('RegisterPage', 'register', () =>
     import('../pages/register/register.page').then((m) => m.RegisterPage),
   ),
-  ScienceSchoolDetailsPage: screen('ScienceSchoolDetailsPage', 'science-school-details', () =>
-    import('../pages/science-school-details/science-school-details.page').then(
-      (m) => m.ScienceSchoolDetailsPage,
-    ),
+  ScienceSchoolDetailsPage: screen(
+    'ScienceSchoolDetailsPage',
+    'science-school-details',
+    () =>
+      import('../pages/science-school-details/science-school-details.page').then(
+        (m) => m.ScienceSchoolDetailsPage,
+      ),
+    { addressParams: PROJECT_ADDRESS },
   ),
   ScienceSchoolPage: screen('ScienceSchoolPage', 'science-school', () =>
     import('../pages/science-school/science-school.page').then((m) => m.ScienceSchoolPage),
@@ -103,10 +136,13 @@ export const SCREENS = {
   ),
 } as const satisfies Readonly<Record<string, ScreenEntry<string>>>;
 
-/** The shop home: part of the app's core, opened directly and never by address. */
+/**
+ * The shop home: part of the app's core rather than the registry, with an address of its
+ * own, `#/home`, as its style scope `page-home` has it.
+ */
 export const HOME_PAGE: ScreenEntry<'HomePage'> = {
   name: 'HomePage',
-  segment: null,
+  segment: 'home',
   scope: 'page-home',
   priority: 'low',
   defaultHistory: [],
@@ -126,7 +162,7 @@ const ALL_SCREENS: readonly ScreenEntry[] = [...Object.values(SCREENS), HOME_PAG
 
 /** The registered screen opened by an address segment, if any. */
 export function screenBySegment(segment: string): ScreenEntry | undefined {
-  return ALL_SCREENS.find((entry) => entry.segment !== null && entry.segment === segment);
+  return ALL_SCREENS.find((entry) => entry.segment === segment);
 }
 
 /** The registered screen of that name. */

@@ -20,16 +20,22 @@ interface OverlayButton {
   handler?: () => void;
 }
 
-/** An alert or action-sheet controller that records what it shows and lets a test press its buttons. */
+/**
+ * An alert or action-sheet controller that records what it shows and lets a test press its
+ * buttons; a press closes the overlay.
+ */
 class RecordingOverlays {
   readonly shown: { header?: string; message?: string; buttons: OverlayButton[] }[] = [];
+  private close: (() => void) | null = null;
   create = async (options: { header?: string; message?: string; buttons: OverlayButton[] }) => {
-    return { present: async () => void this.shown.push(options) };
+    const closed = new Promise<void>((resolve) => (this.close = resolve));
+    return { present: async () => void this.shown.push(options), onDidDismiss: () => closed };
   };
   press(text: string): void {
     const button = this.shown.at(-1)?.buttons.find((b) => b.text === text);
     if (!button) throw new Error(`no button "${text}"`);
     button.handler?.();
+    this.close?.();
   }
 }
 
@@ -251,6 +257,75 @@ describe('CartPage', () => {
       expect(element().querySelector('.totals')).toBeNull();
       expect(cart.cartData()).toEqual([]);
     });
+
+    it('each line has a delete button named with its product that opens the same sheet', async () => {
+      await load(twoLines());
+      const deletes = Array.from(element().querySelectorAll<HTMLButtonElement>('.delete-button'));
+      expect(deletes.map((b) => b.getAttribute('aria-label'))).toEqual([
+        'Delete Toor Dal',
+        'Delete Sambar Powder',
+      ]);
+      deletes[0].focus();
+      deletes[0].click();
+      await refresh();
+      expect(sheets.shown).toHaveLength(1);
+      expect(sheets.shown[0].header).toBe('Product Name');
+      sheets.press('Delete');
+      await answerChange('api_delete_cart', { cart_id: 1 }, [line(2, 10.5, 1, 'Sambar Powder')]);
+      expect(text('.line-name')).toEqual(['Sambar Powder']);
+      // the focus went with the line: it lands on the delete button now in its place
+      expect(document.activeElement?.getAttribute('aria-label')).toBe('Delete Sambar Powder');
+    });
+
+    it.each([
+      ['the delete button', '.delete-button', 'Product Name'],
+      ['minus on the last unit', '.minus-button', 'Are you sure you want to remove it from cart ?'],
+    ])('a double tap on %s asks once', async (_case, selector, header) => {
+      await load([line(1, 25, 1, 'Toor Dal')]);
+      const control = element().querySelector<HTMLElement>(selector)!;
+      control.click();
+      control.click();
+      await refresh();
+      const shown = [...alerts.shown, ...sheets.shown];
+      expect(shown.map((o) => o.header)).toEqual([header]);
+      (sheets.shown.length ? sheets : alerts).press('Cancel');
+      await refresh();
+      control.click();
+      await refresh();
+      expect([...alerts.shown, ...sheets.shown]).toHaveLength(2);
+    });
+
+    it.each([
+      ['plus', '.plus-button', 'api_add_qty', { cart_id: 1, qty: 1 }],
+      ['minus', '.minus-button', 'api_remove_qty', { cart_id: 1, qty: 1 }],
+    ])(
+      'a second tap while %s is on its way sends nothing; the line shows a spinner until the reply',
+      async (_op, selector, path, body) => {
+        await load(twoLines());
+        button(selector, 0).click();
+        button(selector, 0).click();
+        const req = await expectPost(http, BASE + path); // fails if a second request went out
+        expect(JSON.parse(req.request.body as string)).toEqual(body);
+        await refresh();
+        const first = element().querySelectorAll('.cart-line')[0];
+        expect(first.querySelector('.control-working')).not.toBeNull();
+        expect(first.querySelector('.line-unit')?.textContent.trim()).toBe('25 * 2 Qty');
+        // the line is busy: its delete waits too, while the other line stays free
+        first.querySelector<HTMLButtonElement>('.delete-button')!.click();
+        await refresh();
+        expect(sheets.shown).toEqual([]);
+        expect(
+          element().querySelectorAll('.cart-line')[1].querySelector('.plus-button'),
+        ).not.toBeNull();
+
+        req.flush([line(1, 25, 3, 'Toor Dal'), line(2, 10.5, 1, 'Sambar Powder')]);
+        await refresh();
+        expect(element().querySelector('.control-working')).toBeNull();
+        expect(text('.quantity-value')).toEqual(['3', '1']);
+        button(selector, 0).click();
+        await answerChange(path, body, twoLines());
+      },
+    );
 
     it.each([
       ['plus', '.plus-button', 'api_add_qty', { cart_id: 1, qty: 1 }, 'Error adding products..'],

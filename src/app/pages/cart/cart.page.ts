@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ApplicationRef,
+  ElementRef,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,10 +21,11 @@ import { cartLines } from '../../service/cart-lines';
 import { CartData, CartLine } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { NavStack } from '../../shell/nav-stack';
+import { PressLocks } from '../../shell/press-guard';
 import { OverlayLoad } from '../../shell/overlay-load';
 import { CartSummary } from '../../transforms/cart-summary';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
-import { QuantityControl } from '../../widgets/quantity-control/quantity-control';
+import { CartControl } from '../../widgets/cart-control/cart-control';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 import { LongPressDirective } from './long-press.directive';
 
@@ -33,6 +41,7 @@ function isEmptyCartRecord(reply: CartData): boolean {
   selector: 'page-cart',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CartControl,
     EmptyMessage,
     IonButton,
     IonButtons,
@@ -42,7 +51,6 @@ function isEmptyCartRecord(reply: CartData): boolean {
     IonToolbar,
     LongPressDirective,
     NavBackButton,
-    QuantityControl,
   ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
@@ -56,8 +64,14 @@ export class CartPage implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly nav = inject(NavStack);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly appRef = inject(ApplicationRef);
 
   protected readonly summary = new CartSummary();
+  /** One change a line at a time: while a line's change is on its way its taps send nothing. */
+  protected readonly lineChanges = new PressLocks<CartLine['cart_id']>();
+  /** One question (delete sheet, last-unit alert) a line at a time, however quick the taps. */
+  private readonly asking = new PressLocks<CartLine['cart_id']>();
   readonly arrayOfProduct = this.summary.lines;
   readonly total = this.summary.total;
 
@@ -76,16 +90,24 @@ export class CartPage implements OnInit {
     this.showCart(cart);
   }
 
-  /** The long press on a row: offers to delete the line. */
+  /** The long press on a row, or its delete button: offers to delete the line. */
   async pressEvent(_event: Event, line: CartLine): Promise<void> {
-    const sheet = await this.actionSheets.create({
-      header: 'Product Name',
-      buttons: [
-        { text: 'Delete', role: 'destructive', handler: () => void this.deleteLine(line) },
-        { text: 'Cancel', role: 'cancel' },
-      ],
+    if (this.lineChanges.isWorking(line.cart_id)) return;
+    await this.asking.press(line.cart_id, async () => {
+      const sheet = await this.actionSheets.create({
+        header: 'Product Name',
+        buttons: [
+          {
+            text: 'Delete',
+            role: 'destructive',
+            handler: () => void this.deleteLine(line, sheet.onDidDismiss()),
+          },
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
     });
-    await sheet.present();
   }
 
   /** The minus button: the last unit of a line goes only after the customer confirms. */
@@ -94,23 +116,35 @@ export class CartPage implements OnInit {
       await this.removeQty(line);
       return;
     }
-    const question = await this.alertController.create({
-      header: 'Are you sure you want to remove it from cart ?',
-      message: 'If no press cancel, or press Remove Item',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Remove Item', handler: () => void this.removeQty(line) },
-      ],
+    await this.asking.press(line.cart_id, async () => {
+      const question = await this.alertController.create({
+        header: 'Are you sure you want to remove it from cart ?',
+        message: 'If no press cancel, or press Remove Item',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'Remove Item',
+            handler: () => void this.removeQty(line, question.onDidDismiss()),
+          },
+        ],
+      });
+      await question.present();
+      await question.onDidDismiss();
     });
-    await question.present();
   }
 
-  removeQty(line: CartLine): Promise<void> {
-    return this.change(this.cart.removeQty(line.cart_id), 'Error adding products..');
+  /** `closing`: the question that asked for it, until it has gone. */
+  removeQty(line: CartLine, closing?: Promise<unknown>): Promise<void> {
+    return this.change(
+      line,
+      () => this.cart.removeQty(line.cart_id),
+      'Error adding products..',
+      closing,
+    );
   }
 
   addQuantity(line: CartLine): Promise<void> {
-    return this.change(this.cart.addQty(line.cart_id), 'Error adding products..');
+    return this.change(line, () => this.cart.addQty(line.cart_id), 'Error adding products..');
   }
 
   /** "Add" on a line of quantity 0: one unit on this screen only, with no request. */
@@ -129,20 +163,51 @@ export class CartPage implements OnInit {
     }
   }
 
-  private deleteLine(line: CartLine): Promise<void> {
-    return this.change(this.cart.deleteCartItem(line.cart_id), 'Error delete products..');
+  private deleteLine(line: CartLine, closing: Promise<unknown>): Promise<void> {
+    return this.change(
+      line,
+      () => this.cart.deleteCartItem(line.cart_id),
+      'Error delete products..',
+      closing,
+    );
   }
 
   /** Every change answers with the whole cart, which becomes the shared copy and this list. */
-  private async change(request: Promise<CartData>, failure: string): Promise<void> {
-    let cart: CartData;
-    try {
-      cart = await request;
-    } catch {
-      this.alerts.presentAlert('Error', failure);
-      return;
-    }
-    this.showCart(cart);
+  /** `closing`: the sheet or question the change came from, which gives the focus back as it goes. */
+  private change(
+    line: CartLine,
+    request: () => Promise<CartData>,
+    failure: string,
+    closing?: Promise<unknown>,
+  ): Promise<void> {
+    return this.lineChanges.press(line.cart_id, async () => {
+      let cart: CartData;
+      try {
+        cart = await request();
+      } catch {
+        this.alerts.presentAlert('Error', failure);
+        return;
+      }
+      const place = this.arrayOfProduct().findIndex((l) => l.cart_id === line.cart_id);
+      this.showCart(cart);
+      if (!this.arrayOfProduct().some((l) => l.cart_id === line.cart_id))
+        void this.focusNear(place, closing);
+    });
+  }
+
+  /**
+   * A line that left the cart took the focus with it (its delete button, or the minus of its
+   * last unit): once the sheet or question it came from has gone and the list is drawn, the
+   * focus goes to the delete button of the line now in its place, or of the one above, unless
+   * the customer has moved it meanwhile.
+   */
+  private async focusNear(place: number, closing?: Promise<unknown>): Promise<void> {
+    await closing;
+    await this.appRef.whenStable();
+    const focused = document.activeElement;
+    if (focused !== null && focused !== document.body) return;
+    const buttons = [...this.host.querySelectorAll<HTMLElement>('.delete-button')];
+    buttons.at(Math.min(place, buttons.length - 1))?.focus();
   }
 
   /** A cart reply becomes the shared copy, this screen's list and its total. */

@@ -176,8 +176,14 @@ describe('CheckoutPage', () => {
     expect(shell.nav.moves).toEqual([]);
   });
 
-  it('sends nothing for a second tap while the first request is on its way, and listens again after it', async () => {
+  it('sends nothing for a second tap while the first request is on its way and shows it is working, and listens again after it', async () => {
     await open([line(1, 25, 2)]);
+    const working = () => ({
+      spinner: element().querySelector('ion-footer ion-button ion-spinner') !== null,
+      status: element().querySelector('ion-footer [role="status"]')?.textContent.trim(),
+      label: element().querySelector('ion-footer ion-button')?.textContent.trim(),
+    });
+    expect(working()).toEqual({ spinner: false, status: '', label: 'Checkout' });
     tapCheckout();
     tapCheckout();
     await settle();
@@ -185,10 +191,13 @@ describe('CheckoutPage', () => {
     const first = await expectPost(http, CHECKOUT); // fails if a second request went out
     await settle();
     expect(http.match(CHECKOUT)).toHaveLength(0);
+    await fixture.whenStable();
+    expect(working()).toEqual({ spinner: true, status: 'Placing your order', label: 'Checkout' });
     first.flush({ status: 200 });
     await settle();
     await fixture.whenStable();
     expect(shell.alerts.alerts).toHaveLength(1);
+    expect(working()).toEqual({ spinner: false, status: '', label: 'Checkout' });
 
     tapCheckout();
     await answer({ status: '200', data: { token: 't' } });

@@ -11,6 +11,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiServiceProvider } from '../../service/api.service';
@@ -20,6 +21,7 @@ import { isOk } from '../../service/reply-status';
 import { CheckoutReply, ShippingAddress } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { NavStack } from '../../shell/nav-stack';
+import { PressGuard } from '../../shell/press-guard';
 import { CartSummary } from '../../transforms/cart-summary';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
@@ -40,6 +42,7 @@ function shown(value: unknown): string {
     IonContent,
     IonFooter,
     IonHeader,
+    IonSpinner,
     IonTitle,
     IonToolbar,
     NavBackButton,
@@ -58,8 +61,8 @@ export class CheckoutPage implements OnInit {
   readonly arrayOfProduct = this.summary.lines;
   readonly address = signal<ShippingAddress | null>(null);
   readonly total = this.summary.total;
-  /** True while a checkout request is on its way: a second tap must not place a second order. */
-  private placing = false;
+  /** A checkout on its way: a second tap must not place a second order, and the button shows it. */
+  protected readonly placing = new PressGuard();
 
   protected readonly addressLines = computed(() => {
     const address = this.address();
@@ -78,14 +81,8 @@ export class CheckoutPage implements OnInit {
     this.summary.calculateTotal();
   }
 
-  async checkout(): Promise<void> {
-    if (this.placing) return;
-    this.placing = true;
-    try {
-      await this.placeOrder();
-    } finally {
-      this.placing = false;
-    }
+  checkout(): Promise<void> {
+    return this.placing.press(() => this.placeOrder());
   }
 
   private async placeOrder(): Promise<void> {
@@ -104,6 +101,6 @@ export class CheckoutPage implements OnInit {
     // A reply without a new token keeps the one stored: the session stays the same either way.
     const token = reply.data?.token;
     if (typeof token === 'string' && token !== '') await this.store.set('TOKEN', token);
-    await this.nav.push('OrderSuccessfullPage');
+    if (this.placing.onStack()) await this.nav.push('OrderSuccessfullPage');
   }
 }

@@ -160,6 +160,26 @@ describe('LocationPage', () => {
     expect(shell.alerts.alerts).toEqual([]);
   });
 
+  it('Enter in the last field ("Town") saves; Enter in the others does not', async () => {
+    await open({ load: { status: '302' } });
+    await type('city', 'Kochi');
+    const enter = (field: string) =>
+      input(field).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    for (const field of ['first_name', 'street', 'post_code']) enter(field);
+    await refresh();
+    http.expectNone(BASE + 'api_set_shipping/');
+    enter('city');
+    const req = await expectPost(http, BASE + 'api_set_shipping/');
+    expect(JSON.parse(req.request.body as string)).toEqual({
+      city: 'Kochi',
+      state: 'KERALA',
+      userid: '41',
+    });
+    req.flush({ status: 200 });
+    await refresh();
+    expect(shell.nav.moves).toEqual([{ op: 'pop' }]);
+  });
+
   describe('from the menu', () => {
     it('reads "Save"; a saved address closes the screen', async () => {
       await open({ load: { status: '302' } });

@@ -142,6 +142,33 @@ describe('LoginPage', () => {
     },
   );
 
+  it('Enter in the password field logs in; Enter in the e-mail field does not', async () => {
+    await open();
+    page.loginForm.setValue({ email: 'asha@tovra.in', password: 'pw-123456' });
+    const enter = (placeholder: string) =>
+      element()
+        .querySelector(`ion-input[placeholder="${placeholder}"]`)!
+        .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    enter('Email');
+    await settle();
+    http.expectNone(LOGIN);
+    enter('Password');
+    (await expectPost(http, LOGIN)).flush({ status: 200, token: 'tok-9', userid: 41 });
+    await settle();
+    await fixture.whenStable();
+    expect(shell.nav.moves).toEqual([{ op: 'setRoot', screen: 'HomePage', params: {} }]);
+  });
+
+  it('back from an accepted registration, the e-mail holds the address just registered', async () => {
+    await open('order');
+    TestBed.inject(EventBus).publish('REGISTERED', 'meera@example.in');
+    await fixture.whenStable();
+    expect(page.loginForm.getRawValue()).toEqual({ email: 'meera@example.in', password: '' });
+    fixture.destroy();
+    TestBed.inject(EventBus).publish('REGISTERED', 'late@example.in');
+    expect(page.loginForm.controls.email.value).toBe('meera@example.in');
+  });
+
   it('in the order flow returns to the cart instead', async () => {
     await open('order');
     await logIn({ status: 200, token: 'tok-9', userid: '41' });

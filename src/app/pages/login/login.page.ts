@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   computed,
   inject,
@@ -68,6 +69,14 @@ export class LoginPage implements OnInit {
   /** The password input's kind ("type" on the screen, a name the navigation parameter has taken). */
   readonly passwordType = signal<'password' | 'text'>('password');
   protected readonly eyeIcon = computed(() => (this.showPass() ? 'eye' : 'eye-off'));
+
+  constructor() {
+    // Back from registration, the customer logs in with the address just registered.
+    const registered = this.events.subscribe('REGISTERED', (email) =>
+      this.loginForm.controls.email.setValue(email),
+    );
+    inject(DestroyRef).onDestroy(() => registered.unsubscribe());
+  }
 
   ngOnInit(): void {
     // Outside the phone app (a browser during development) the form starts with the developer's login.

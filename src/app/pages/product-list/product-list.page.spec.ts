@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
-import { expectPost, settle, expectPosts } from '../../../testing/http';
+import { expectPost, settle } from '../../../testing/http';
 import {
   aCartLine,
   aCategory,
@@ -302,15 +302,48 @@ describe('ProductListPage', () => {
       expect(rows()).toEqual(shownBefore);
     });
 
-    it('quick taps each send a request, and the reply that arrives last wins', async () => {
-      cart.replaceCartData([aCartLine(5, 2, 50)]);
-      await openWith([aProduct(5)]);
-      tapRowButton(root(), 0, 'plus');
-      tapRowButton(root(), 0, 'plus');
-      const [first, second] = await expectPosts(http, `${BASE}api_add_qty`, 2);
-      await answer(second, [aCartLine(5, 4, 50)]);
-      await answer(first, [aCartLine(5, 3, 50)]);
-      expect(rows()[0].control).toBe('- 3 +');
-    });
+    it.each<['add' | 'plus' | 'minus', string, 'reply' | 'fail']>([
+      ['add', 'api_add_cart', 'reply'],
+      ['plus', 'api_add_qty', 'reply'],
+      ['minus', 'api_remove_qty', 'fail'],
+    ])(
+      'a second tap while %s is on its way sends nothing; the row shows a spinner, its texts kept, until its answer',
+      async (button, path, outcome) => {
+        const inCart = button === 'add' ? [] : [aCartLine(5, 2, 50)];
+        cart.replaceCartData(inCart);
+        await openWith([aProduct(5, { price: 20 }), aProduct(6, { price: 5 })]);
+        const before = rows();
+        tapRowButton(root(), 0, button);
+        // a double tap: the second lands before the row has redrawn
+        tapRowButton(root(), 0, button);
+        const req = await expectPost(http, BASE + path); // fails if a second request went out
+        await fixture.whenStable();
+        expect(rows()).toEqual([{ ...before[0], control: 'working' }, before[1]]);
+        expect(root().querySelector('.control-working')?.textContent?.trim()).toBe(
+          'Updating Product 5',
+        );
+
+        // the other rows stay free
+        tapRowButton(root(), 1, 'add');
+        await answer(await expectPost(http, `${BASE}api_add_cart`), [
+          ...inCart,
+          aCartLine(6, 1, 60),
+        ]);
+        expect(rows()[0].control).toBe('working');
+        expect(rows()[1].control).toBe('- 1 +');
+
+        if (outcome === 'fail') req.error(new ProgressEvent('error'));
+        else req.flush([aCartLine(5, 3, 50), aCartLine(6, 1, 60)]);
+        await settle();
+        await fixture.whenStable();
+        expect(rows()[0].control).toBe(outcome === 'fail' ? '- 2 +' : '- 3 +');
+        expect(http.match(BASE + path)).toEqual([]);
+
+        // free again once the change is done
+        tapRowButton(root(), 0, 'plus');
+        await answer(await expectPost(http, `${BASE}api_add_qty`), [aCartLine(5, 4, 50)]);
+        expect(rows()[0].control).toBe('- 4 +');
+      },
+    );
   });
 });

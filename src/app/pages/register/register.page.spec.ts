@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
+import { EventBus } from '../../shell/event-bus';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { RegisterPage } from './register.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
@@ -22,6 +23,7 @@ describe('RegisterPage', () => {
   let fixture: ComponentFixture<RegisterPage>;
   let http: HttpTestingController;
   let shell: ReturnType<typeof fakeShellProviders>;
+  let registered: string[];
 
   beforeEach(async () => {
     shell = fakeShellProviders();
@@ -30,6 +32,8 @@ describe('RegisterPage', () => {
       providers: [...screenTestProviders(), ...shell.providers],
     });
     http = TestBed.inject(HttpTestingController);
+    registered = [];
+    TestBed.inject(EventBus).subscribe('REGISTERED', (email) => registered.push(email));
     fixture = TestBed.createComponent(RegisterPage);
     fixture.detectChanges();
     await fixture.whenStable();
@@ -143,18 +147,36 @@ describe('RegisterPage', () => {
       return body;
     }
 
-    it('sends the fields as typed, less the confirmation, and returns to the login screen', async () => {
-      await fillIn(complete);
+    it("sends the fields as typed, less the confirmation, says the service's word and hands the address to the login screen it returns to", async () => {
+      await fillIn({ ...complete, email: ' meera@example.in ' });
       const body = await register({ status: 200, message: 'Registration successful' });
       const { confirmPassword: _confirmation, ...sent } = complete;
-      expect(body).toEqual(sent);
+      expect(body).toEqual({ ...sent, email: ' meera@example.in ' });
       expect(shell.nav.moves).toEqual([{ op: 'pop' }]);
+      expect(shell.alerts.toasts).toEqual(['Registration successful']);
+      expect(registered).toEqual(['meera@example.in']);
       expect(shell.alerts.alerts).toEqual([]);
     });
 
-    it('sends a completely empty form too, and a reply without a status closes the screen', async () => {
+    it('sends a completely empty form too, and a reply without a status or message closes the screen silently', async () => {
       const body = await register({});
       expect(body).toEqual({ first_name: '', last_name: '', email: '', mobile: '', password: '' });
+      expect(shell.nav.moves).toEqual([{ op: 'pop' }]);
+      expect(shell.alerts.toasts).toEqual([]);
+    });
+
+    it('Enter in "Confirm Password" registers; Enter in an earlier field does not', async () => {
+      await fillIn(complete);
+      const enter = (placeholder: string) =>
+        element()
+          .querySelector(`ion-input[placeholder="${placeholder}"]`)!
+          .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      enter('Password');
+      await settle();
+      http.expectNone(REGISTER);
+      enter('Confirm Password');
+      (await expectPost(http, REGISTER)).flush({ status: 200 });
+      await settle();
       expect(shell.nav.moves).toEqual([{ op: 'pop' }]);
     });
 
@@ -180,6 +202,8 @@ describe('RegisterPage', () => {
         await register({ status, message });
         expect(shell.alerts.alerts).toEqual([{ title: 'Error', message }]);
         expect(shell.nav.moves).toEqual([]);
+        expect(shell.alerts.toasts).toEqual([]);
+        expect(registered).toEqual([]);
         expect(fixture.componentInstance.registerForm.getRawValue()).toEqual({
           ...complete,
           mobile: '12',

@@ -9,6 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ApiServiceProvider } from '../../service/api.service';
 import { isRefusal } from '../../service/reply-status';
 import { AlertServiceProvider } from '../../shell/alert.service';
+import { EventBus } from '../../shell/event-bus';
 import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
 import { PressGuard } from '../../shell/press-guard';
@@ -46,6 +47,7 @@ export class RegisterPage {
   private readonly overlay = inject(OverlayLoad);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly nav = inject(NavStack);
+  private readonly events = inject(EventBus);
   private readonly registering = new PressGuard();
 
   readonly registerForm = inject(FormBuilder).nonNullable.group({
@@ -78,8 +80,11 @@ export class RegisterPage {
     return this.registerFormErrors()[field].includes(flag);
   }
 
-  /** Sends the form as it stands; the service decides what it accepts. */
-  /** "Register": one registration a press. */
+  /**
+   * "Register": one registration a press. Sends the form as it stands; the service decides
+   * what it accepts. An accepted registration says the service's word and hands the address
+   * to the login screen below.
+   */
   register(): Promise<void> {
     return this.registering.press(() => this.sendRegistration());
   }
@@ -96,6 +101,9 @@ export class RegisterPage {
       this.alerts.presentAlert('Error', typeof message === 'string' ? message : '');
       return;
     }
+    this.events.publish('REGISTERED', this.registerForm.controls.email.value.trim());
+    const message = reply.message;
+    if (typeof message === 'string' && message.trim() !== '') this.alerts.presentToast(message);
     if (this.registering.onStack()) await this.nav.pop();
   }
 

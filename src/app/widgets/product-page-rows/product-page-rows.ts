@@ -20,6 +20,7 @@ import { ProductRow } from '../product-row/product-row';
       <app-product-row
         [product]="product"
         [qty]="product.qty"
+        [working]="actions.isWorking(product)"
         (add)="actions.addToCart(product)"
         (plus)="actions.addQuantity(product)"
         (minus)="actions.removeOneQuantity(product)"

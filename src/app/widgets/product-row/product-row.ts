@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { Product } from '../../service/wire-records';
 import { AmountPipe } from '../../transforms/amount.pipe';
-import { QuantityControl } from '../quantity-control/quantity-control';
+import { CartControl } from '../cart-control/cart-control';
 
 /**
  * One product of a product list or of the search results: picture, name, description,
- * unit price times the row quantity, the line total, and "Add" or the quantity control.
+ * unit price times the row quantity, the line total, and the cart control.
  * The row itself does not react to taps; its buttons report to the host.
  *
  * `qty` is given apart from `product` because the cart merge writes it onto the same
@@ -14,13 +14,15 @@ import { QuantityControl } from '../quantity-control/quantity-control';
 @Component({
   selector: 'app-product-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AmountPipe, QuantityControl],
+  imports: [AmountPipe, CartControl],
   templateUrl: './product-row.html',
   styleUrl: './product-row.scss',
 })
 export class ProductRow {
   readonly product = input.required<Product>();
   readonly qty = input<Product['qty']>();
+  /** The row's cart change is on its way: a spinner stands in for its buttons. */
+  readonly working = input(false);
 
   readonly add = output<void>();
   readonly plus = output<void>();

@@ -9,7 +9,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       <button
         type="button"
         class="quantity-button minus-button"
-        [attr.aria-label]="'One less ' + name()"
+        [attr.aria-label]="'Remove one ' + name()"
         (click)="minus.emit()"
       >
         <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M5 11h14v2H5z" /></svg>
@@ -18,7 +18,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       <button
         type="button"
         class="quantity-button plus-button"
-        [attr.aria-label]="'One more ' + name()"
+        [attr.aria-label]="'Add one ' + name()"
         (click)="plus.emit()"
       >
         <svg viewBox="0 0 24 24" aria-hidden="true">

@@ -142,6 +142,22 @@ describe('TeachPage', () => {
       await settled();
     });
 
+    it('Enter in the last field ("Educational Qualification") saves; Enter in "Name" does not', async () => {
+      type('Name', 'Asha');
+      const enter = (label: string) =>
+        element()
+          .querySelector(`[label="${label}"]`)!
+          .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      enter('Name');
+      await settled();
+      http.expectNone(TUTOR);
+      enter('Educational Qualification');
+      const req = await expectPost(http, TUTOR);
+      expect(JSON.parse(req.request.body as string)).toEqual({ name: 'Asha' });
+      req.flush({ status: '0' });
+      await settled();
+    });
+
     it('sends the record again on each save, with the uploads not in it', async () => {
       type('Name', 'Asha');
       (await save()).flush({ status: '0' });

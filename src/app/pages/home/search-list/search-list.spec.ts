@@ -51,12 +51,14 @@ describe('page-search-list', () => {
     ]);
   });
 
-  it('Add turns the row into the quantity control once the reply has come', async () => {
+  it('Add shows a spinner until the reply has come, then the quantity control', async () => {
     await show([aProduct(2, { qty: 0 })]);
     tapRowButton(root(), 0, 'add');
+    tapRowButton(root(), 0, 'add'); // a double tap sends one request
     const req = await expectPost(http, `${BASE}api_add_cart`);
     expect(JSON.parse(req.request.body as string)).toEqual({ product_id: 2, qty: 1 });
-    expect(productRows(root())[0].control).toBe('Add');
+    await fixture.whenStable();
+    expect(productRows(root())[0]).toEqual({ unit: '10 * 1', total: 'Rs. 10', control: 'working' });
     req.flush([aCartLine(2, 1, 20)]);
     await settle();
     await fixture.whenStable();
