@@ -10,6 +10,43 @@ import {
 } from './support/app';
 
 test.describe('dashboard', () => {
+  test('nothing on the first screen moves once drawn, up to its pictures and the ready menu', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const shifts: string[] = [];
+      (window as unknown as { layoutShifts: string[] }).layoutShifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          sources: { node?: Node }[];
+        })[]) {
+          const moved = entry.sources.map((source) => source.node?.nodeName ?? '?').join(', ');
+          shifts.push(`${entry.value.toFixed(4)}: ${moved}`);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await openApp(page);
+    await waitForLoading(page);
+    const dashboard = activeScreen(page, 'page-dashboard');
+    await expect(dashboard.locator('ion-card-title')).toHaveCount(2);
+    // the menu's contents come once the first screen is ready
+    await expect(page.locator('ion-menu app-menu-list')).toBeAttached();
+    await expect
+      .poll(() =>
+        dashboard
+          .locator('img')
+          .evaluateAll((images: HTMLImageElement[]) => images.every((image) => image.complete)),
+      )
+      .toBe(true);
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { layoutShifts: string[] }).layoutShifts),
+    ).toEqual([]);
+  });
+
   test('shows the seeded banners and both cards, and the menu offers Login', async ({ page }) => {
     await openApp(page);
     const dashboard = activeScreen(page, 'page-dashboard');

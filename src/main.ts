@@ -13,4 +13,8 @@ screenNamed(screenForAddress(location.hash)?.name ?? 'DashboardPage')
 
 registerAppIcons();
 
-bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+// The root is drawn in a task of its own rather than in the one that evaluated the code
+// above: two shorter tasks leave the browser room for input and painting in between.
+setTimeout(() => {
+  bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+}, 0);

@@ -85,19 +85,20 @@ describe('AppRoot on the phone', () => {
     expect(log.calls).toEqual(['watch start', 'start check', 'status bar', 'splash', 'cart fetch']);
   });
 
-  it('draws the menu entries when the menu starts to open, before the first screen is ready', async () => {
+  it('draws the menu and its entries when the menu starts to open, before the first screen is ready', async () => {
     const never = { whenIdle: () => undefined, after: () => undefined };
     await configure(log, shell, [{ provide: IDLE_SCHEDULER, useValue: never }]);
     const fixture = TestBed.createComponent(AppRoot);
     await fixture.whenStable();
     await settle();
     const element = fixture.nativeElement as HTMLElement;
-    expect(element.querySelector('ion-menu ion-header')?.textContent).toContain('Menu');
+    expect(element.querySelector('ion-menu ion-header')).toBeNull();
     expect(element.querySelectorAll('ion-menu ion-item')).toHaveLength(0);
 
     element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await vi.waitFor(async () => {
       await fixture.whenStable();
+      expect(element.querySelector('ion-menu ion-header')?.textContent).toContain('Menu');
       expect(element.querySelectorAll('ion-menu ion-item')).toHaveLength(9);
     });
   });

@@ -78,7 +78,7 @@ export class AppRoot {
   readonly rootPage: ScreenName = 'DashboardPage';
   readonly pages: readonly MenuRow[] = MENU_ROWS;
   protected readonly menuRows = computed(() => visibleMenuRows(this.loggedIn()));
-  /** Set when the menu starts to open: its entries are drawn then at the latest. */
+  /** Set when the menu starts to open: its contents are drawn then at the latest. */
   protected readonly menuWanted = signal(false);
 
   constructor() {
