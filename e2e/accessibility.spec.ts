@@ -1,7 +1,7 @@
 import { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/test';
 import { SCREENS } from '../src/app/shell/screen-registry';
-import { activeScreen, openMenu, waitForLoading } from './support/app';
+import { activeScreen, openMenu, openScreen, waitForLoading } from './support/app';
 import { scan } from './support/axe';
 
 // axe-core on every screen, in light and in dark mode: no serious or critical finding may
@@ -37,14 +37,6 @@ const BY_ADDRESS = [
 
 /** Screens reached only by taps, with the data they show (see the journeys below). */
 const BY_TAPS = ['dashboard', 'home'] as const;
-
-async function openScreen(page: Page, segment: string): Promise<Locator> {
-  await page.goto(`/#/${segment}`);
-  const screen = activeScreen(page, `page-${segment}`);
-  await expect(screen).toBeVisible();
-  await waitForLoading(page);
-  return screen;
-}
 
 const input = (screen: Locator, placeholder: string) =>
   screen.locator(`ion-input[placeholder="${placeholder}"] input`);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { activeScreen, openApp, stackDepth, waitForLoading } from './support/app';
 import { BrokenReply, brokenReplies } from './support/broken-replies';
@@ -228,12 +228,25 @@ function chosen(replies: BrokenReply[]): BrokenReply[] {
   return replies.filter((reply, i) => i % 15 === 0 && !reply.long);
 }
 
+/**
+ * Closes every alert, also one that comes in while others close (a failure that arrives late,
+ * or an alert whose code is still on its way).
+ */
 async function closeAlerts(page: Page): Promise<void> {
   const alerts = page.locator('ion-alert');
-  for (let open = await alerts.count(); open > 0; open = await alerts.count()) {
-    await alerts.last().getByRole('button').last().click();
-    await expect(alerts).toHaveCount(open - 1);
-  }
+  await expect(async () => {
+    if (await alerts.count())
+      await alerts.last().getByRole('button').last().click({ timeout: 1500 });
+    await expect(alerts).toHaveCount(0, { timeout: 1500 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/** Taps a control, closing first any alert that lies over it. */
+async function tapPastAlerts(page: Page, control: Locator): Promise<void> {
+  await expect(async () => {
+    await closeAlerts(page);
+    await control.click({ timeout: 1500 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /**
@@ -245,16 +258,16 @@ async function expectUsable(page: Page): Promise<void> {
   const back = () => activeScreen(page).locator('app-nav-back-button ion-button');
   while (await back().count()) {
     const depth = await stackDepth(page);
-    await back().click();
+    await tapPastAlerts(page, back());
     await expect.poll(() => stackDepth(page)).toBe(depth - 1);
-    await closeAlerts(page);
   }
   if (!(await activeScreen(page).locator('ion-menu-button').count())) return;
-  // A failure may still come in (a call the broken answer set off): its alert is closed too.
   const menu = page.locator('ion-menu');
   await expect(async () => {
-    await closeAlerts(page);
-    await activeScreen(page).locator('ion-menu-button').click({ timeout: 1500 });
+    // An earlier try may have opened it after its wait ran out.
+    if (!/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
+      await tapPastAlerts(page, activeScreen(page).locator('ion-menu-button'));
+    }
     await expect(menu).toHaveClass(/show-menu/, { timeout: 1500 });
   }).toPass({ timeout: 20_000 });
 }

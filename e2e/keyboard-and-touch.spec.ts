@@ -1,16 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { activeScreen, openApp, stackDepth, waitForLoading } from './support/app';
+import { activeScreen, openApp, openScreen, stackDepth, waitForLoading } from './support/app';
 import { settle } from './support/axe';
 import { contrast, parseRgb, pixelAt } from './support/pixels';
-
-async function openScreen(page: Page, segment: string): Promise<Locator> {
-  await page.goto(`/#/${segment}`);
-  const screen = activeScreen(page, `page-${segment}`);
-  await expect(screen).toBeVisible();
-  await waitForLoading(page);
-  return screen;
-}
 
 async function openShopHome(page: Page): Promise<Locator> {
   await openApp(page);

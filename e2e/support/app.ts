@@ -5,6 +5,15 @@ export async function openApp(page: Page, segment?: string): Promise<void> {
   await page.goto(segment ? `/#/${segment}` : '/');
 }
 
+/** Opens a screen by its address and waits until it shows, its load done. */
+export async function openScreen(page: Page, segment: string): Promise<Locator> {
+  await page.goto(`/#/${segment}`);
+  const screen = activeScreen(page, `page-${segment}`);
+  await expect(screen).toBeVisible();
+  await waitForLoading(page);
+  return screen;
+}
+
 /** The screen on top of the navigation stack. Scope every locator to it. */
 export function activeScreen(page: Page, scope?: string): Locator {
   const screens = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');

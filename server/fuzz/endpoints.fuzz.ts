@@ -6,14 +6,12 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
-import { UPLOADS_DIR_NAME } from '../src/upload/tutor-documents.ts';
-import { buildUploadServer } from '../src/upload/upload-server.ts';
 import { loggedIn, registerCustomer } from '../test/support/customers.ts';
 import { newCaller, startTestService, type TestService } from '../test/support/test-service.ts';
+import { startTestUploads } from '../test/support/test-uploads.ts';
 
 const SEED = Number(process.env['FUZZ_SEED'] ?? 20261223);
 const SERVICE_REQUESTS = 8000;
@@ -49,14 +47,7 @@ function storedData(): string {
 
 before(async () => {
   service = await startTestService();
-  uploads = await buildUploadServer({
-    db: service.db,
-    config: service.config,
-    log: false,
-    checkReplies: true,
-  });
-  await uploads.ready();
-  uploadsDir = path.join(service.config.dataDir, UPLOADS_DIR_NAME);
+  ({ uploads, uploadsDir } = await startTestUploads(service));
   tokens.push((await newCaller(service, devices[0]!)).token);
   const customer = await loggedIn(service, await registerCustomer(service));
   tokens.push(customer.token);

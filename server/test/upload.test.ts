@@ -8,13 +8,10 @@ import { Writable } from 'node:stream';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Timers } from '../src/upload/upload-deadline.ts';
-import {
-  MAX_DOCUMENT_BYTES,
-  removePartialFiles,
-  UPLOADS_DIR_NAME,
-} from '../src/upload/tutor-documents.ts';
+import { MAX_DOCUMENT_BYTES, removePartialFiles } from '../src/upload/tutor-documents.ts';
 import { buildUploadServer } from '../src/upload/upload-server.ts';
 import { newCaller, startTestService, type TestService } from './support/test-service.ts';
+import { startTestUploads } from './support/test-uploads.ts';
 
 /** The fixed device id the app sends with its uploads. */
 const UPLOAD_DEVICE = '4419708742';
@@ -26,15 +23,8 @@ let uploadsDir: string;
 
 before(async () => {
   service = await startTestService();
-  uploads = await buildUploadServer({
-    db: service.db,
-    config: service.config,
-    log: false,
-    checkReplies: true,
-  });
-  await uploads.ready();
+  ({ uploads, uploadsDir } = await startTestUploads(service));
   token = (await newCaller(service, '30000000000000001')).token;
-  uploadsDir = path.join(service.config.dataDir, UPLOADS_DIR_NAME);
 });
 after(async () => {
   await uploads.close();

@@ -1,0 +1,19 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { UPLOADS_DIR_NAME } from '../../src/upload/tutor-documents.ts';
+import { buildUploadServer } from '../../src/upload/upload-server.ts';
+import type { TestService } from './test-service.ts';
+
+/** The upload server beside a test service, on its database, with every reply checked. */
+export async function startTestUploads(
+  service: TestService,
+): Promise<{ uploads: FastifyInstance; uploadsDir: string }> {
+  const uploads = await buildUploadServer({
+    db: service.db,
+    config: service.config,
+    log: false,
+    checkReplies: true,
+  });
+  await uploads.ready();
+  return { uploads, uploadsDir: path.join(service.config.dataDir, UPLOADS_DIR_NAME) };
+}
