@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,14 +20,20 @@ import { isOk } from '../../service/reply-status';
 import { Project } from '../../service/wire-records';
 import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
+import { BlockWindow } from '../../widgets/block-window/block-window';
+import { inBlocks } from '../../widgets/block-window/blocks';
 import { ContactCard } from '../../widgets/contact-card/contact-card';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+
+/** Projects a block of the list holds: only the blocks near the screen are drawn. */
+const PROJECTS_PER_BLOCK = 20;
 
 /** The science school: its projects, the contact card and the way to the workshops. */
 @Component({
   selector: 'page-science-school',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BlockWindow,
     ContactCard,
     IonButtons,
     IonContent,
@@ -42,6 +55,7 @@ export class ScienceSchoolPage implements OnInit {
   private readonly nav = inject(NavStack);
 
   protected readonly projects = signal<Project[]>([]);
+  protected readonly projectBlocks = computed(() => inBlocks(this.projects(), PROJECTS_PER_BLOCK));
   protected readonly show = signal(false);
 
   ngOnInit(): void {
