@@ -22,6 +22,8 @@ export interface AxeFinding {
  */
 export async function settle(page: Page): Promise<void> {
   await waitForLoading(page);
+  // a toast fades in and out over whatever screen is scanned: it goes after its 3 s
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await expect(page.locator('ion-nav > .ion-page.ion-page-invisible')).toHaveCount(0);
   await page.waitForFunction(() =>
