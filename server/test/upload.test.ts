@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Timers } from '../src/upload/upload-deadline.ts';
 import { MAX_DOCUMENT_BYTES, removePartialFiles } from '../src/upload/tutor-documents.ts';
@@ -506,11 +507,12 @@ class ManualTimers implements Timers {
   }
 }
 
-/** Waits until `condition` holds, checking every few milliseconds. */
+/** Waits until `condition` holds, checking it again on each turn of the event loop. */
 async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; !condition(); i++) {
-    if (i > 2000) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+  const deadline = Date.now() + 30_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
+    await nextTurn();
   }
 }
 

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
@@ -13,9 +14,14 @@ import { PlatformServices } from './platform-services';
 import { provideIonic } from './provide-ionic';
 import { ScreenName } from './screen-registry';
 
-/** Waits, a macrotask at a time, until `check` holds; the test's own timeout bounds the wait. */
-async function until(check: () => Promise<boolean>): Promise<void> {
-  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 0));
+/** Waits until `check` holds; the test's own timeout bounds the wait. */
+function until(check: () => Promise<boolean>): Promise<void> {
+  return vi.waitFor(
+    async () => {
+      if (!(await check())) throw new Error('not yet');
+    },
+    { timeout: 25_000, interval: 1 },
+  );
 }
 
 // Screens without service calls, so the stack is all that moves.
