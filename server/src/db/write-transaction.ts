@@ -9,6 +9,11 @@ const QUICK_RETRIES_MS = 1;
 
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
+/** What a write that could not get the lock fails with, as SQLite's own refusal would. */
+function lockedError(): Error {
+  return Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+}
+
 function isBusy(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'SQLITE_BUSY';
 }
@@ -20,24 +25,12 @@ function isBusy(error: unknown): boolean {
  * milliseconds, and the service's event loop stands still while it sleeps.
  */
 function writeLockOf(db: Database): () => void {
-  const begin = db.prepare('BEGIN IMMEDIATE');
-  const failFast = db.prepare('PRAGMA busy_timeout = 0');
-  const waitLong = db.prepare(`PRAGMA busy_timeout = ${LOCK_WAIT_LIMIT_MS}`);
+  const tryLock = tryWriteLockOf(db);
   return () => {
-    failFast.get();
-    try {
-      const started = performance.now();
-      for (let attempt = 1; ; attempt++) {
-        try {
-          begin.run();
-          return;
-        } catch (error) {
-          if (!isBusy(error) || performance.now() - started > LOCK_WAIT_LIMIT_MS) throw error;
-          Atomics.wait(pause, 0, 0, Math.min(0.02 * attempt, LONGEST_STEP_MS));
-        }
-      }
-    } finally {
-      waitLong.get();
+    const started = performance.now();
+    for (let attempt = 1; !tryLock(); attempt++) {
+      if (performance.now() - started > LOCK_WAIT_LIMIT_MS) throw lockedError();
+      Atomics.wait(pause, 0, 0, Math.min(0.02 * attempt, LONGEST_STEP_MS));
     }
   };
 }
@@ -141,7 +134,7 @@ export function groupedWrites(db: Database): <Result>(write: () => Result) => Pr
       waitingSince ??= now;
       const waited = now - waitingSince;
       if (waited > LOCK_WAIT_LIMIT_MS) {
-        failAll(Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' }));
+        failAll(lockedError());
       } else if (waited < QUICK_RETRIES_MS) {
         setImmediate(runGroup);
       } else {
