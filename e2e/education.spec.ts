@@ -437,17 +437,17 @@ test.describe('education', () => {
     await waitForLoading(page);
 
     // What the upload server kept for this session's photo.
-    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN'));
-    const tokenHash = createHash('sha256').update(token!).digest('hex');
+    const device = await page.evaluate(() => localStorage.getItem('CapacitorStorage.DEVICE_ID'));
+    const deviceHash = createHash('sha256').update(device!).digest('hex');
     const db = serviceDatabase();
     let kept: { media_type: string; stored_name: string; size: number };
     try {
       kept = db
         .prepare(
           `SELECT d.media_type, d.stored_name, d.size FROM tutor_documents d
-           JOIN tokens t ON t.session_id = d.session_id WHERE t.token_hash = ? AND d.kind = 2`,
+           JOIN sessions s ON s.id = d.session_id WHERE s.device_hash = ? AND d.kind = 2`,
         )
-        .get(tokenHash) as typeof kept;
+        .get(deviceHash) as typeof kept;
     } finally {
       db.close();
     }

@@ -1,10 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { mergeGuestCart } from './cart/cart-owner.ts';
 import { type Clock, systemClock } from './clock.ts';
+import { EmptySessions } from './empty-sessions.ts';
 import { groupedWrites, writeTransaction } from './db/write-transaction.ts';
 import { ServiceError } from './service-error.ts';
+import { newSecret, parseRowToken, rowTokenText, secretMatches, sha256 } from './session-token.ts';
 
 /** The caller of a request: a guest session, or a session a customer has logged in on. */
 export interface Session {
@@ -25,12 +26,12 @@ declare module 'fastify' {
 
 /** What the app sends before it holds a token of its own. */
 const NO_TOKEN = 'new';
-const TOKEN_BYTES = 32;
 const MAX_TOKEN_LENGTH = 256;
 const DEVICE_ID = /^[\x21-\x7e]{1,128}$/;
 
-function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+/** How device ids, and tokens of the earlier form, are kept: SHA-256 in hex. */
+function hexSha256(text: string): string {
+  return sha256(text).toString('hex');
 }
 
 /** A token unused for this long is gone: it behaves like one never issued. */
@@ -51,6 +52,10 @@ interface TokenRow {
   lastUsedAt: number;
 }
 
+interface RowTokenRow extends TokenRow {
+  secretHash: Buffer;
+}
+
 /** What one pruning removed. */
 export interface PruneResult {
   readonly tokens: number;
@@ -58,29 +63,35 @@ export interface PruneResult {
 }
 
 /**
- * Sessions and their tokens. Tokens and device ids are kept only as SHA-256 hashes;
- * a token is 32 random bytes, so its hash alone finds it. A token lasts while it is used
+ * Sessions and their tokens. Tokens and device ids are kept only as SHA-256 hashes. A token
+ * is `<row id in base36>.<32 random bytes>`: the row id finds its row, which keeps the hash of
+ * the random part, compared in constant time. New tokens are appended to the table, so a
+ * commit of many of them changes few pages. Tokens of the earlier form (the random bytes
+ * alone, found by their hash) still count until they expire. A token lasts while it is used
  * (`TOKEN_IDLE_LIFETIME_MS` after its last use). A login never hands the caller's session
  * to the customer: it starts a session of its own, so tokens issued before it stay as they were.
  */
 export class SessionStore {
   private readonly byToken: Statement<[string, number], TokenRow>;
+  private readonly byRow: Statement<[number, number], RowTokenRow>;
   private readonly guestOfDevice: Statement<[string], SessionRow>;
   private readonly insertSession: Statement<[string, number | null, number]>;
-  private readonly insertToken: Statement<[string, number, number, number]>;
+  private readonly insertToken: Statement<[Buffer, number, number, number]>;
   private readonly touchToken: Statement<[number, string]>;
+  private readonly touchRowToken: Statement<[number, number]>;
   private readonly expiredTokens: Statement<[number, number]>;
-  private readonly emptySessions: Statement<[number, number]>;
+  private readonly expiredRowTokens: Statement<[number, number]>;
+  private readonly emptySessions: EmptySessions;
   private readonly guestOrNew: (deviceHash: string) => Session;
-  private readonly storeToken: (tokenHash: string, sessionId: number) => void;
+  private readonly storeToken: (secretHash: Buffer, sessionId: number) => number;
   private readonly write: <Result>(write: () => Result) => Promise<Result>;
-  private readonly markUsed: (tokenHash: string, now: number) => void;
+  private readonly markUsed: (touch: () => void) => void;
   private readonly startCustomer: (
     from: Session,
     deviceHash: string,
     userId: number,
-    tokenHash: string,
-  ) => Session;
+    secretHash: Buffer,
+  ) => { session: Session; rowId: number };
   private readonly pruneBatch: (statement: Statement<[number, number]>, cutoff: number) => number;
 
   constructor(
@@ -92,6 +103,11 @@ export class SessionStore {
        FROM tokens t JOIN sessions s ON s.id = t.session_id
        WHERE t.token_hash = ? AND t.last_used_at > ?`,
     );
+    this.byRow = db.prepare(
+      `SELECT s.id, s.user_id AS userId, t.secret_hash AS secretHash, t.last_used_at AS lastUsedAt
+       FROM session_tokens t JOIN sessions s ON s.id = t.session_id
+       WHERE t.id = ? AND t.last_used_at > ?`,
+    );
     this.guestOfDevice = db.prepare(
       'SELECT id, user_id AS userId FROM sessions WHERE device_hash = ? AND user_id IS NULL ORDER BY id DESC LIMIT 1',
     );
@@ -99,34 +115,25 @@ export class SessionStore {
       'INSERT INTO sessions (device_hash, user_id, created_at) VALUES (?, ?, ?)',
     );
     this.insertToken = db.prepare(
-      'INSERT INTO tokens (token_hash, session_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO session_tokens (secret_hash, session_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     );
     this.touchToken = db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?');
+    this.touchRowToken = db.prepare('UPDATE session_tokens SET last_used_at = ? WHERE id = ?');
     this.expiredTokens = db.prepare(
       `DELETE FROM tokens WHERE token_hash IN (
          SELECT token_hash FROM tokens WHERE last_used_at <= ? LIMIT ?)`,
     );
-    // A session nothing refers to any more: no token, no cart line, nothing a tutor sent.
-    // Only sessions older than a token's lifetime, so that one just made for a first token
-    // (possibly by another service process) is never taken away before its token is stored.
-    this.emptySessions = db.prepare(
-      `DELETE FROM sessions WHERE id IN (
-         SELECT s.id FROM sessions s
-         WHERE s.created_at <= ?
-           AND NOT EXISTS (SELECT 1 FROM tokens t WHERE t.session_id = s.id)
-           AND NOT EXISTS (SELECT 1 FROM cart_lines c WHERE c.session_id = s.id)
-           AND NOT EXISTS (SELECT 1 FROM tutor_registrations r WHERE r.session_id = s.id)
-           AND NOT EXISTS (SELECT 1 FROM tutor_documents d WHERE d.session_id = s.id)
-         LIMIT ?)`,
+    this.expiredRowTokens = db.prepare(
+      `DELETE FROM session_tokens WHERE id IN (
+         SELECT id FROM session_tokens WHERE last_used_at <= ? LIMIT ?)`,
     );
-    this.storeToken = writeTransaction(db, (tokenHash: string, sessionId: number) => {
+    this.emptySessions = new EmptySessions(db);
+    this.storeToken = writeTransaction(db, (secretHash: Buffer, sessionId: number) => {
       const now = this.clock.now();
-      this.insertToken.run(tokenHash, sessionId, now, now);
+      return Number(this.insertToken.run(secretHash, sessionId, now, now).lastInsertRowid);
     });
     this.write = groupedWrites(db);
-    this.markUsed = writeTransaction(db, (tokenHash: string, now: number) => {
-      this.touchToken.run(now, tokenHash);
-    });
+    this.markUsed = writeTransaction(db, (touch: () => void) => touch());
     // Looks again under the write lock, so two processes never make two guests for one device.
     this.guestOrNew = writeTransaction(db, (deviceHash: string): Session => {
       const guest = this.guestOfDevice.get(deviceHash);
@@ -138,12 +145,12 @@ export class SessionStore {
     });
     this.startCustomer = writeTransaction(
       db,
-      (from: Session, deviceHash: string, userId: number, tokenHash: string): Session => {
+      (from: Session, deviceHash: string, userId: number, secretHash: Buffer) => {
         if (from.userId === null) mergeGuestCart(db, from.id, userId);
         const now = this.clock.now();
         const id = Number(this.insertSession.run(deviceHash, userId, now).lastInsertRowid);
-        this.insertToken.run(tokenHash, id, now, now);
-        return { id, userId };
+        const rowId = Number(this.insertToken.run(secretHash, id, now, now).lastInsertRowid);
+        return { session: { id, userId }, rowId };
       },
     );
     this.pruneBatch = writeTransaction(
@@ -160,7 +167,7 @@ export class SessionStore {
   resolve(token: string | undefined, device: string): Session {
     const known = this.knownSession(token);
     if (known) return known;
-    const deviceHash = sha256(device);
+    const deviceHash = hexSha256(device);
     const guest = this.guestOfDevice.get(deviceHash);
     return guest ? { id: guest.id, userId: null } : this.guestOrNew(deviceHash);
   }
@@ -180,10 +187,9 @@ export class SessionStore {
    * with the other writes of the same turn (see `groupedWrites`); settles once it is committed.
    */
   async issueToken(sessionId: number): Promise<string> {
-    const token = randomBytes(TOKEN_BYTES).toString('base64url');
-    const tokenHash = sha256(token);
-    await this.write(() => this.storeToken(tokenHash, sessionId));
-    return token;
+    const { secret, hash } = newSecret();
+    const rowId = await this.write(() => this.storeToken(hash, sessionId));
+    return rowTokenText(rowId, secret);
   }
 
   /**
@@ -192,9 +198,9 @@ export class SessionStore {
    * the caller's session and its tokens stay what they were.
    */
   logIn(from: Session, device: string, userId: number): { session: Session; token: string } {
-    const token = randomBytes(TOKEN_BYTES).toString('base64url');
-    const session = this.startCustomer(from, sha256(device), userId, sha256(token));
-    return { session, token };
+    const { secret, hash } = newSecret();
+    const { session, rowId } = this.startCustomer(from, hexSha256(device), userId, hash);
+    return { session, token: rowTokenText(rowId, secret) };
   }
 
   /**
@@ -212,16 +218,32 @@ export class SessionStore {
       } while (removed === PRUNE_BATCH);
       return total;
     };
-    const tokens = removeAll(this.expiredTokens);
-    return { tokens, sessions: removeAll(this.emptySessions) };
+    const tokens = removeAll(this.expiredRowTokens) + removeAll(this.expiredTokens);
+    return { tokens, sessions: this.emptySessions.remove(cutoff) };
   }
 
   private liveToken(token: string): Session | undefined {
     const now = this.clock.now();
-    const tokenHash = sha256(token);
-    const known = this.byToken.get(tokenHash, now - TOKEN_IDLE_LIFETIME_MS);
-    if (!known) return undefined;
-    if (known.lastUsedAt <= now - TOKEN_USE_PRECISION_MS) this.markUsed(tokenHash, now);
+    const oldest = now - TOKEN_IDLE_LIFETIME_MS;
+    const rowToken = parseRowToken(token);
+    if (rowToken) {
+      const known = this.byRow.get(rowToken.rowId, oldest);
+      if (!known || !secretMatches(known.secretHash, rowToken.secret)) return undefined;
+      return this.used(known, this.touchRowToken, rowToken.rowId, now);
+    }
+    const tokenHash = hexSha256(token);
+    const known = this.byToken.get(tokenHash, oldest);
+    return known && this.used(known, this.touchToken, tokenHash, now);
+  }
+
+  /** The session of a token just used, its last use written down when it is an hour old. */
+  private used<Key extends number | string>(
+    known: TokenRow,
+    touch: Statement<[number, Key]>,
+    key: Key,
+    now: number,
+  ): Session {
+    if (known.lastUsedAt <= now - TOKEN_USE_PRECISION_MS) this.markUsed(() => touch.run(now, key));
     return { id: known.id, userId: known.userId };
   }
 }

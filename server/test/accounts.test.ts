@@ -161,7 +161,7 @@ describe('api_login/', () => {
     const reply = await service.post('/api_login/', account, caller);
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.json.status, 200);
-    assert.match(reply.json.token, /^[\w-]{43}$/);
+    assert.match(reply.json.token, /^[0-9a-z]+\.[\w-]{43}$/);
     assert.match(reply.json.userid, /^[0-9]+$/);
     const id = service.db
       .prepare('SELECT id FROM users WHERE email = ?')

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { SCRIPT_PAYLOAD_TITLE } from '../src/db/seed/education.ts';
 import { TUTOR_FIELD_LIMITS } from '../src/routes/education.ts';
@@ -10,6 +9,7 @@ import {
   startTestService,
   type TestService,
 } from './support/test-service.ts';
+import { sessionIdOfToken } from './support/token-rows.ts';
 
 let service: TestService;
 before(async () => {
@@ -29,11 +29,9 @@ async function projects(from: TestService = service): Promise<Project[]> {
 }
 
 function sessionOfToken(token: string): number {
-  const hash = createHash('sha256').update(token).digest('hex');
-  return service.db
-    .prepare('SELECT session_id FROM tokens WHERE token_hash = ?')
-    .pluck()
-    .get(hash) as number;
+  const id = sessionIdOfToken(service.db, token);
+  assert.ok(id !== undefined, 'the token is stored');
+  return id;
 }
 
 describe('education endpoints answer their outcome as the text "200"', () => {

@@ -48,7 +48,7 @@ describe('api_checkout/', () => {
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.json.status, '200');
     const token = reply.json.data.token;
-    assert.match(token, /^[\w-]{43}$/);
+    assert.match(token, /^[0-9a-z]+\.[\w-]{43}$/);
     assert.notEqual(token, customer.token);
 
     // The new token is the same logged-in session: it sees the order and the empty cart.

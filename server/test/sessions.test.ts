@@ -1,9 +1,11 @@
-import { createHash } from 'node:crypto';
 import assert from 'node:assert/strict';
+import { createHash, randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import { EmptySessions } from '../src/empty-sessions.ts';
 import { TOKEN_IDLE_LIFETIME_MS } from '../src/sessions.ts';
 import { freshDevice, registerCustomer } from './support/customers.ts';
 import { newCaller, startTestService, type TestService } from './support/test-service.ts';
+import { sessionIdOfToken } from './support/token-rows.ts';
 
 let service: TestService;
 before(async () => {
@@ -14,11 +16,7 @@ after(() => service.close());
 /** Id of the first product, for putting something into a cart. */
 const productOf = () =>
   service.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').pluck().get() as number;
-const sessionIdOf = (token: string) =>
-  service.db
-    .prepare('SELECT session_id FROM tokens WHERE token_hash = ?')
-    .pluck()
-    .get(createHash('sha256').update(token).digest('hex')) as number;
+const sessionIdOf = (token: string) => sessionIdOfToken(service.db, token);
 const cartOf = async (caller: { token?: string; device: string }) =>
   service.post('/api_get_cart', {}, caller);
 
@@ -99,12 +97,18 @@ describe('session resolution', () => {
 
   it('keeps tokens and device ids only as hashes', async () => {
     const caller = await newCaller(service, '987654321012345');
+    const secret = caller.token.split('.')[1] ?? '';
     const dump = JSON.stringify([
       service.db.prepare('SELECT * FROM tokens').all(),
+      service.db
+        .prepare('SELECT id, hex(secret_hash) AS hash, session_id FROM session_tokens')
+        .all(),
       service.db.prepare('SELECT * FROM sessions').all(),
     ]);
-    assert.ok(!dump.includes(caller.token));
+    assert.ok(secret.length >= 43, 'the token carries 32 random bytes');
+    assert.ok(!dump.includes(secret));
     assert.ok(!dump.includes(caller.device));
+    assert.ok(dump.includes(createHash('sha256').update(secret).digest('hex').toUpperCase()));
   });
 });
 
@@ -235,10 +239,11 @@ describe('pruning', () => {
     assert.equal((await cartOf(active)).statusCode, 200);
 
     const sessionIds = [idle, withCart, tutor, active].map((caller) => sessionIdOf(caller.token));
-    const tokensBefore = count('SELECT COUNT(*) FROM tokens');
+    const tokenCount = () => count('SELECT COUNT(*) FROM session_tokens');
+    const tokensBefore = tokenCount();
     const removed = service.app.sessions.prune();
     assert.equal(removed.tokens, 3 + extraTokens);
-    assert.equal(count('SELECT COUNT(*) FROM tokens'), tokensBefore - removed.tokens);
+    assert.equal(tokenCount(), tokensBefore - removed.tokens);
     assert.equal(removed.sessions, 1, 'only the idle session, which holds nothing');
     const kept = (id: number | undefined) =>
       count('SELECT COUNT(*) FROM sessions WHERE id = ?', id);
@@ -276,4 +281,95 @@ describe('the device header', () => {
       );
     });
   }
+});
+
+describe('token forms', () => {
+  /** A token as the service stored them before row tokens: 32 random bytes, found by their hash. */
+  const earlierFormToken = (sessionId: number) => {
+    const token = randomBytes(32).toString('base64url');
+    const now = service.clock.now();
+    service.db
+      .prepare(
+        'INSERT INTO tokens (token_hash, session_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(createHash('sha256').update(token).digest('hex'), sessionId, now, now);
+    return token;
+  };
+  const sessionOfNewDevice = () => service.app.sessions.resolve('new', freshDevice()).id;
+  const linesSeenWith = async (token: string) => {
+    const cart = await cartOf({ token, device: freshDevice() });
+    return Array.isArray(cart.json) ? cart.json.length : 0;
+  };
+
+  it('finds the session of a token of either form, and forgets either after 30 days without use', async () => {
+    const caller = await newCaller(service, freshDevice());
+    await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, caller);
+    const tokens = { row: caller.token, earlier: earlierFormToken(sessionIdOf(caller.token)!) };
+    for (const step of [0, 29 * DAY, 29 * DAY]) {
+      service.clock.advance(step);
+      for (const [form, token] of Object.entries(tokens)) {
+        assert.equal(await linesSeenWith(token), 1, `${form} form after ${step / DAY} days`);
+      }
+    }
+    service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
+    for (const [form, token] of Object.entries(tokens)) {
+      assert.equal(service.app.sessions.knownSession(token), undefined, `${form} form`);
+      assert.equal(await linesSeenWith(token), 0, `${form} form`);
+    }
+  });
+
+  it('refuses a row token whose secret or row id is not the one issued', async () => {
+    const owner = await newCaller(service, freshDevice());
+    const other = await newCaller(service, freshDevice());
+    await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, owner);
+    const [row = '', secret = ''] = owner.token.split('.');
+    const [otherRow = ''] = other.token.split('.');
+    const flipped = `${secret.slice(0, 10)}${secret[10] === 'A' ? 'B' : 'A'}${secret.slice(11)}`;
+    assert.equal(await linesSeenWith(owner.token), 1, 'the token as issued finds its cart');
+    for (const [label, token] of [
+      ['one character of the secret changed', `${row}.${flipped}`],
+      ['the secret under the row of another token', `${otherRow}.${secret}`],
+      ['a row never issued', `${(parseInt(row, 36) + 1_000_000).toString(36)}.${secret}`],
+      ['the row id with a leading zero', `0${row}.${secret}`],
+      ['the secret one character short', `${row}.${secret.slice(0, -1)}`],
+      ['the secret alone', secret],
+      ['the row id in decimal', `${parseInt(row, 36)}0.${secret}`],
+    ] as const) {
+      assert.equal(service.app.sessions.knownSession(token), undefined, label);
+      assert.equal(await linesSeenWith(token), 0, label);
+    }
+  });
+
+  it('prunes expired tokens of both forms, and keeps a session while a token of either form lives', async () => {
+    service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
+    service.app.sessions.prune();
+    const [expiringRow, expiringEarlier, keptRow, keptEarlier] = [1, 2, 3, 4].map(
+      sessionOfNewDevice,
+    );
+    await service.app.sessions.issueToken(expiringRow!);
+    earlierFormToken(expiringEarlier!);
+    service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
+    await service.app.sessions.issueToken(keptRow!);
+    earlierFormToken(keptEarlier!);
+    assert.deepEqual(service.app.sessions.prune(), { tokens: 2, sessions: 2 });
+    const exists = (id: number | undefined) =>
+      service.db.prepare('SELECT COUNT(*) FROM sessions WHERE id = ?').pluck().get(id);
+    assert.deepEqual(
+      [expiringRow, expiringEarlier, keptRow, keptEarlier].map(exists),
+      [0, 0, 1, 1],
+    );
+  });
+
+  it('keeps a session that gets a token between the search for empty sessions and their removal', async () => {
+    service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
+    service.app.sessions.prune();
+    const [tokened, empty] = [sessionOfNewDevice(), sessionOfNewDevice()];
+    service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
+    const sweep = new EmptySessions(service.db);
+    const found = sweep.find(service.clock.now() - TOKEN_IDLE_LIFETIME_MS);
+    assert.deepEqual([...found.ids].sort(), [tokened, empty].sort());
+    const token = await service.app.sessions.issueToken(tokened);
+    assert.equal(sweep.removeFound(found), 1);
+    assert.equal(service.app.sessions.knownSession(token)?.id, tokened);
+  });
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +13,7 @@ import { MAX_DOCUMENT_BYTES, removePartialFiles } from '../src/upload/tutor-docu
 import { buildUploadServer } from '../src/upload/upload-server.ts';
 import { newCaller, startTestService, type TestService } from './support/test-service.ts';
 import { startTestUploads } from './support/test-uploads.ts';
+import { sessionIdOfToken } from './support/token-rows.ts';
 
 /** The fixed device id the app sends with its uploads. */
 const UPLOAD_DEVICE = '4419708742';
@@ -104,9 +105,9 @@ const documentsOfSession = () =>
   service.db
     .prepare(
       `SELECT kind, stored_name, media_type, size FROM tutor_documents
-       WHERE session_id = (SELECT session_id FROM tokens WHERE token_hash = ?) ORDER BY kind`,
+       WHERE session_id = ? ORDER BY kind`,
     )
-    .all(createHash('sha256').update(token).digest('hex')) as DocumentRow[];
+    .all(sessionIdOfToken(service.db, token)) as DocumentRow[];
 
 // Each case starts with no documents on record and an empty directory.
 beforeEach(() => {
