@@ -4,6 +4,7 @@ import { mergeGuestCart } from './cart/cart-owner.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { EmptySessions } from './empty-sessions.ts';
 import { groupedWrites, writeTransaction } from './db/write-transaction.ts';
+import { RecentTokens } from './recent-tokens.ts';
 import { ServiceError } from './service-error.ts';
 import { newSecret, parseRowToken, rowTokenText, secretMatches, sha256 } from './session-token.ts';
 
@@ -92,6 +93,7 @@ export class SessionStore {
     userId: number,
     secretHash: Buffer,
   ) => { session: Session; rowId: number };
+  private readonly recentTokens = new RecentTokens<LiveToken>();
   private readonly pruneBatch: (statement: Statement<[number, number]>, cutoff: number) => number;
 
   constructor(
@@ -225,27 +227,43 @@ export class SessionStore {
   private liveToken(token: string): Session | undefined {
     const now = this.clock.now();
     const oldest = now - TOKEN_IDLE_LIFETIME_MS;
+    const live = this.recentTokens.liveAfter(token, oldest) ?? this.storedToken(token, oldest);
+    if (!live) return undefined;
+    if (live.lastUsedAt <= now - TOKEN_USE_PRECISION_MS) {
+      this.markUsed(() => live.touch(now));
+      live.lastUsedAt = now;
+    }
+    return live.session;
+  }
+
+  /** A live token as the database has it, kept in mind for the caller's next requests. */
+  private storedToken(token: string, oldest: number): LiveToken | undefined {
+    let live: LiveToken | undefined;
     const rowToken = parseRowToken(token);
     if (rowToken) {
       const known = this.byRow.get(rowToken.rowId, oldest);
       if (!known || !secretMatches(known.secretHash, rowToken.secret)) return undefined;
-      return this.used(known, this.touchRowToken, rowToken.rowId, now);
+      live = liveToken(known, (now) => this.touchRowToken.run(now, rowToken.rowId));
+    } else {
+      const tokenHash = hexSha256(token);
+      const known = this.byToken.get(tokenHash, oldest);
+      if (!known) return undefined;
+      live = liveToken(known, (now) => this.touchToken.run(now, tokenHash));
     }
-    const tokenHash = hexSha256(token);
-    const known = this.byToken.get(tokenHash, oldest);
-    return known && this.used(known, this.touchToken, tokenHash, now);
+    this.recentTokens.keep(token, live);
+    return live;
   }
+}
 
-  /** The session of a token just used, its last use written down when it is an hour old. */
-  private used<Key extends number | string>(
-    known: TokenRow,
-    touch: Statement<[number, Key]>,
-    key: Key,
-    now: number,
-  ): Session {
-    if (known.lastUsedAt <= now - TOKEN_USE_PRECISION_MS) this.markUsed(() => touch.run(now, key));
-    return { id: known.id, userId: known.userId };
-  }
+/** A token found live: its session, its last use as known here, and how to write a use down. */
+interface LiveToken {
+  readonly session: Session;
+  lastUsedAt: number;
+  readonly touch: (now: number) => void;
+}
+
+function liveToken(row: TokenRow, touch: (now: number) => void): LiveToken {
+  return { session: { id: row.id, userId: row.userId }, lastUsedAt: row.lastUsedAt, touch };
 }
 
 export function singleHeader(value: string | string[] | undefined): string | undefined {

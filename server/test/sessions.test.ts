@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { EmptySessions } from '../src/empty-sessions.ts';
-import { TOKEN_IDLE_LIFETIME_MS } from '../src/sessions.ts';
+import { SessionStore, TOKEN_IDLE_LIFETIME_MS } from '../src/sessions.ts';
 import { freshDevice, registerCustomer } from './support/customers.ts';
 import { newCaller, startTestService, type TestService } from './support/test-service.ts';
 import { sessionIdOfToken } from './support/token-rows.ts';
@@ -203,6 +203,24 @@ describe('token lifetime', () => {
     }
     service.clock.advance(TOKEN_IDLE_LIFETIME_MS);
     assert.equal((await ordersOf(customer.userid, customer)).statusCode, 401);
+  });
+
+  it('shares each use written down between service processes, whatever each has kept in mind', async () => {
+    const caller = await newCaller(service, freshDevice());
+    const processes = [service.app.sessions, new SessionStore(service.db, service.clock)];
+    const [first, second] = processes;
+    const sessionId = first?.knownSession(caller.token)?.id;
+    assert.equal(second?.knownSession(caller.token)?.id, sessionId);
+    // Each process in turn uses it 29 days after the other's last use.
+    for (const user of [first, second, first, second]) {
+      service.clock.advance(29 * DAY);
+      assert.equal(user?.knownSession(caller.token)?.id, sessionId);
+    }
+    service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
+    assert.deepEqual(
+      processes.map((store) => store.knownSession(caller.token)),
+      [undefined, undefined],
+    );
   });
 
   it("treats an expired guest token like one never issued: the device's guest session answers", async () => {
