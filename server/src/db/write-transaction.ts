@@ -4,8 +4,12 @@ import type { Database, Statement } from 'better-sqlite3';
 const LOCK_WAIT_LIMIT_MS = 5000;
 /** Waits between tries grow from 20 µs to this. */
 const LONGEST_STEP_MS = 0.5;
-/** A grouped write waiting for the lock tries again at every turn of the event loop for this long. */
-const QUICK_RETRIES_MS = 1;
+/**
+ * A grouped write waiting for the lock tries again at every turn of the event loop for this
+ * long: with several service processes in line for the lock, a wait of a few milliseconds is
+ * common, and sleeping whole milliseconds meanwhile leaves the lock free while all sleep.
+ */
+const QUICK_RETRIES_MS = 5;
 
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
