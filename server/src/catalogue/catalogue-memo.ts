@@ -9,12 +9,15 @@ const DEFAULT_CAPACITY = 1024;
  * change to categories, products, banners or ads, by any connection, moves the number in
  * `catalogue_version` (triggers of the schema); a memo that sees the number move forgets all
  * it kept. The number is read before an answer is, so a kept answer is never older than the
- * number it is kept under. Kept answers are frozen (see `freezeReply`): callers share them.
+ * number it is kept under. It is read once per turn of the event loop: the requests answered
+ * in one turn had all come in when it was read. Kept answers are frozen (see `freezeReply`): callers share them.
  */
 export class CatalogueMemo {
   private readonly currentVersion: Statement<[], number>;
   private readonly kept = new Map<string, unknown>();
   private version: number | undefined;
+  /** The number was read in this turn of the event loop. */
+  private versionRead = false;
 
   constructor(
     db: Database,
@@ -27,10 +30,16 @@ export class CatalogueMemo {
 
   /** The answer kept under `key`, or what `read` answers now (then kept). */
   remember<T>(key: string, read: () => T): T {
-    const version = this.currentVersion.get();
-    if (version !== this.version) {
-      this.kept.clear();
-      this.version = version;
+    if (!this.versionRead) {
+      const version = this.currentVersion.get();
+      if (version !== this.version) {
+        this.kept.clear();
+        this.version = version;
+      }
+      this.versionRead = true;
+      setImmediate(() => {
+        this.versionRead = false;
+      });
     }
     if (this.kept.has(key)) {
       const answer = this.kept.get(key) as T;
