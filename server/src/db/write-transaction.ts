@@ -100,10 +100,17 @@ interface PendingWrite {
   readonly reject: (error: unknown) => void;
 }
 
+/** A write of a group threw while the writes ran without savepoints of their own. */
+class GroupRetry extends Error {}
+
 /**
  * Group commit: the writes asked for during one turn of the event loop run together in one
- * IMMEDIATE transaction, each in a savepoint of its own, so a write that throws is undone
- * alone and the others still commit. Each promise settles once the whole group is committed.
+ * IMMEDIATE transaction. A write that throws is undone alone and the others still commit:
+ * the writes first run one after the other in a single savepoint, and when one of them
+ * throws, that savepoint is rolled back and the whole group runs again with a savepoint for
+ * each write (a savepoint per write costs about a third of a small write, and refused writes
+ * are rare). A write may thus run twice, and only its last run counts: it must change nothing
+ * outside the database. Each promise settles once the whole group is committed.
  * One lock and one commit per group instead of per request keeps service processes that
  * share the database from queueing on the lock. While another process holds the lock the
  * group waits on the event loop, not in a blocking sleep: the process goes on answering
@@ -115,6 +122,41 @@ export function groupedWrites(db: Database): <Result>(write: () => Result) => Pr
   const savepoint = db.prepare('SAVEPOINT grouped_write');
   const release = db.prepare('RELEASE grouped_write');
   const undo = db.prepare('ROLLBACK TO grouped_write');
+  const groupSavepoint = db.prepare('SAVEPOINT grouped_writes');
+  const groupRelease = db.prepare('RELEASE grouped_writes');
+  const groupUndo = db.prepare('ROLLBACK TO grouped_writes');
+
+  type Outcome = { ok: boolean; value: unknown };
+  /** Runs the writes in one savepoint; throws GroupRetry, with the savepoint undone, when one throws. */
+  const runTogether = (group: PendingWrite[]): Outcome[] => {
+    groupSavepoint.run();
+    const outcomes: Outcome[] = [];
+    for (const pending of group) {
+      try {
+        outcomes.push({ ok: true, value: pending.write() });
+      } catch {
+        // Its error is met again when the group runs write by write.
+        groupUndo.run();
+        groupRelease.run();
+        throw new GroupRetry();
+      }
+    }
+    groupRelease.run();
+    return outcomes;
+  };
+  const runEachAlone = (group: PendingWrite[]): Outcome[] =>
+    group.map((pending) => {
+      savepoint.run();
+      let outcome: Outcome;
+      try {
+        outcome = { ok: true, value: pending.write() };
+      } catch (error) {
+        undo.run();
+        outcome = { ok: false, value: error };
+      }
+      release.run();
+      return outcome;
+    });
   let queue: PendingWrite[] = [];
   let waitingSince: number | undefined;
 
@@ -150,17 +192,13 @@ export function groupedWrites(db: Database): <Result>(write: () => Result) => Pr
     waitingSince = undefined;
     const group = queue;
     queue = [];
-    const outcomes: { ok: boolean; value: unknown }[] = [];
+    let outcomes: Outcome[];
     try {
-      for (const pending of group) {
-        savepoint.run();
-        try {
-          outcomes.push({ ok: true, value: pending.write() });
-        } catch (error) {
-          undo.run();
-          outcomes.push({ ok: false, value: error });
-        }
-        release.run();
+      try {
+        outcomes = runTogether(group);
+      } catch (error) {
+        if (!(error instanceof GroupRetry)) throw error;
+        outcomes = runEachAlone(group);
       }
       commit.run();
     } catch (error) {
