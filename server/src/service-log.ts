@@ -22,7 +22,11 @@ export function serviceLogger(
     redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
     // Standard output is written without blocking: lines that come while a write is under
     // way go out together with the next one, and whatever is left is written at exit.
-    stream: log?.stream ?? destination({ dest: 1, sync: false }),
+    // Lines are written out 4 KB at a time, and at least every 100 ms when fewer come: one
+    // write per line was a write call for every request. What is left goes out when the
+    // process exits (pino flushes its destination then).
+    stream:
+      log?.stream ?? destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 100 }),
   };
 }
 
