@@ -141,7 +141,7 @@ describe('Aadhaar numbers at rest', () => {
     const cipher = new AadhaarCipher(aadhaarKeyOf(configOf(tempDir())));
     const [a, b] = [cipher.seal('123412341234'), cipher.seal('123412341234')];
     assert.notEqual(a, b);
-    const flipped = `${a.slice(0, -2)}${a.endsWith('A') ? 'B' : 'A'}${a.slice(-1)}`;
+    const flipped = `${a.slice(0, -2)}${a.at(-2) === 'A' ? 'B' : 'A'}${a.slice(-1)}`;
     for (const changed of [flipped, a.slice(0, 12), '123412341234']) {
       assert.throws(() => cipher.open(changed), changed);
     }
