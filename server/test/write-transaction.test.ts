@@ -50,6 +50,28 @@ describe('groupedWrites', () => {
     assert.equal(db.inTransaction, false);
   });
 
+  it('commits the writes of every caller on one connection in the same transaction', async () => {
+    // Frames a turn's writes add to the emptied write-ahead log: a commit writes its pages once.
+    const framesOf = async (writes: Promise<unknown>[]) => {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      await Promise.all(writes);
+      const [result] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
+      return result?.log;
+    };
+    db.exec('DELETE FROM notes');
+    const oneCaller = groupedWrites(db);
+    const together = await framesOf([
+      oneCaller(() => insertNote('a')),
+      oneCaller(() => insertNote('b')),
+    ]);
+    const twoCallers = await framesOf([
+      groupedWrites(db)(() => insertNote('c')),
+      groupedWrites(db)(() => insertNote('d')),
+    ]);
+    assert.equal(twoCallers, together);
+    assert.deepEqual(notes(), ['a', 'b', 'c', 'd']);
+  });
+
   it('settles a write only once it is committed', async () => {
     db.exec('DELETE FROM notes');
     const write = groupedWrites(db);

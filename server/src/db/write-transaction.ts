@@ -115,8 +115,24 @@ class GroupRetry extends Error {}
  * share the database from queueing on the lock. While another process holds the lock the
  * group waits on the event loop, not in a blocking sleep: the process goes on answering
  * reads, and the writes asked for meanwhile join the group. A write must be synchronous.
+ * Every caller on one connection shares its group, so a turn with cart changes and new
+ * tokens takes the lock once.
  */
-export function groupedWrites(db: Database): <Result>(write: () => Result) => Promise<Result> {
+export function groupedWrites(db: Database): GroupedWrite {
+  let write = groupOfConnection.get(db);
+  if (!write) {
+    write = newGroupedWrites(db);
+    groupOfConnection.set(db, write);
+  }
+  return write;
+}
+
+/** Runs `write` in the connection's next group commit; settles once that is committed. */
+export type GroupedWrite = <Result>(write: () => Result) => Promise<Result>;
+
+const groupOfConnection = new WeakMap<Database, GroupedWrite>();
+
+function newGroupedWrites(db: Database): GroupedWrite {
   const tryWriteLock = tryWriteLockOf(db);
   const { commit, rollback } = endingOf(db);
   const savepoint = db.prepare('SAVEPOINT grouped_write');
