@@ -12,6 +12,7 @@ import {
   inject,
   input,
   signal,
+  untracked,
 } from '@angular/core';
 import { ListViewport, ListWindow, listWindow, sameWindow } from './list-window';
 
@@ -141,10 +142,12 @@ export class BlockWindow<T> {
       });
     });
     // A new list may have moved the scroll position (a shorter one clamps it) without a scroll.
+    // Only a new list: newly drawn blocks of the same list need no reading back here, which
+    // would lay them out before the frame does.
     afterRenderEffect({
       read: () => {
         this.blocks();
-        this.measureViewport();
+        untracked(() => this.measureViewport());
       },
     });
     // Drawn blocks are watched for their height; dropped ones no longer.
