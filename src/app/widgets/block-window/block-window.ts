@@ -47,7 +47,9 @@ const VIEWPORT_GUESS: ListViewport = { top: 0, height: 900 };
  *
  * The scroll area is the nearest one around it (`ion-content`, or a box that scrolls its
  * overflow). Drawn blocks are measured; blocks not
- * drawn yet count their items at the mean measured item height.
+ * drawn yet count their items at the mean measured item height. Items are best laid out whole
+ * (no `content-visibility` of their own): an item skipped until it comes into view changes
+ * its block's height then, and every scroll step would measure and lay out the list again.
  */
 @Component({
   selector: 'app-block-window',

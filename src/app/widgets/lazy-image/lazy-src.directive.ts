@@ -14,7 +14,8 @@ import { LazyImageLoader } from './lazy-image-loader';
 /**
  * `<img [appLazySrc]="address">`: the picture's address is set in its turn, a few pictures per
  * frame (see `LazyImageLoader`). A later address of a picture already started is set at once.
- * Addresses pass the same check as a `[src]` binding.
+ * Addresses pass the same check as a `[src]` binding. Meant for the rows of a `BlockWindow`,
+ * which draws only the rows near the screen: every picture drawn is wanted soon.
  */
 @Directive({ selector: 'img[appLazySrc]' })
 export class LazySrc implements OnInit {
