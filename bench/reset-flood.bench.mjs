@@ -174,10 +174,12 @@ async function pruneLater(dataDir) {
   const db = openDatabase(dataDir);
   try {
     const count = (table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
-    const before = { tokens: count('tokens'), sessions: count('sessions') };
+    // Tokens of both forms: row tokens, and those stored by their hash before.
+    const tokens = () => count('session_tokens') + count('tokens');
+    const before = { tokens: tokens(), sessions: count('sessions') };
     const later = { now: () => Date.now() + 31 * DAY };
     const removed = new SessionStore(db, later).prune();
-    return { before, removed, after: { tokens: count('tokens'), sessions: count('sessions') } };
+    return { before, removed, after: { tokens: tokens(), sessions: count('sessions') } };
   } finally {
     db.close();
   }
