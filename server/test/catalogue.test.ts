@@ -344,6 +344,19 @@ describe('replies after another process changes the catalogue', () => {
     });
   }
 
+  it("shows a product's change at the next call in the cart lines that hold it", async () => {
+    const id = other.prepare("SELECT id FROM products WHERE name = 'Shelf Three'").pluck().get();
+    const lineOf = async () =>
+      (await service.post('/api_get_cart')).json.find(
+        (line: { product_id: number }) => line.product_id === id,
+      );
+    await service.post('/api_add_cart', { product_id: id, qty: 1 });
+    assert.equal((await lineOf()).product_name, 'Shelf Three');
+    other.exec("UPDATE products SET name = 'Shelf Tres', price_paise = 250 WHERE id = " + id);
+    const line = await lineOf();
+    assert.deepEqual([line.product_name, line.current_price], ['Shelf Tres', 2.5]);
+  });
+
   it('keeps an unknown category unknown, and knows it once it is added', async () => {
     const next = Number(other.prepare('SELECT MAX(id) + 1 FROM categories').pluck().get());
     assert.equal((await service.post(`/api_products/${next}/1/15`)).statusCode, 404);

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { CatalogueMemo } from '../catalogue/catalogue-memo.ts';
 import { groupedWrites } from '../db/write-transaction.ts';
 import { ServiceError } from '../service-error.ts';
 import type { CartOwner } from './cart-owner.ts';
@@ -18,8 +19,19 @@ export interface CartLineRow {
 
 type OwnerColumn = 'session_id' | 'user_id';
 
+/** What a cart line shows of its product. */
+interface LineProduct {
+  readonly pricePaise: number;
+  readonly productName: string;
+  readonly description: string;
+}
+
+/** Products a process keeps in mind for the cart lines it lists. */
+const KEPT_PRODUCTS = 10_000;
+
 interface OwnerStatements {
-  readonly list: Statement<[number], CartLineRow>;
+  /** The owner's lines as [cart id, product id, quantity], in the order they were added. */
+  readonly list: Statement<[number], [number, number, number]>;
   readonly lineOfProduct: Statement<[number, number], { id: number; qty: number }>;
   readonly line: Statement<[number, number], { id: number; qty: number }>;
   readonly insert: Statement<[number, number, number, number]>;
@@ -29,11 +41,11 @@ interface OwnerStatements {
 
 function ownerStatements(db: Database, column: OwnerColumn): OwnerStatements {
   return {
-    list: db.prepare(`
-      SELECT c.id AS cartId, c.product_id AS productId, c.qty, p.price_paise AS pricePaise,
-             p.name AS productName, p.description
-      FROM cart_lines c JOIN products p ON p.id = c.product_id
-      WHERE c.${column} = ? ORDER BY c.id`),
+    list: db
+      .prepare<[number], [number, number, number]>(
+        `SELECT id, product_id, qty FROM cart_lines WHERE ${column} = ? ORDER BY id`,
+      )
+      .raw(),
     lineOfProduct: db.prepare(
       `SELECT id, qty FROM cart_lines WHERE ${column} = ? AND product_id = ?`,
     ),
@@ -58,8 +70,14 @@ export class CartLines {
   private readonly customer: OwnerStatements;
   private readonly productExists: Statement<[number], number>;
   private readonly write: <Result>(write: () => Result) => Promise<Result>;
+  private readonly product: Statement<[number], LineProduct>;
+  private readonly products: CatalogueMemo;
 
   constructor(db: Database) {
+    this.product = db.prepare(
+      'SELECT price_paise AS pricePaise, name AS productName, description FROM products WHERE id = ?',
+    );
+    this.products = new CatalogueMemo(db, KEPT_PRODUCTS);
     this.guest = ownerStatements(db, 'session_id');
     this.customer = ownerStatements(db, 'user_id');
     this.productExists = db.prepare('SELECT 1 FROM products WHERE id = ?').pluck() as Statement<
@@ -69,9 +87,21 @@ export class CartLines {
     this.write = groupedWrites(db);
   }
 
-  /** The owner's lines in the order they were added. */
+  /**
+   * The owner's lines in the order they were added. What they show of their products comes
+   * from the catalogue as this process keeps it (see `CatalogueMemo`): the cart's own rows are
+   * all that is read for each call.
+   */
   list(owner: CartOwner): CartLineRow[] {
-    return this.statementsOf(owner).list.all(ownerKey(owner));
+    const rows: CartLineRow[] = [];
+    for (const [cartId, productId, qty] of this.statementsOf(owner).list.all(ownerKey(owner))) {
+      const product = this.products.remember(
+        `product ${productId}`,
+        () => this.product.get(productId) ?? null,
+      );
+      if (product) rows.push({ cartId, productId, qty, ...product });
+    }
+    return rows;
   }
 
   /** Puts `qty` units of a product into the cart, raising its line when it has one. */
