@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { LocalStore } from '../../service/local-store';
+import { EarlyHomeReply } from '../../shell/early-home-reply';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { DashboardPage } from './dashboard.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
@@ -94,5 +95,112 @@ describe('DashboardPage', () => {
       { op: 'push', screen: 'OrvantaPage', params: {} },
       { op: 'push', screen: 'HomePage', params: {} },
     ]);
+  });
+});
+
+describe('DashboardPage with the home data sent at start', () => {
+  let http: HttpTestingController;
+  let shell: ReturnType<typeof fakeShellProviders>;
+  let store: LocalStore;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    shell = fakeShellProviders();
+    TestBed.configureTestingModule({
+      providers: [...screenTestProviders(), ...shell.providers],
+    });
+    http = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(LocalStore);
+    await store.set('TOKEN', 'old-token');
+    TestBed.inject(EarlyHomeReply).send();
+  });
+
+  afterEach(() => {
+    http.verify();
+    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
+  });
+
+  async function openDashboard(): Promise<ComponentFixture<DashboardPage>> {
+    const fixture = TestBed.createComponent(DashboardPage);
+    fixture.detectChanges();
+    await settle();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  async function drawn(fixture: ComponentFixture<DashboardPage>): Promise<HTMLElement> {
+    await settle();
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const banners = ['http://img/1.svg', 'http://img/2.svg'];
+  const preloads = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
+      (link) => link.getAttribute('href'),
+    );
+
+  it.each([
+    ['before the dashboard is created', true],
+    ['while the dashboard waits for it', false],
+  ])('takes the reply that arrives %s, without a second request', async (_when, answerFirst) => {
+    const early = await expectPost(http, HOME);
+    expect(early.request.headers.get('token')).toBe('old-token');
+    expect(early.request.headers.get('device')).toMatch(/^\d+$/);
+    const reply = { status: 200, banners, utoken: 'fresh' };
+    if (answerFirst) early.flush(reply);
+    const fixture = await openDashboard();
+    if (!answerFirst) {
+      expect(TestBed.inject(LoadingServiceProvider).loader()?.line).toBe('Loading...');
+      early.flush(reply);
+    }
+    const page = await drawn(fixture);
+    expect(http.match(HOME)).toEqual([]);
+    expect(TestBed.inject(LoadingServiceProvider).loader()).toBeNull();
+    expect(page.querySelectorAll('app-carousel-slide')).toHaveLength(2);
+    expect(page.textContent).toContain('VELMORA');
+    await vi.waitFor(async () => expect(await store.get('TOKEN')).toBe('fresh'));
+  });
+
+  it('hints the first banner picture once the reply is read', async () => {
+    (await expectPost(http, HOME)).flush({ status: 200, banners, utoken: 't' });
+    await vi.waitFor(() => expect(preloads()).toEqual(['http://img/1.svg']));
+    await drawn(await openDashboard());
+  });
+
+  it.each([
+    ['a reply whose status is the text "200"', { status: '200', banners, utoken: 'x' }],
+    ['a reply without banners', { status: 200, banners: [], utoken: 'x' }],
+  ])('hints no picture for %s', async (_case, reply) => {
+    (await expectPost(http, HOME)).flush(reply);
+    await drawn(await openDashboard());
+    expect(preloads()).toEqual([]);
+  });
+
+  it('alerts when the early request fails, and shows the cards without banners', async () => {
+    const early = await expectPost(http, HOME);
+    const fixture = await openDashboard();
+    early.error(new ProgressEvent('error'));
+    const page = await drawn(fixture);
+    expect(shell.alerts.alerts).toEqual([{ title: 'Error', message: 'Error loading content...' }]);
+    expect(TestBed.inject(LoadingServiceProvider).loader()).toBeNull();
+    expect(page.textContent).toContain('ORVANTA');
+    expect(page.querySelector('app-carousel')).toBeNull();
+    expect(await store.get('TOKEN')).toBe('old-token');
+    expect(preloads()).toEqual([]);
+  });
+
+  it('lets a second dashboard post its own request and store its own token', async () => {
+    (await expectPost(http, HOME)).flush({ status: 200, banners: [], utoken: 'first' });
+    await drawn(await openDashboard());
+    await vi.waitFor(async () => expect(await store.get('TOKEN')).toBe('first'));
+
+    const second = await openDashboard();
+    const own = await expectPost(http, HOME);
+    expect(own.request.headers.get('token')).toBe('first');
+    own.flush({ status: 200, banners, utoken: 'second' });
+    const page = await drawn(second);
+    expect(page.querySelectorAll('app-carousel-slide')).toHaveLength(2);
+    await vi.waitFor(async () => expect(await store.get('TOKEN')).toBe('second'));
   });
 });

@@ -16,6 +16,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Banner } from '../../service/wire-records';
+import { EarlyHomeReply } from '../../shell/early-home-reply';
 import { HomeDataLoad } from '../../shell/home-data-load';
 import { NavStack } from '../../shell/nav-stack';
 import { Carousel } from '../../widgets/carousel/carousel';
@@ -43,6 +44,7 @@ import { CarouselSlide } from '../../widgets/carousel/carousel-slide';
 })
 export class DashboardPage implements OnInit {
   private readonly homeData = inject(HomeDataLoad);
+  private readonly earlyReply = inject(EarlyHomeReply);
   private readonly nav = inject(NavStack);
 
   protected readonly banners = signal<Banner[]>([]);
@@ -53,10 +55,13 @@ export class DashboardPage implements OnInit {
     void this.getHomePageData();
   }
 
+  /** The first dashboard of the run takes the request that the start sent for it. */
   getHomePageData(): Promise<void> {
-    return this.homeData.getHomePageData(this.loading, (reply) => {
-      this.banners.set(Array.isArray(reply.banners) ? reply.banners : []);
-    });
+    return this.homeData.getHomePageData(
+      this.loading,
+      (reply) => this.banners.set(Array.isArray(reply.banners) ? reply.banners : []),
+      this.earlyReply.take(),
+    );
   }
 
   protected gotoSchool(): Promise<void> {
