@@ -4,24 +4,47 @@ import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { LocalStore } from '../../service/local-store';
 import { EarlyHomeReply } from '../../shell/early-home-reply';
+import { FirstScreen, IDLE_SCHEDULER, IdleScheduler } from '../../shell/first-screen';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { DashboardPage } from './dashboard.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
 
 const HOME = 'http://localhost:8787/api_home';
 
+/** Idle moments that come when the test says so; delays never come. */
+class ManualIdle implements IdleScheduler {
+  private waiting: (() => void)[] = [];
+  whenIdle(run: () => void): void {
+    this.waiting.push(run);
+  }
+  after(): void {
+    // The longest wait for the first screen does not end within a test.
+  }
+  runAll(): void {
+    const now = this.waiting;
+    this.waiting = [];
+    now.forEach((run) => run());
+  }
+}
+
 describe('DashboardPage', () => {
   let fixture: ComponentFixture<DashboardPage>;
   let http: HttpTestingController;
   let shell: ReturnType<typeof fakeShellProviders>;
   let store: LocalStore;
+  let idle: ManualIdle;
 
   beforeEach(async () => {
     localStorage.clear();
     shell = fakeShellProviders();
+    idle = new ManualIdle();
     TestBed.configureTestingModule({
       imports: [DashboardPage],
-      providers: [...screenTestProviders(), ...shell.providers],
+      providers: [
+        ...screenTestProviders(),
+        ...shell.providers,
+        { provide: IDLE_SCHEDULER, useValue: idle },
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);
@@ -56,11 +79,32 @@ describe('DashboardPage', () => {
     );
     expect(loader()).toBeNull();
     expect(slides()).toHaveLength(2);
-    expect(slides()[1].querySelector('img')?.getAttribute('src')).toBe('http://img/2.svg');
     expect(text()).toContain('ORVANTA');
     expect(text()).toContain('VELMORA');
     expect(await store.get('TOKEN')).toBe('fresh');
   });
+
+  it.each(['load', 'error'])(
+    'fetches the other banners once the first picture has had its %s and the first screen is ready',
+    async (outcome) => {
+      await answer((req) =>
+        req.flush({ status: 200, banners: ['http://img/1.svg', 'http://img/2.svg'], utoken: 't' }),
+      );
+      const sources = async () => {
+        await fixture.whenStable();
+        return [...slides()].map((slide) => slide.querySelector('img')?.getAttribute('src'));
+      };
+      expect(await sources()).toEqual(['http://img/1.svg', null]);
+      slides()[0].querySelector('img')?.dispatchEvent(new Event(outcome));
+      expect(await sources()).toEqual(['http://img/1.svg', null]);
+      TestBed.inject(FirstScreen).markShown();
+      await fixture.whenStable();
+      idle.runAll();
+      expect(await sources()).toEqual(['http://img/1.svg', 'http://img/2.svg']);
+      const alts = [...slides()].map((slide) => slide.querySelector('img')?.getAttribute('alt'));
+      expect(alts).toEqual(['Offer 1', 'Offer 2']);
+    },
+  );
 
   it('shows both cards and no carousel for an empty banner list', async () => {
     await answer((req) => req.flush({ status: 200, banners: [], utoken: 't' }));
@@ -112,7 +156,7 @@ describe('DashboardPage with the home data sent at start', () => {
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);
     await store.set('TOKEN', 'old-token');
-    TestBed.inject(EarlyHomeReply).send();
+    await TestBed.inject(EarlyHomeReply).send();
   });
 
   afterEach(() => {
@@ -162,10 +206,13 @@ describe('DashboardPage with the home data sent at start', () => {
     await vi.waitFor(async () => expect(await store.get('TOKEN')).toBe('fresh'));
   });
 
-  it('hints the first banner picture once the reply is read', async () => {
+  it('hints the first banner picture once the reply is read, and draws it first', async () => {
     (await expectPost(http, HOME)).flush({ status: 200, banners, utoken: 't' });
     await vi.waitFor(() => expect(preloads()).toEqual(['http://img/1.svg']));
-    await drawn(await openDashboard());
+    const page = await drawn(await openDashboard());
+    const pictures = [...page.querySelectorAll('app-carousel-slide img')];
+    expect(pictures.map((img) => img.getAttribute('fetchpriority'))).toEqual(['high', 'low']);
+    expect(pictures.map((img) => img.getAttribute('loading'))).toEqual([null, null]);
   });
 
   it.each([

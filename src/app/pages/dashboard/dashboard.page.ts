@@ -17,6 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Banner } from '../../service/wire-records';
 import { EarlyHomeReply } from '../../shell/early-home-reply';
+import { FirstScreen } from '../../shell/first-screen';
 import { HomeDataLoad } from '../../shell/home-data-load';
 import { NavStack } from '../../shell/nav-stack';
 import { Carousel } from '../../widgets/carousel/carousel';
@@ -46,10 +47,21 @@ export class DashboardPage implements OnInit {
   private readonly homeData = inject(HomeDataLoad);
   private readonly earlyReply = inject(EarlyHomeReply);
   private readonly nav = inject(NavStack);
+  private readonly firstScreen = inject(FirstScreen);
 
   protected readonly banners = signal<Banner[]>([]);
   protected readonly loading = signal(true);
   protected readonly showBanners = computed(() => !this.loading() && this.banners().length > 0);
+  /** The first banner's picture has come, or failed. */
+  protected readonly firstBannerSettled = signal(false);
+  /**
+   * The other banners are off screen until the strip moves: their pictures are fetched once
+   * the first has come and the first screen is ready, so that they do not share the line
+   * with what the screen shows first.
+   */
+  protected readonly otherBannersWanted = computed(
+    () => this.firstBannerSettled() && this.firstScreen.settled(),
+  );
 
   ngOnInit(): void {
     void this.getHomePageData();
