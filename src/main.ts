@@ -1,8 +1,10 @@
 import { createApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
+import { CARD_PICTURES } from './app/pages/dashboard/card-pictures';
 import { registerAppIcons } from './app/shell/app-icons';
 import { AppRoot } from './app/shell/app-root';
 import { EarlyHomeReply } from './app/shell/early-home-reply';
+import { preloadPicture } from './app/shell/picture-preload';
 import { screenForAddress } from './app/shell/screen-address';
 import { screenNamed } from './app/shell/screen-registry';
 
@@ -14,6 +16,11 @@ const firstScreen = screenForAddress(location.hash)?.name ?? 'DashboardPage';
 screenNamed(firstScreen)
   .load()
   .catch((error: unknown) => console.debug('the first screen is fetched again by the root', error));
+
+// The dashboard's card pictures download while the app starts, not once the cards are drawn.
+if (firstScreen === 'DashboardPage') {
+  for (const picture of Object.values(CARD_PICTURES)) preloadPicture(document, picture);
+}
 
 registerAppIcons();
 

@@ -21,6 +21,7 @@ import { FirstScreen } from '../../shell/first-screen';
 import { HomeDataLoad } from '../../shell/home-data-load';
 import { NavStack } from '../../shell/nav-stack';
 import { Carousel } from '../../widgets/carousel/carousel';
+import { CARD_PICTURES } from './card-pictures';
 import { CarouselSlide } from '../../widgets/carousel/carousel-slide';
 
 /** The landing screen: the banner strip and the two halves of the app. */
@@ -49,6 +50,9 @@ export class DashboardPage implements OnInit {
   private readonly nav = inject(NavStack);
   private readonly firstScreen = inject(FirstScreen);
 
+  protected readonly pictures = CARD_PICTURES;
+  protected readonly schoolBackground = `url('${CARD_PICTURES.schoolBackground}')`;
+  protected readonly shopBackground = `url('${CARD_PICTURES.shopBackground}')`;
   protected readonly banners = signal<Banner[]>([]);
   protected readonly loading = signal(true);
   protected readonly showBanners = computed(() => !this.loading() && this.banners().length > 0);
