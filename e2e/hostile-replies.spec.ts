@@ -58,7 +58,7 @@ async function openShopHome(page: Page): Promise<void> {
   await openApp(page);
   await waitForLoading(page);
   await closeAlerts(page);
-  await activeScreen(page, 'page-dashboard').locator('ion-card.shop-card').click();
+  await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
   await expect(activeScreen(page, 'page-home')).toBeVisible();
 }
 

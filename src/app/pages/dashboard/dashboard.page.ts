@@ -7,9 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -29,9 +26,6 @@ import { CarouselSlide } from '../../widgets/carousel/carousel-slide';
     Carousel,
     CarouselSlide,
     IonButtons,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
     IonContent,
     IonHeader,
     IonMenuButton,
