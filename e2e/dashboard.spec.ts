@@ -130,7 +130,7 @@ test.describe('dashboard', () => {
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN')))
       .not.toBe(firstToken);
     // the pushed dashboard has the menu button, not a back button
-    await expect(activeScreen(page).locator('ion-menu-button')).toBeVisible();
+    await expect(activeScreen(page).locator('app-menu-button button')).toBeVisible();
   });
 
   test('a screen opens by its address, with nothing beneath it', async ({ page }) => {

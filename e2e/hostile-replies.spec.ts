@@ -261,12 +261,12 @@ async function expectUsable(page: Page): Promise<void> {
     await tapPastAlerts(page, back());
     await expect.poll(() => stackDepth(page)).toBe(depth - 1);
   }
-  if (!(await activeScreen(page).locator('ion-menu-button').count())) return;
+  if (!(await activeScreen(page).locator('app-menu-button button').count())) return;
   const menu = page.locator('ion-menu');
   await expect(async () => {
     // An earlier try may have opened it after its wait ran out.
     if (!/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
-      await tapPastAlerts(page, activeScreen(page).locator('ion-menu-button'));
+      await tapPastAlerts(page, activeScreen(page).locator('app-menu-button button'));
     }
     await expect(menu).toHaveClass(/show-menu/, { timeout: 1500 });
   }).toPass({ timeout: 20_000 });

@@ -93,7 +93,7 @@ const FOCUS_CASES: readonly FocusCase[] = [
   {
     control: 'the title bar menu button',
     open: (page) => openScreen(page, 'dashboard'),
-    target: (screen) => screen.locator('ion-menu-button'),
+    target: (screen) => screen.locator('app-menu-button button'),
     side: 'right',
   },
   {
