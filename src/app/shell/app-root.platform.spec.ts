@@ -67,7 +67,9 @@ describe('AppRoot on the phone', () => {
   });
 
   it('watches the network from creation, before the platform is ready, and checks it once the root shows; the cart follows the platform', async () => {
-    await configure(log, shell);
+    // the first screen is ready as soon as it is asked
+    const atOnce = { whenIdle: (run: () => void) => run(), after: () => undefined };
+    await configure(log, shell, [{ provide: IDLE_SCHEDULER, useValue: atOnce }]);
     let platformReady!: () => void;
     const platform = TestBed.inject(Platform);
     const ready = new Promise<void>((resolve) => (platformReady = resolve));
