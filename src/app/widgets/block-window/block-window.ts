@@ -12,6 +12,7 @@ import {
   inject,
   input,
   signal,
+  untracked,
 } from '@angular/core';
 import { ListViewport, ListWindow, listWindow, sameWindow } from './list-window';
 
@@ -46,7 +47,9 @@ const VIEWPORT_GUESS: ListViewport = { top: 0, height: 900 };
  *
  * The scroll area is the nearest one around it (`ion-content`, or a box that scrolls its
  * overflow). Drawn blocks are measured; blocks not
- * drawn yet count their items at the mean measured item height.
+ * drawn yet count their items at the mean measured item height. Items are best laid out whole
+ * (no `content-visibility` of their own): an item skipped until it comes into view changes
+ * its block's height then, and every scroll step would measure and lay out the list again.
  */
 @Component({
   selector: 'app-block-window',
@@ -141,10 +144,12 @@ export class BlockWindow<T> {
       });
     });
     // A new list may have moved the scroll position (a shorter one clamps it) without a scroll.
+    // Only a new list: newly drawn blocks of the same list need no reading back here, which
+    // would lay them out before the frame does.
     afterRenderEffect({
       read: () => {
         this.blocks();
-        this.measureViewport();
+        untracked(() => this.measureViewport());
       },
     });
     // Drawn blocks are watched for their height; dropped ones no longer.

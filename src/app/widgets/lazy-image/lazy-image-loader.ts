@@ -1,42 +1,67 @@
-import { Injectable } from '@angular/core';
-
-/** How far outside the screen a picture starts loading. */
-const AHEAD = '300px 0px';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 
 /**
- * Loads pictures when they come near the screen, with one intersection observer for the
- * whole document however many pictures wait: observers per picture made long lists slow to
- * scroll. Where the browser has no intersection observer, pictures load at once.
+ * Pictures started in one animation frame. A new picture is parsed and painted on the main
+ * thread (an SVG picture builds a document of its own, 10 to 15 ms with the CPU 4× slower),
+ * so a block of fifteen new rows painting all its pictures in one frame makes a long task.
+ */
+export const PICTURES_PER_FRAME = 3;
+
+/** Runs a callback before the next frame is drawn; none where the browser draws no frames. */
+export const NEXT_FRAME = new InjectionToken<((callback: () => void) => void) | null>(
+  'NEXT_FRAME',
+  {
+    providedIn: 'root',
+    factory: () =>
+      typeof requestAnimationFrame === 'undefined'
+        ? null
+        : (callback) => void requestAnimationFrame(callback),
+  },
+);
+
+/**
+ * Starts the pictures of newly drawn rows a few per animation frame, in the order they were
+ * asked for. Long lists draw only the rows near the screen (see `BlockWindow`), so a drawn
+ * row's picture is due at once; the rows of a block then get their pictures together, a
+ * screen ahead, instead of one by one at every scroll step. Where the browser has no
+ * animation frames, pictures start at once.
  */
 @Injectable({ providedIn: 'root' })
 export class LazyImageLoader {
-  private readonly waiting = new Map<Element, () => void>();
-  private readonly observer =
-    typeof IntersectionObserver === 'undefined'
-      ? null
-      : new IntersectionObserver((entries) => this.reveal(entries), { rootMargin: AHEAD });
+  /** Pictures waiting for their turn, in turn order (a set keeps insertion order). */
+  private readonly waiting = new Set<() => void>();
+  private readonly nextFrame = inject(NEXT_FRAME);
+  private frameAsked = false;
 
-  /** Runs `load` once `element` is near the screen; the returned function cancels. */
-  whenNear(element: Element, load: () => void): () => void {
-    if (!this.observer) {
+  /** Runs `load` in its turn; the returned function gives the turn up. */
+  inTurn(load: () => void): () => void {
+    if (!this.nextFrame) {
       load();
       return () => undefined;
     }
-    this.waiting.set(element, load);
-    this.observer.observe(element);
-    return () => this.forget(element);
+    const turn = () => load();
+    this.waiting.add(turn);
+    this.askFrame();
+    return () => {
+      this.waiting.delete(turn);
+    };
   }
 
-  private reveal(entries: IntersectionObserverEntry[]): void {
-    for (const entry of entries) {
-      if (!entry.isIntersecting) continue;
-      const load = this.waiting.get(entry.target);
-      this.forget(entry.target);
-      load?.();
+  private askFrame(): void {
+    if (this.frameAsked || this.waiting.size === 0) return;
+    this.frameAsked = true;
+    this.nextFrame?.(() => this.startSome());
+  }
+
+  private startSome(): void {
+    this.frameAsked = false;
+    let started = 0;
+    for (const turn of this.waiting) {
+      if (started === PICTURES_PER_FRAME) break;
+      this.waiting.delete(turn);
+      started++;
+      turn();
     }
-  }
-
-  private forget(element: Element): void {
-    if (this.waiting.delete(element)) this.observer?.unobserve(element);
+    this.askFrame();
   }
 }

@@ -1,35 +1,12 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NEXT_FRAME, PICTURES_PER_FRAME } from './lazy-image-loader';
 import { LazySrc } from './lazy-src.directive';
-
-/** An intersection observer that reports only when told to. */
-class FakeObserver {
-  static made: FakeObserver[] = [];
-  readonly watched = new Set<Element>();
-  constructor(private readonly report: IntersectionObserverCallback) {
-    FakeObserver.made.push(this);
-  }
-  observe(element: Element): void {
-    this.watched.add(element);
-  }
-  unobserve(element: Element): void {
-    this.watched.delete(element);
-  }
-  disconnect(): void {
-    this.watched.clear();
-  }
-  comeNear(element: Element, isIntersecting = true): void {
-    this.report(
-      [{ target: element, isIntersecting } as IntersectionObserverEntry],
-      this as unknown as IntersectionObserver,
-    );
-  }
-}
 
 @Component({
   imports: [LazySrc],
   template: `
-    @for (address of addresses(); track $index) {
+    @for (address of addresses(); track address) {
       <img [appLazySrc]="address" alt="" />
     }
   `,
@@ -38,77 +15,115 @@ class Pictures {
   readonly addresses = signal<(string | undefined)[]>([]);
 }
 
+/** Two pictures whose addresses change in place. */
+@Component({
+  imports: [LazySrc],
+  template: `<img [appLazySrc]="first()" alt="" /><img [appLazySrc]="second()" alt="" />`,
+})
+class TwoPictures {
+  readonly first = signal(address(1));
+  readonly second = signal(address(2));
+}
+
+const address = (n: number) => `http://img.test/${n}.svg`;
+const addresses = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, n) => address(from + n));
+
 describe('appLazySrc', () => {
   let fixture: ComponentFixture<Pictures>;
-
+  /** Frame callbacks asked for and not run yet. */
+  let frames: (() => void)[];
   const images = () => [...fixture.nativeElement.querySelectorAll('img')] as HTMLImageElement[];
   const sources = () => images().map((image) => image.getAttribute('src'));
+  const started = () => sources().filter((src) => src !== null).length;
 
-  async function show(addresses: (string | undefined)[]): Promise<void> {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  async function show(
+    list: (string | undefined)[],
+    nextFrame: ((callback: () => void) => void) | null = (callback) => frames.push(callback),
+  ): Promise<void> {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: NEXT_FRAME, useValue: nextFrame }],
+    });
     fixture = TestBed.createComponent(Pictures);
-    fixture.componentInstance.addresses.set(addresses);
+    await setAddresses(list);
+  }
+
+  async function setAddresses(list: (string | undefined)[]): Promise<void> {
+    fixture.componentInstance.addresses.set(list);
     await fixture.whenStable();
   }
 
-  afterEach(() => {
-    FakeObserver.made = [];
-    vi.unstubAllGlobals();
+  function nextFrame(): void {
+    const due = frames;
+    frames = [];
+    for (const callback of due) callback();
+  }
+
+  beforeEach(() => {
+    frames = [];
   });
 
-  describe('with an intersection observer', () => {
-    beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
+  it('starts the pictures a few per frame, in the order of the rows', async () => {
+    const count = 2 * PICTURES_PER_FRAME + 1;
+    await show(addresses(count));
+    expect(started()).toBe(0);
+    const startedAfterFrames = [];
+    while (frames.length) {
+      nextFrame();
+      startedAfterFrames.push(started());
+    }
+    expect(startedAfterFrames).toEqual([PICTURES_PER_FRAME, 2 * PICTURES_PER_FRAME, count]);
+    expect(sources()).toEqual(addresses(count));
+  });
 
-    it('loads a picture only once it comes near, all through one observer', async () => {
-      await show(['http://img.test/1.svg', 'http://img.test/2.svg', 'http://img.test/3.svg']);
-      expect(sources()).toEqual([null, null, null]);
-      expect(FakeObserver.made).toHaveLength(1);
-      const [observer] = FakeObserver.made;
-      expect(observer.watched.size).toBe(3);
+  it('gives up the turn of a picture that goes away before it', async () => {
+    await show(addresses(PICTURES_PER_FRAME + 2));
+    // the first two rows go: the rest all start in the first frame
+    await setAddresses(addresses(PICTURES_PER_FRAME, 3));
+    nextFrame();
+    expect(sources()).toEqual(addresses(PICTURES_PER_FRAME, 3));
+    expect(frames).toEqual([]);
+  });
 
-      observer.comeNear(images()[1], false);
-      expect(sources()).toEqual([null, null, null]);
-      observer.comeNear(images()[1]);
-      expect(sources()).toEqual([null, 'http://img.test/2.svg', null]);
-      expect(observer.watched.has(images()[1])).toBe(false);
-    });
-
-    it('takes a new address at once when near, and the latest one when it comes near', async () => {
-      await show(['http://img.test/1.svg', 'http://img.test/2.svg']);
-      const [observer] = FakeObserver.made;
-      observer.comeNear(images()[0]);
-      fixture.componentInstance.addresses.set(['http://img.test/1b.svg', 'http://img.test/2b.svg']);
-      await fixture.whenStable();
-      expect(sources()).toEqual(['http://img.test/1b.svg', null]);
-      observer.comeNear(images()[1]);
-      expect(sources()[1]).toBe('http://img.test/2b.svg');
-    });
-
-    it('stops watching a picture that goes away', async () => {
-      await show(['http://img.test/1.svg', 'http://img.test/2.svg']);
-      fixture.componentInstance.addresses.set(['http://img.test/1.svg']);
-      await fixture.whenStable();
-      expect(FakeObserver.made[0].watched.size).toBe(1);
-    });
-
-    it.each<[string, string | undefined, (src: string | null) => void]>([
-      [
-        'a script address is made harmless',
-        'javascript:alert(1)',
-        (src) => expect(src).toMatch(/^unsafe:/),
+  it('takes the latest address in its turn, and a new one at once once started', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: NEXT_FRAME, useValue: (callback: () => void) => frames.push(callback) },
       ],
-      ['no address leaves the picture empty', undefined, (src) => expect(src).toBeNull()],
-      ['an empty address leaves the picture empty', '', (src) => expect(src).toBeNull()],
-    ])('%s', async (_case, address, check) => {
-      await show([address]);
-      FakeObserver.made[0].comeNear(images()[0]);
-      check(sources()[0]);
     });
+    const two = TestBed.createComponent(TwoPictures);
+    await two.whenStable();
+    const srcs = () =>
+      [...(two.nativeElement as HTMLElement).querySelectorAll('img')].map((image) =>
+        image.getAttribute('src'),
+      );
+    two.componentInstance.second.set(address(22));
+    await two.whenStable();
+    expect(srcs()).toEqual([null, null]);
+    nextFrame();
+    expect(srcs()).toEqual([address(1), address(22)]);
+    two.componentInstance.first.set(address(11));
+    await two.whenStable();
+    expect(srcs()).toEqual([address(11), address(22)]);
   });
 
-  it('loads at once where there is no intersection observer', async () => {
-    vi.stubGlobal('IntersectionObserver', undefined);
-    await show(['http://img.test/1.svg']);
-    expect(sources()).toEqual(['http://img.test/1.svg']);
+  it.each<[string, string | undefined, (src: string | null) => void]>([
+    [
+      'a script address is made harmless',
+      'javascript:alert(1)',
+      (src) => expect(src).toMatch(/^unsafe:/),
+    ],
+    ['no address leaves the picture empty', undefined, (src) => expect(src).toBeNull()],
+    ['an empty address leaves the picture empty', '', (src) => expect(src).toBeNull()],
+  ])('%s', async (_case, given, check) => {
+    await show([given]);
+    nextFrame();
+    check(sources()[0]);
+  });
+
+  it('starts every picture at once where the browser draws no frames', async () => {
+    await show(addresses(PICTURES_PER_FRAME + 1), null);
+    expect(sources()).toEqual(addresses(PICTURES_PER_FRAME + 1));
   });
 });

@@ -12,9 +12,10 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { LazyImageLoader } from './lazy-image-loader';
 
 /**
- * `<img [appLazySrc]="address">`: the picture's address is set once the picture comes near the
- * screen, through the document's one shared observer. A later address of a picture already
- * near is set at once. Addresses pass the same check as a `[src]` binding.
+ * `<img [appLazySrc]="address">`: the picture's address is set in its turn, a few pictures per
+ * frame (see `LazyImageLoader`). A later address of a picture already started is set at once.
+ * Addresses pass the same check as a `[src]` binding. Meant for the rows of a `BlockWindow`,
+ * which draws only the rows near the screen: every picture drawn is wanted soon.
  */
 @Directive({ selector: 'img[appLazySrc]' })
 export class LazySrc implements OnInit {
@@ -24,18 +25,18 @@ export class LazySrc implements OnInit {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly loader = inject(LazyImageLoader);
   private readonly destroyRef = inject(DestroyRef);
-  private near = false;
+  private started = false;
 
   constructor() {
     effect(() => {
       const address = this.appLazySrc();
-      if (this.near) this.show(address);
+      if (this.started) this.show(address);
     });
   }
 
   ngOnInit(): void {
-    const cancel = this.loader.whenNear(this.image, () => {
-      this.near = true;
+    const cancel = this.loader.inTurn(() => {
+      this.started = true;
       this.show(this.appLazySrc());
     });
     this.destroyRef.onDestroy(cancel);
