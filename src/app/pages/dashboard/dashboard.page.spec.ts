@@ -132,7 +132,7 @@ describe('DashboardPage', () => {
 
   it('opens the hub from the education card and the shop home from the shop card', async () => {
     await answer((req) => req.flush({ status: 200, banners: [], utoken: 't' }));
-    const cards = fixture.nativeElement.querySelectorAll('ion-card.half-card');
+    const cards = fixture.nativeElement.querySelectorAll('button.half-card');
     cards[0].click();
     cards[1].click();
     expect(shell.nav.moves).toEqual([

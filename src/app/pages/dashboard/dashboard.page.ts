@@ -6,13 +6,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Banner } from '../../service/wire-records';
@@ -23,24 +18,13 @@ import { NavStack } from '../../shell/nav-stack';
 import { Carousel } from '../../widgets/carousel/carousel';
 import { CARD_PICTURES } from './card-pictures';
 import { CarouselSlide } from '../../widgets/carousel/carousel-slide';
+import { MenuButton } from '../../widgets/menu-button/menu-button';
 
 /** The landing screen: the banner strip and the two halves of the app. */
 @Component({
   selector: 'page-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    Carousel,
-    CarouselSlide,
-    IonButtons,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonContent,
-    IonHeader,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [Carousel, CarouselSlide, IonContent, IonHeader, IonTitle, IonToolbar, MenuButton],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })
