@@ -28,6 +28,8 @@ async function audit(port, url) {
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
     cls: lhr.audits['cumulative-layout-shift'].numericValue,
     tbt: lhr.audits['total-blocking-time'].numericValue,
+    fcp: lhr.audits['first-contentful-paint'].numericValue,
+    si: lhr.audits['speed-index'].numericValue,
   };
 }
 
@@ -52,7 +54,7 @@ runBench(15, async () => {
       }
       const [app, blank] = [runs.app.at(-1), runs.blank.at(-1)];
       console.log(
-        `round ${round}: score app ${app.score} blank ${blank.score}; LCP app ${ms(app.lcp)} blank ${ms(blank.lcp)}; CLS app ${app.cls.toFixed(3)}`,
+        `round ${round}: score app ${app.score} blank ${blank.score}; LCP app ${ms(app.lcp)} blank ${ms(blank.lcp)}; TBT app ${ms(app.tbt)} blank ${ms(blank.tbt)}; CLS app ${app.cls.toFixed(3)}`,
       );
     }
     console.log('\nmedians:');
@@ -60,6 +62,8 @@ runBench(15, async () => {
     const score = sideBySide('performance score', of('app', 'score'), of('blank', 'score'), String);
     sideBySide('largest contentful paint', of('app', 'lcp'), of('blank', 'lcp'), ms);
     sideBySide('total blocking time', of('app', 'tbt'), of('blank', 'tbt'), ms);
+    sideBySide('first contentful paint', of('app', 'fcp'), of('blank', 'fcp'), ms);
+    sideBySide('speed index', of('app', 'si'), of('blank', 'si'), ms);
     const cls = median(of('app', 'cls'));
     console.log(
       `cumulative layout shift            app ${cls.toFixed(3)}   blank ${median(of('blank', 'cls')).toFixed(3)}`,

@@ -101,7 +101,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(activeScreen(page, 'page-about-us')).toBeVisible();
       await activeScreen(page, 'page-about-us').locator('app-nav-back-button ion-button').click();
 
-      await dashboard.locator('ion-card.shop-card').click();
+      await dashboard.locator('button.shop-card').click();
       const home = activeScreen(page, 'page-home');
       await expect(home.locator('.category-tile').first()).toBeVisible();
       await scan(page, testInfo, 'home');

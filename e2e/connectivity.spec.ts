@@ -134,7 +134,7 @@ test.describe('connectivity', () => {
       await openApp(page);
       await waitForLoading(page);
       const dashboard = activeScreen(page, 'page-dashboard');
-      await expect(dashboard.locator('ion-card-title', { hasText: 'VELMORA' })).toBeVisible();
+      await expect(dashboard.locator('.card-title', { hasText: 'VELMORA' })).toBeVisible();
       // Ionic's dark background, and the title bar keeps the brand green
       const colours = await page.evaluate(() => {
         const root = getComputedStyle(document.documentElement);
@@ -157,7 +157,7 @@ test.describe('connectivity', () => {
         await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 1000 });
       }).toPass({ timeout: 8000 });
 
-      await dashboard.locator('ion-card.shop-card').click();
+      await dashboard.locator('button.shop-card').click();
       await expect(activeScreen(page, 'page-home')).toBeVisible();
       await waitForLoading(page);
       await settled(page, 'page-dashboard');

@@ -29,7 +29,7 @@ test.describe('dashboard', () => {
     await openApp(page);
     await waitForLoading(page);
     const dashboard = activeScreen(page, 'page-dashboard');
-    await expect(dashboard.locator('ion-card-title')).toHaveCount(2);
+    await expect(dashboard.locator('.card-title')).toHaveCount(2);
     // the menu's contents come once the first screen is ready
     await expect(page.locator('ion-menu app-menu-list')).toBeAttached();
     await expect
@@ -55,8 +55,8 @@ test.describe('dashboard', () => {
     const slides = dashboard.locator('app-carousel-slide img');
     expect(await slides.count()).toBeGreaterThanOrEqual(3);
     await expect(slides.first()).toHaveAttribute('src', /^http:\/\/localhost:\d+\/.+/);
-    await expect(dashboard.locator('ion-card-title', { hasText: 'ORVANTA' })).toBeVisible();
-    await expect(dashboard.locator('ion-card-title', { hasText: 'VELMORA' })).toBeVisible();
+    await expect(dashboard.locator('.card-title', { hasText: 'ORVANTA' })).toBeVisible();
+    await expect(dashboard.locator('.card-title', { hasText: 'VELMORA' })).toBeVisible();
     // the banner pictures come from the service itself
     await expect
       .poll(() => slides.first().evaluate((img: HTMLImageElement) => img.naturalWidth))
@@ -130,7 +130,7 @@ test.describe('dashboard', () => {
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.TOKEN')))
       .not.toBe(firstToken);
     // the pushed dashboard has the menu button, not a back button
-    await expect(activeScreen(page).locator('ion-menu-button')).toBeVisible();
+    await expect(activeScreen(page).locator('app-menu-button button')).toBeVisible();
   });
 
   test('a screen opens by its address, with nothing beneath it', async ({ page }) => {

@@ -43,7 +43,9 @@ async function snapshot(page: Page, name: string, fullPage = false): Promise<voi
 async function openHub(page: Page) {
   await openApp(page);
   await waitForLoading(page);
-  await activeScreen(page, 'page-dashboard').locator('ion-card', { hasText: 'ORVANTA' }).click();
+  await activeScreen(page, 'page-dashboard')
+    .locator('button.half-card', { hasText: 'ORVANTA' })
+    .click();
   const hub = activeScreen(page, 'page-orvanta');
   await expect(hub.locator('ion-title')).toHaveText('ORVANTA');
   return hub;

@@ -36,7 +36,9 @@ test.describe('browser history and addresses', () => {
     await stackIs(page, 1, 'page-dashboard');
     await expect.poll(() => addressOf(page)).toBe('#/dashboard');
 
-    await activeScreen(page, 'page-dashboard').locator('ion-card', { hasText: 'ORVANTA' }).click();
+    await activeScreen(page, 'page-dashboard')
+      .locator('button.half-card', { hasText: 'ORVANTA' })
+      .click();
     await stackIs(page, 2, 'page-orvanta');
     await activeScreen(page, 'page-orvanta')
       .locator('ion-card', { hasText: 'TOVRA SCIENCE SCHOOL' })
@@ -74,7 +76,9 @@ test.describe('browser history and addresses', () => {
 
   test("the title bar's back control and Back go back the same way", async ({ page }) => {
     await openAfterBlank(page);
-    await activeScreen(page, 'page-dashboard').locator('ion-card', { hasText: 'ORVANTA' }).click();
+    await activeScreen(page, 'page-dashboard')
+      .locator('button.half-card', { hasText: 'ORVANTA' })
+      .click();
     const hub = activeScreen(page, 'page-orvanta');
     await hub.locator('ion-card', { hasText: 'HOME SCHOOLING' }).click();
     await stackIs(page, 3, 'page-home-tuition');
@@ -97,7 +101,7 @@ test.describe('browser history and addresses', () => {
     context,
   }) => {
     await openAfterBlank(page);
-    await activeScreen(page, 'page-dashboard').locator('ion-card.shop-card').click();
+    await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
     await stackIs(page, 2, 'page-home');
     await expect.poll(() => addressOf(page)).toBe('#/home');
     await waitForLoading(page);

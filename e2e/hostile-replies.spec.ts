@@ -58,7 +58,7 @@ async function openShopHome(page: Page): Promise<void> {
   await openApp(page);
   await waitForLoading(page);
   await closeAlerts(page);
-  await activeScreen(page, 'page-dashboard').locator('ion-card.shop-card').click();
+  await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
   await expect(activeScreen(page, 'page-home')).toBeVisible();
 }
 
@@ -261,12 +261,12 @@ async function expectUsable(page: Page): Promise<void> {
     await tapPastAlerts(page, back());
     await expect.poll(() => stackDepth(page)).toBe(depth - 1);
   }
-  if (!(await activeScreen(page).locator('ion-menu-button').count())) return;
+  if (!(await activeScreen(page).locator('app-menu-button button').count())) return;
   const menu = page.locator('ion-menu');
   await expect(async () => {
     // An earlier try may have opened it after its wait ran out.
     if (!/show-menu/.test((await menu.getAttribute('class')) ?? '')) {
-      await tapPastAlerts(page, activeScreen(page).locator('ion-menu-button'));
+      await tapPastAlerts(page, activeScreen(page).locator('app-menu-button button'));
     }
     await expect(menu).toHaveClass(/show-menu/, { timeout: 1500 });
   }).toPass({ timeout: 20_000 });

@@ -7,7 +7,7 @@ import { contrast, parseRgb, pixelAt } from './support/pixels';
 async function openShopHome(page: Page): Promise<Locator> {
   await openApp(page);
   await waitForLoading(page);
-  await activeScreen(page, 'page-dashboard').locator('ion-card.shop-card').click();
+  await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
   const home = activeScreen(page, 'page-home');
   await expect(home.locator('.category-tile').first()).toBeVisible();
   await waitForLoading(page);
@@ -93,13 +93,13 @@ const FOCUS_CASES: readonly FocusCase[] = [
   {
     control: 'the title bar menu button',
     open: (page) => openScreen(page, 'dashboard'),
-    target: (screen) => screen.locator('ion-menu-button'),
+    target: (screen) => screen.locator('app-menu-button button'),
     side: 'right',
   },
   {
     control: 'a dashboard card',
     open: (page) => openScreen(page, 'dashboard'),
-    target: (screen) => screen.locator('ion-card.shop-card'),
+    target: (screen) => screen.locator('button.shop-card'),
     side: 'right',
   },
   {
@@ -258,7 +258,7 @@ test.describe('keyboard', () => {
   test('Enter on a focused dashboard card opens its screen once', async ({ page }) => {
     const dashboard = await openScreen(page, 'dashboard');
     await settle(page);
-    await tabTo(page, dashboard.locator('ion-card.shop-card'));
+    await tabTo(page, dashboard.locator('button.shop-card'));
     await page.keyboard.press('Enter');
     await expect(activeScreen(page, 'page-home')).toBeVisible();
     await settle(page);

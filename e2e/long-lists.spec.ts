@@ -81,7 +81,7 @@ test.describe('long lists', () => {
     );
     await openApp(page);
     await waitForLoading(page);
-    await activeScreen(page, 'page-dashboard').locator('ion-card.shop-card').click();
+    await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
     const home = activeScreen(page, 'page-home');
     await waitForLoading(page);
     await home.locator('.category-tile', { hasText: 'Rice and Grains' }).click();
@@ -100,7 +100,7 @@ test.describe('long lists', () => {
     );
     await openApp(page);
     await waitForLoading(page);
-    await activeScreen(page, 'page-dashboard').locator('ion-card.shop-card').click();
+    await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
     const home = activeScreen(page, 'page-home');
     await waitForLoading(page);
     await home.getByRole('searchbox').fill('bulk');

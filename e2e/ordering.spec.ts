@@ -43,7 +43,7 @@ test.describe('ordering', () => {
   }) => {
     await openApp(page);
     await waitForLoading(page);
-    await activeScreen(page, 'page-dashboard').locator('ion-card.shop-card').click();
+    await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
     const home = activeScreen(page, 'page-home');
     await waitForLoading(page);
     await home.locator('.category-tile', { hasText: 'Oils and Ghee' }).click();
@@ -202,7 +202,7 @@ test.describe('ordering', () => {
     // the shop's cart button has no badge after the order
     await details.locator('app-nav-back-button ion-button').click();
     await orders.locator('app-nav-back-button ion-button').click();
-    await activeScreen(page, 'page-dashboard').locator('ion-card.shop-card').click();
+    await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
     await waitForLoading(page);
     await expect(
       activeScreen(page, 'page-home').locator('cart-header-button .cart-count'),

@@ -29,7 +29,7 @@ async function settled(page: Page, below: string): Promise<void> {
 async function openShopHome(page: Page): Promise<Locator> {
   await openApp(page);
   await waitForLoading(page);
-  await activeScreen(page, 'page-dashboard').locator('ion-card.shop-card').click();
+  await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
   const home = activeScreen(page, 'page-home');
   await expect(home).toBeVisible();
   await waitForLoading(page);

@@ -1,5 +1,6 @@
 // Renders the raster pictures of the app from their SVG sources in scripts/artwork,
-// with the machine's Chromium. Run after changing a source: node scripts/make-artwork.mjs
+// with the machine's Chromium. Run after changing a source: node scripts/make-artwork.mjs,
+// or name the pictures to render: node scripts/make-artwork.mjs favicon.png
 import { chromium } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +9,7 @@ import { findChromium } from './find-chromium.mjs';
 const here = (p) => fileURLToPath(new URL(p, import.meta.url));
 const PICTURES = [
   { source: 'tovra.svg', out: 'tovra.png', size: [192, 192] },
+  { source: 'tovra.svg', out: 'favicon.png', size: [32, 32] },
   { source: 'tovra.svg', out: 'icon-512.png', size: [512, 512] },
   { source: 'tovra-maskable.svg', out: 'icon-maskable-512.png', size: [512, 512] },
   { source: 'school.svg', out: 'school.jpeg', size: [480, 320] },
@@ -19,7 +21,9 @@ const PICTURES = [
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
+const named = process.argv.slice(2);
 for (const { source, out, size } of PICTURES) {
+  if (named.length && !named.includes(out)) continue;
   const svg = readFileSync(here(`./artwork/${source}`), 'utf8');
   await page.setViewportSize({ width: size[0], height: size[1] });
   await page.setContent(

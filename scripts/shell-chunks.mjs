@@ -15,6 +15,12 @@ export const SHELL_MODULES = [
   'src/app/pages/network-error/network-error.page.ts',
 ];
 
+/**
+ * Code that the start loads on demand at once, before the first request can leave: the web
+ * part of the store, which the transport reads the token and the device id from.
+ */
+export const START_MODULES = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
+
 const SCREEN = /^src\/app\/pages\//;
 
 /** Whether a chunk holds the given source module. */
@@ -71,7 +77,10 @@ export function prefetchShell(outputDir) {
   return shell.urls;
 }
 
-/** The chunk of `module` and its static imports, less those `main` imports already. */
+/**
+ * The chunks of `module` and of the start's on-demand code, with their static imports, less
+ * those `main` imports already.
+ */
 export function firstScreenChunks(metafile, module = SHELL_MODULES[1]) {
   const closureOf = (entry) => {
     const files = new Set();
@@ -90,12 +99,13 @@ export function firstScreenChunks(metafile, module = SHELL_MODULES[1]) {
     return files;
   };
   const main = closureOf(SHELL_MODULES[0]);
-  return [...closureOf(module)].filter((file) => !main.has(file));
+  const wanted = new Set([module, ...START_MODULES].flatMap((entry) => [...closureOf(entry)]));
+  return [...wanted].filter((file) => !main.has(file));
 }
 
 /**
- * Lets the browser fetch the first screen's chunks while it fetches main, instead of once
- * main has run: index.html names them as module preloads. The worker's manifest holds a
+ * Lets the browser fetch the first screen's chunks and the store's web code while it fetches
+ * main, instead of once main has run: index.html names them as module preloads. The worker's manifest holds a
  * hash of index.html, which is brought up to date.
  */
 export function preloadFirstScreen(outputDir) {

@@ -1,20 +1,42 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+import { createApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
+import { CARD_PICTURES } from './app/pages/dashboard/card-pictures';
 import { registerAppIcons } from './app/shell/app-icons';
 import { AppRoot } from './app/shell/app-root';
+import { EarlyHomeReply } from './app/shell/early-home-reply';
+import { preloadPicture } from './app/shell/picture-preload';
 import { screenForAddress } from './app/shell/screen-address';
 import { screenNamed } from './app/shell/screen-registry';
 
+// The root opens the screen the address names, and the dashboard for any other address.
+const firstScreen = screenForAddress(location.hash)?.name ?? 'DashboardPage';
+
 // The first screen's code is fetched while the app starts rather than once the root has
 // been drawn; the root's own load of it then finds it on its way.
-screenNamed(screenForAddress(location.hash)?.name ?? 'DashboardPage')
+screenNamed(firstScreen)
   .load()
   .catch((error: unknown) => console.debug('the first screen is fetched again by the root', error));
 
+// The dashboard's card pictures download while the app starts, not once the cards are drawn.
+if (firstScreen === 'DashboardPage') {
+  for (const picture of Object.values(CARD_PICTURES)) preloadPicture(document, picture);
+}
+
 registerAppIcons();
 
-// The root is drawn in a task of its own rather than in the one that evaluated the code
-// above: two shorter tasks leave the browser room for input and painting in between.
-setTimeout(() => {
-  bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
-}, 0);
+createApplication(appConfig)
+  .then(async (app) => {
+    // The dashboard's data travels while the root and the dashboard are drawn: the root
+    // waits until the request has left.
+    if (firstScreen === 'DashboardPage') await app.injector.get(EarlyHomeReply).send();
+    // The root is drawn in a task of its own rather than in the one that evaluated the
+    // code above: two shorter tasks leave the browser room for input and painting in between.
+    setTimeout(() => {
+      try {
+        app.bootstrap(AppRoot);
+      } catch (error: unknown) {
+        console.error(error);
+      }
+    }, 0);
+  })
+  .catch((error: unknown) => console.error(error));

@@ -1,7 +1,7 @@
 // When the first screens count as drawn, for the ready probe (see browser.mjs): the
 // dashboard's two cards with their titles, no loading overlay over them; the blank app's page.
 export const DASHBOARD_READY = {
-  visible: ['page-dashboard ion-card.half-card', 'page-dashboard ion-card-title'],
+  visible: ['page-dashboard .half-card', 'page-dashboard .half-card .card-title'],
   absent: ['app-loading-overlay .loading-backdrop'],
 };
 

@@ -1,13 +1,11 @@
 // Main-thread work of a page from a Chromium trace: the top-level tasks of the renderer's
 // main thread between the document's navigation start and a performance mark.
 
-export const TRACE_CATEGORIES = [
-  '__metadata',
-  'toplevel',
-  'blink.user_timing',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-];
+// Only the task spans, the marks and the thread names. The timeline categories record much
+// more (script stacks for timers, frame requests and fetches among it), and recording it is
+// work on the page's own thread: at 4× CPU it added about 230 ms to the app's figure and
+// 40 ms to the blank's in the same run, work that no phone does.
+export const TRACE_CATEGORIES = ['__metadata', 'toplevel', 'blink.user_timing'];
 
 const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 

@@ -6,9 +6,9 @@ export const PRODUCT_LIST = 'ion-nav > page-product-list';
 /** Opens the app at `url` and goes from the dashboard to the shop home. */
 export async function openShop(page, url) {
   await page.goto(url);
-  await page.locator('ion-nav > page-dashboard ion-card.shop-card').waitFor();
+  await page.locator('ion-nav > page-dashboard button.shop-card').waitFor();
   await page.locator(OVERLAY).waitFor({ state: 'detached' });
-  await page.locator('ion-nav > page-dashboard ion-card.shop-card').click();
+  await page.locator('ion-nav > page-dashboard button.shop-card').click();
   const home = page.locator('ion-nav > page-home');
   await home.locator('.category-tile').first().waitFor();
   await page.locator(OVERLAY).waitFor({ state: 'detached' });

@@ -34,7 +34,7 @@ export async function waitForLoading(page: Page): Promise<void> {
 export async function openMenu(page: Page): Promise<Locator> {
   const menu = page.locator('ion-menu');
   await expect(async () => {
-    await activeScreen(page).locator('ion-menu-button').click();
+    await activeScreen(page).locator('app-menu-button button').click();
     await expect(menu).toHaveClass(/show-menu/, { timeout: 1500 });
   }).toPass({ timeout: 8000 });
   return menu;

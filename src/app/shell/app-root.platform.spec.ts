@@ -66,8 +66,10 @@ describe('AppRoot on the phone', () => {
     shell = fakeShellProviders();
   });
 
-  it('watches the network from creation, before the platform is ready, and checks it once the root shows', async () => {
-    await configure(log, shell);
+  it('watches the network from creation, before the platform is ready, and checks it once the root shows; the cart follows the platform', async () => {
+    // the first screen is ready as soon as it is asked
+    const atOnce = { whenIdle: (run: () => void) => run(), after: () => undefined };
+    await configure(log, shell, [{ provide: IDLE_SCHEDULER, useValue: atOnce }]);
     let platformReady!: () => void;
     const platform = TestBed.inject(Platform);
     const ready = new Promise<void>((resolve) => (platformReady = resolve));
@@ -81,6 +83,24 @@ describe('AppRoot on the phone', () => {
     expect(log.calls).toEqual(['watch start', 'start check']);
 
     platformReady();
+    await settle();
+    expect(log.calls).toEqual(['watch start', 'start check', 'status bar', 'splash', 'cart fetch']);
+  });
+
+  it('fetches the cart only once the first screen is ready, after the platform steps', async () => {
+    const idle: (() => void)[] = [];
+    const scheduler = {
+      whenIdle: (run: () => void) => void idle.push(run),
+      after: () => undefined,
+    };
+    await configure(log, shell, [{ provide: IDLE_SCHEDULER, useValue: scheduler }]);
+    const fixture = TestBed.createComponent(AppRoot);
+    await fixture.whenStable();
+    await TestBed.inject(Platform).ready();
+    await settle();
+    expect(log.calls).toEqual(['watch start', 'start check', 'status bar', 'splash']);
+
+    idle.splice(0).forEach((run) => run());
     await settle();
     expect(log.calls).toEqual(['watch start', 'start check', 'status bar', 'splash', 'cart fetch']);
   });

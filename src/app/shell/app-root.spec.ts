@@ -101,7 +101,7 @@ describe('AppRoot', () => {
       (item) => item.textContent?.trim(),
     );
 
-  it('starts at the dashboard, styles the platform, then fetches the cart', () => {
+  it('starts at the dashboard, styles the platform, then fetches the cart once the first screen is ready', () => {
     expect(shell.nav.attached).toBe(true);
     expect(shell.nav.moves[0]).toEqual({ op: 'setRoot', screen: 'DashboardPage', params: {} });
     expect(device.calls).toEqual(['status bar', 'splash', 'cart fetch']);

@@ -99,7 +99,11 @@ export class AppRoot {
     });
   }
 
-  /** Waits for the platform, then styles it and runs the start-up work, in this order. */
+  /**
+   * Waits for the platform, then styles it and runs the start-up work, in this order. The
+   * cart's fetch also waits for the first screen to be ready, so that its request and reply
+   * do not hold up the first screen's own; nothing on the first screen shows the cart.
+   */
   async initializeApp(): Promise<void> {
     await this.platform.ready();
     await this.device.styleStatusBar().catch((error: unknown) => console.warn('status bar', error));
@@ -107,6 +111,7 @@ export class AppRoot {
     const subscription = this.events.subscribe('USER', (value) => this.loggedIn.set(value));
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
     this.watchBackKey();
+    await this.firstScreen.whenSettled();
     await this.cart.getCart();
   }
 

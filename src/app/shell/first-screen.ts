@@ -3,17 +3,32 @@ import { LoadingServiceProvider } from './loading.service';
 
 /** Runs work when the main thread is idle, or after a delay: the browser's own timers. */
 export interface IdleScheduler {
+  /** Runs `run` once what the page shows now has been drawn and the main thread is idle. */
   whenIdle(run: () => void): void;
   after(ms: number, run: () => void): void;
+}
+
+/**
+ * Calls `run` in the frame after the next one, when the next frame has been drawn. An idle
+ * moment alone may come between two frames, before what was just put on the screen shows.
+ */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(() => run()));
 }
 
 export const IDLE_SCHEDULER = new InjectionToken<IdleScheduler>('idle scheduler', {
   providedIn: 'root',
   factory: () => ({
     whenIdle: (run) =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(() => run(), { timeout: 2000 })
-        : setTimeout(run, 0),
+      afterNextFrame(() =>
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(() => run(), { timeout: 2000 })
+          : setTimeout(run, 0),
+      ),
     after: (ms, run) => setTimeout(run, ms),
   }),
 });

@@ -16,16 +16,22 @@ export class HomeDataLoad {
    * Loads the home data under the overlay while the screen's `loading` is true. A reply whose
    * `status` is the number 200 goes to `show`, ends the wait and stores the reply's token; any
    * other reply changes nothing, so the screen goes on waiting. A failure alerts and ends the wait.
+   * `sent` is a request already on its way, taken in place of posting a new one.
    */
   async getHomePageData(
     loading: WritableSignal<boolean>,
     show: (reply: HomeReply) => void,
+    sent: Promise<HomeReply> | null = null,
   ): Promise<void> {
     loading.set(true);
-    const reply = await this.overlay.loadUnderOverlay('', () => this.api.getHomePageData(), {
-      title: 'Error',
-      message: 'Error loading content...',
-    });
+    const reply = await this.overlay.loadUnderOverlay(
+      '',
+      () => sent ?? this.api.getHomePageData(),
+      {
+        title: 'Error',
+        message: 'Error loading content...',
+      },
+    );
     if (reply === undefined) {
       loading.set(false);
       return;

@@ -1,33 +1,59 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IDLE_SCHEDULER } from './first-screen';
 import { LoadingServiceProvider } from './loading.service';
 
-/** Covers the whole window and blocks touches while a load runs. */
+/**
+ * How long a load runs before the overlay dims the window and shows its box: a load that
+ * ends sooner leaves nothing to see (no flash of a box), while touches are blocked from
+ * its start.
+ */
+export const LOADING_LOOK_DELAY_MS = 500;
+
+/**
+ * Covers the whole window and blocks touches while a load runs; from LOADING_LOOK_DELAY_MS
+ * on it also dims the window and shows the box with its picture and line.
+ */
 @Component({
   selector: 'app-loading-overlay',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (overlay(); as shown) {
-      <div class="loading-backdrop" role="status" aria-live="polite">
-        <div class="loading-box">
-          <img src="assets/imgs/loading.svg" width="40" height="40" alt="" />
-          <p class="loading-line">{{ shown.line }}</p>
-          @if (percent(); as done) {
-            <div class="loading-progress">
-              <div
-                class="loading-bar"
-                role="progressbar"
-                aria-valuemin="0"
-                aria-valuemax="100"
-                [attr.aria-valuenow]="done.value"
-                [attr.aria-valuetext]="done.value + '%'"
-                [attr.aria-label]="shown.line"
-              >
-                <div class="loading-bar-done" [style.width.%]="done.value"></div>
+      <div
+        class="loading-backdrop"
+        [class.loading-visible]="visible()"
+        role="status"
+        aria-live="polite"
+      >
+        @if (visible()) {
+          <div class="loading-box">
+            <img src="assets/imgs/loading.svg" width="40" height="40" alt="" />
+            <p class="loading-line">{{ shown.line }}</p>
+            @if (percent(); as done) {
+              <div class="loading-progress">
+                <div
+                  class="loading-bar"
+                  role="progressbar"
+                  aria-valuemin="0"
+                  aria-valuemax="100"
+                  [attr.aria-valuenow]="done.value"
+                  [attr.aria-valuetext]="done.value + '%'"
+                  [attr.aria-label]="shown.line"
+                >
+                  <div class="loading-bar-done" [style.width.%]="done.value"></div>
+                </div>
+                <span class="loading-percent" aria-hidden="true">{{ done.value }}%</span>
               </div>
-              <span class="loading-percent" aria-hidden="true">{{ done.value }}%</span>
-            </div>
-          }
-        </div>
+            }
+          </div>
+        }
       </div>
     }
   `,
@@ -39,8 +65,10 @@ import { LoadingServiceProvider } from './loading.service';
       display: flex;
       align-items: center;
       justify-content: center;
-      background: rgba(0, 0, 0, 0.32);
       touch-action: none;
+    }
+    .loading-visible {
+      background: rgba(0, 0, 0, 0.32);
     }
     .loading-box {
       display: flex;
@@ -88,10 +116,33 @@ import { LoadingServiceProvider } from './loading.service';
 })
 export class LoadingOverlay {
   private readonly loading = inject(LoadingServiceProvider);
+  private readonly timers = inject(IDLE_SCHEDULER);
   protected readonly overlay = computed(() => this.loading.loader());
+  private readonly up = computed(() => this.loading.loader() !== null);
+  /** Whether the window is dimmed and the box shows: once the load has run a while. */
+  protected readonly visible = signal(false);
+  /** Counts the spells of loading, so that a delay meant for one ended spell shows no other. */
+  private spell = 0;
   /** The share done as a whole percentage, rounded down so that 100 means all of it. */
   protected readonly percent = computed(() => {
     const done = this.loading.progress();
     return done === null ? null : { value: Math.floor(done * 100) };
   });
+
+  constructor() {
+    // A start that replaces a showing overlay keeps it in view; a stop hides it.
+    effect(() => {
+      const up = this.up();
+      untracked(() => {
+        const spell = ++this.spell;
+        if (!up) {
+          this.visible.set(false);
+          return;
+        }
+        this.timers.after(LOADING_LOOK_DELAY_MS, () => {
+          if (spell === this.spell) this.visible.set(true);
+        });
+      });
+    });
+  }
 }

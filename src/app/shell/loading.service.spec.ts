@@ -1,13 +1,39 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingOverlay } from './loading-overlay';
+import { IDLE_SCHEDULER, IdleScheduler } from './first-screen';
+import { LOADING_LOOK_DELAY_MS, LoadingOverlay } from './loading-overlay';
 import { LoadingServiceProvider } from './loading.service';
+
+/** Delays that run out when the test says so. */
+class ManualTimers implements IdleScheduler {
+  private delays: { ms: number; run: () => void }[] = [];
+  whenIdle(run: () => void): void {
+    run();
+  }
+  after(ms: number, run: () => void): void {
+    this.delays.push({ ms, run });
+  }
+  /** Lets every delay of at most `ms` run out. */
+  pass(ms: number): void {
+    const due = this.delays.filter((delay) => delay.ms <= ms);
+    this.delays = this.delays.filter((delay) => delay.ms > ms);
+    due.forEach((delay) => delay.run());
+  }
+  /** Lets the delay started first run out. */
+  passFirst(): void {
+    this.delays.shift()?.run();
+  }
+}
 
 describe('the loading overlay', () => {
   let loading: LoadingServiceProvider;
+  let timers: ManualTimers;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    timers = new ManualTimers();
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: IDLE_SCHEDULER, useValue: timers }],
+    });
     loading = TestBed.inject(LoadingServiceProvider);
   });
 
@@ -34,13 +60,20 @@ describe('the loading overlay', () => {
     expect(loading.loader()).toBeNull();
   });
 
-  it('draws a modal box with the picture above the line while it is up', async () => {
+  it('blocks touches from the start, and dims the window with its box once the load has run a while', async () => {
     const fixture = TestBed.createComponent(LoadingOverlay);
     const element = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();
     expect(element.querySelector('.loading-backdrop')).toBeNull();
     loading.startLoading('Saving');
     await fixture.whenStable();
+    const backdrop = element.querySelector('.loading-backdrop');
+    expect(backdrop?.getAttribute('role')).toBe('status');
+    expect(backdrop?.classList.contains('loading-visible')).toBe(false);
+    expect(element.querySelector('.loading-box')).toBeNull();
+    timers.pass(LOADING_LOOK_DELAY_MS);
+    await fixture.whenStable();
+    expect(backdrop?.classList.contains('loading-visible')).toBe(true);
     const img = element.querySelector('.loading-box img');
     expect(img?.getAttribute('src')).toBe('assets/imgs/loading.svg');
     expect(img?.getAttribute('width')).toBe('40');
@@ -50,12 +83,46 @@ describe('the loading overlay', () => {
     expect(element.querySelector('.loading-backdrop')).toBeNull();
   });
 
+  it.each<{ case: string; steps: ('start' | 'stop' | 'delay')[]; box: boolean }>([
+    { case: 'a load that ends before the delay', steps: ['start', 'stop', 'delay'], box: false },
+    {
+      case: 'a new load whose own delay has not run out, after a short one',
+      steps: ['start', 'stop', 'start', 'delay'],
+      box: false,
+    },
+    {
+      case: 'a new load whose own delay has run out, after a short one',
+      steps: ['start', 'stop', 'start', 'delay', 'delay'],
+      box: true,
+    },
+    {
+      case: 'a start that replaces a showing overlay',
+      steps: ['start', 'delay', 'start'],
+      box: true,
+    },
+    { case: 'a stop after the box showed', steps: ['start', 'delay', 'stop'], box: false },
+  ])('shows the box or not: $case', async ({ steps, box }) => {
+    const fixture = TestBed.createComponent(LoadingOverlay);
+    const element = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+    for (const step of steps) {
+      if (step === 'start') loading.startLoading('');
+      if (step === 'stop') loading.stopLoading();
+      // the delays run out in the order they were started
+      if (step === 'delay') timers.passFirst();
+      await fixture.whenStable();
+    }
+    expect(element.querySelector('.loading-box') !== null).toBe(box);
+  });
+
   describe('progress', () => {
     async function overlayShown() {
       const fixture = TestBed.createComponent(LoadingOverlay);
       await fixture.whenStable();
       const element = fixture.nativeElement as HTMLElement;
       return async () => {
+        await fixture.whenStable();
+        timers.pass(LOADING_LOOK_DELAY_MS);
         await fixture.whenStable();
         const bar = element.querySelector('.loading-bar');
         return {

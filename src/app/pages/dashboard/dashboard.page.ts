@@ -6,57 +6,62 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Banner } from '../../service/wire-records';
+import { EarlyHomeReply } from '../../shell/early-home-reply';
+import { FirstScreen } from '../../shell/first-screen';
 import { HomeDataLoad } from '../../shell/home-data-load';
 import { NavStack } from '../../shell/nav-stack';
 import { Carousel } from '../../widgets/carousel/carousel';
+import { CARD_PICTURES } from './card-pictures';
 import { CarouselSlide } from '../../widgets/carousel/carousel-slide';
+import { MenuButton } from '../../widgets/menu-button/menu-button';
 
 /** The landing screen: the banner strip and the two halves of the app. */
 @Component({
   selector: 'page-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    Carousel,
-    CarouselSlide,
-    IonButtons,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonContent,
-    IonHeader,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [Carousel, CarouselSlide, IonContent, IonHeader, IonTitle, IonToolbar, MenuButton],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })
 export class DashboardPage implements OnInit {
   private readonly homeData = inject(HomeDataLoad);
+  private readonly earlyReply = inject(EarlyHomeReply);
   private readonly nav = inject(NavStack);
+  private readonly firstScreen = inject(FirstScreen);
 
+  protected readonly pictures = CARD_PICTURES;
+  protected readonly schoolBackground = `url('${CARD_PICTURES.schoolBackground}')`;
+  protected readonly shopBackground = `url('${CARD_PICTURES.shopBackground}')`;
   protected readonly banners = signal<Banner[]>([]);
   protected readonly loading = signal(true);
   protected readonly showBanners = computed(() => !this.loading() && this.banners().length > 0);
+  /** The first banner's picture has come, or failed. */
+  protected readonly firstBannerSettled = signal(false);
+  /**
+   * The other banners are off screen until the strip moves: their pictures are fetched once
+   * the first has come and the first screen is ready, so that they do not share the line
+   * with what the screen shows first.
+   */
+  protected readonly otherBannersWanted = computed(
+    () => this.firstBannerSettled() && this.firstScreen.settled(),
+  );
 
   ngOnInit(): void {
     void this.getHomePageData();
   }
 
+  /** The first dashboard of the run takes the request that the start sent for it. */
   getHomePageData(): Promise<void> {
-    return this.homeData.getHomePageData(this.loading, (reply) => {
-      this.banners.set(Array.isArray(reply.banners) ? reply.banners : []);
-    });
+    return this.homeData.getHomePageData(
+      this.loading,
+      (reply) => this.banners.set(Array.isArray(reply.banners) ? reply.banners : []),
+      this.earlyReply.take(),
+    );
   }
 
   protected gotoSchool(): Promise<void> {

@@ -11,7 +11,6 @@ import {
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SearchbarCustomEvent } from '@ionic/core/components';
 import { ApiServiceProvider } from '../../service/api.service';
@@ -22,6 +21,7 @@ import { HomeDataLoad } from '../../shell/home-data-load';
 import { NavStack } from '../../shell/nav-stack';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { MarkupView } from '../../widgets/markup-view/markup-view';
+import { MenuButton } from '../../widgets/menu-button/menu-button';
 import { SearchbarElementDirective } from './searchbar-element.directive';
 import { SearchList } from './search-list/search-list';
 
@@ -41,8 +41,8 @@ export const SEARCH_DEBOUNCE = new InjectionToken<number>('SEARCH_DEBOUNCE', {
     IonButtons,
     IonContent,
     IonHeader,
-    IonMenuButton,
     IonToolbar,
+    MenuButton,
     SearchbarElementDirective,
     SearchList,
   ],
