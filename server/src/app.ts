@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import { CartLines } from './cart/cart-lines.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { ServiceConfig } from './config.ts';
@@ -52,7 +52,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logger: serviceLogger(config.logLevel, options.log),
     bodyLimit: BODY_LIMIT,
     // One line per request, written once it is answered (see `logEachRequestOnce`).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { ignoreTrailingSlash: true },
     // `request.ip` is the socket's address unless the connection comes from a trusted proxy.
     trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
