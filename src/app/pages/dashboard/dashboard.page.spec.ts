@@ -190,7 +190,9 @@ describe('DashboardPage with the home data sent at start', () => {
   ])('takes the reply that arrives %s, without a second request', async (_when, answerFirst) => {
     const early = await expectPost(http, HOME);
     expect(early.request.headers.get('token')).toBe('old-token');
-    expect(early.request.headers.get('device')).toMatch(/^\d+$/);
+    const device = early.request.headers.get('device');
+    expect(device).toBeTruthy();
+    expect(device).toBe(await store.get('DEVICE_ID'));
     const reply = { status: 200, banners, utoken: 'fresh' };
     if (answerFirst) early.flush(reply);
     const fixture = await openDashboard();
