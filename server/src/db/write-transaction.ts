@@ -42,23 +42,33 @@ function writeLockOf(db: Database): () => void {
 /**
  * Returns a function that takes the write lock (BEGIN IMMEDIATE) if no other connection holds
  * it, and answers whether it did; it never waits.
+ * A refused try is answered by an error, and taking the stack of an error costs about three
+ * times what the try itself does. Processes in line for the lock try many times, so a try's
+ * error is made without a stack; a failure other than the lock being held gets its stack here.
  */
 function tryWriteLockOf(db: Database): () => boolean {
   const begin = db.prepare('BEGIN IMMEDIATE');
   const failFast = db.prepare('PRAGMA busy_timeout = 0');
   const waitLong = db.prepare(`PRAGMA busy_timeout = ${LOCK_WAIT_LIMIT_MS}`);
-  return () => {
+  const tryLock = (): boolean => {
     failFast.get();
+    const stackTraceLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    let failure: unknown;
     try {
       begin.run();
       return true;
     } catch (error) {
-      if (isBusy(error)) return false;
-      throw error;
+      failure = error;
     } finally {
+      Error.stackTraceLimit = stackTraceLimit;
       waitLong.get();
     }
+    if (isBusy(failure)) return false;
+    if (failure instanceof Error) Error.captureStackTrace(failure, tryLock);
+    throw failure;
   };
+  return tryLock;
 }
 
 interface Ending {
