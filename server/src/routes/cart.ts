@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { toCartLineRecord } from '../cart/cart-line-record.ts';
+import { CartLineRecords } from '../cart/cart-line-record.ts';
 import { cartOwnerOf } from '../cart/cart-owner.ts';
 import { emptyBody, idValue, type WireId, wireId, wireQty } from './wire-schemas.ts';
 import { CartReply, GetCartReply, replySchemas } from './reply-schemas.ts';
@@ -22,9 +22,9 @@ const lineChange = {
  */
 export const cartRoutes: FastifyPluginAsync = async (app) => {
   const { cartLines } = app;
-  const { publicUrl } = app.config;
+  const records = new CartLineRecords(app.config.publicUrl);
   const wholeCart = (request: FastifyRequest) =>
-    cartLines.list(cartOwnerOf(request.session)).map((row) => toCartLineRecord(row, publicUrl));
+    records.of(cartLines.list(cartOwnerOf(request.session)));
 
   app.post(
     '/api_get_cart',

@@ -13,6 +13,17 @@ export function freezeReply<T>(value: T): T {
   return value;
 }
 
+/**
+ * Freezes `value` and everything it holds, as `freezeReply` does, with `json` as its JSON: a
+ * reply whose JSON is written as the reply is made. `json` must be what `JSON.stringify` writes
+ * for `value`.
+ */
+export function replyWithJson<T extends object>(value: T, json: string): T {
+  freezeDeeply(value);
+  frozenReplies.set(value, json);
+  return value;
+}
+
 /** The JSON of a reply: written again for every reply, once for a reply made by `freezeReply`. */
 export function replyJson(data: unknown): string {
   if (typeof data !== 'object' || data === null || !frozenReplies.has(data)) {
