@@ -81,6 +81,54 @@ describe('groupedWrites', () => {
     assert.deepEqual(notes(), ['later']);
   });
 
+  it('settles a write with its read, made after the commit, the lock free, and only for writes that went through', async () => {
+    db.exec('DELETE FROM notes');
+    const write = groupedWrites(db);
+    const other = new BetterSqlite3(databasePath(dataDir));
+    other.pragma('busy_timeout = 0');
+    const lockIsFree = () => {
+      other.exec('BEGIN IMMEDIATE');
+      other.exec('ROLLBACK');
+      return true;
+    };
+    let refusedWasRead = false;
+    const outcomes = await Promise.allSettled([
+      write(
+        () => insertNote('one').changes,
+        (changes) => ({ changes, notes: notes(), lockIsFree: lockIsFree() }),
+      ),
+      write(
+        () => {
+          insertNote('undone');
+          throw new Error('refused');
+        },
+        () => {
+          refusedWasRead = true;
+        },
+      ),
+      write(
+        () => insertNote('two'),
+        () => {
+          throw new Error('unreadable');
+        },
+      ),
+      write(() => insertNote('three').changes),
+    ]);
+    other.close();
+    assert.deepEqual(
+      outcomes.map((o) => (o.status === 'fulfilled' ? o.value : o.reason.message)),
+      [
+        { changes: 1, notes: ['one', 'two', 'three'], lockIsFree: true },
+        'refused',
+        'unreadable',
+        1,
+      ],
+    );
+    assert.equal(refusedWasRead, false);
+    assert.deepEqual(notes(), ['one', 'two', 'three']);
+    assert.equal(db.inTransaction, false);
+  });
+
   it('waits for a lock another connection holds without stopping the event loop', async () => {
     db.exec('DELETE FROM notes');
     const holder = new BetterSqlite3(databasePath(dataDir));

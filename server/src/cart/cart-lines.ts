@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { CatalogueMemo } from '../catalogue/catalogue-memo.ts';
-import { groupedWrites } from '../db/write-transaction.ts';
+import { type GroupedWrite, groupedWrites } from '../db/write-transaction.ts';
 import { ServiceError } from '../service-error.ts';
 import type { CartOwner } from './cart-owner.ts';
 
@@ -69,7 +69,7 @@ export class CartLines {
   private readonly guest: OwnerStatements;
   private readonly customer: OwnerStatements;
   private readonly productExists: Statement<[number], number>;
-  private readonly write: <Result>(write: () => Result) => Promise<Result>;
+  private readonly write: GroupedWrite;
   private readonly product: Statement<[number], LineProduct>;
   private readonly products: CatalogueMemo;
 
@@ -104,8 +104,11 @@ export class CartLines {
     return rows;
   }
 
-  /** Puts `qty` units of a product into the cart, raising its line when it has one. */
-  addProduct(owner: CartOwner, productId: number, qty: number): Promise<void> {
+  /**
+   * Puts `qty` units of a product into the cart, raising its line when it has one. Settles with
+   * the owner's lines once the change is committed (see `list`).
+   */
+  addProduct(owner: CartOwner, productId: number, qty: number): Promise<CartLineRow[]> {
     const sql = this.statementsOf(owner);
     const key = ownerKey(owner);
     return this.write(() => {
@@ -115,11 +118,14 @@ export class CartLines {
       const existing = sql.lineOfProduct.get(key, productId);
       if (existing) sql.setQty.run(checkedQty(existing.qty + qty), key, existing.id);
       else sql.insert.run(key, productId, checkedQty(qty), Date.now());
-    });
+    }, this.listAfter(owner));
   }
 
-  /** Adds `delta` units (negative to take away) to a line; a line that reaches 0 or less leaves the cart. */
-  changeLine(owner: CartOwner, cartId: number, delta: number): Promise<void> {
+  /**
+   * Adds `delta` units (negative to take away) to a line; a line that reaches 0 or less leaves
+   * the cart. Settles with the owner's lines once the change is committed.
+   */
+  changeLine(owner: CartOwner, cartId: number, delta: number): Promise<CartLineRow[]> {
     const sql = this.statementsOf(owner);
     const key = ownerKey(owner);
     return this.write(() => {
@@ -128,17 +134,23 @@ export class CartLines {
       const qty = line.qty + delta;
       if (qty <= 0) sql.remove.run(key, cartId);
       else sql.setQty.run(checkedQty(qty), key, cartId);
-    });
+    }, this.listAfter(owner));
   }
 
-  deleteLine(owner: CartOwner, cartId: number): Promise<void> {
+  /** Takes a line out of the cart. Settles with the owner's lines once that is committed. */
+  deleteLine(owner: CartOwner, cartId: number): Promise<CartLineRow[]> {
     const sql = this.statementsOf(owner);
     const key = ownerKey(owner);
     return this.write(() => {
       if (sql.remove.run(key, cartId).changes === 0) {
         throw new ServiceError(404, 'Cart item not found');
       }
-    });
+    }, this.listAfter(owner));
+  }
+
+  /** Reads the owner's lines once a change is committed. */
+  private listAfter(owner: CartOwner): () => CartLineRow[] {
+    return () => this.list(owner);
   }
 
   private statementsOf(owner: CartOwner): OwnerStatements {

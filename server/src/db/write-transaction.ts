@@ -106,6 +106,7 @@ export function writeTransaction<Args extends unknown[], Result>(
 
 interface PendingWrite {
   readonly write: () => unknown;
+  readonly readAfter: ((written: unknown) => unknown) | undefined;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -127,6 +128,11 @@ class GroupRetry extends Error {}
  * reads, and the writes asked for meanwhile join the group. A write must be synchronous.
  * Every caller on one connection shares its group, so a turn with cart changes and new
  * tokens takes the lock once.
+ * A write may come with a read of what it changed (`readAfter`), whose answer its promise then
+ * settles with: the reads of a group run once it is committed, outside the lock, together in
+ * one read transaction. Their pages are then looked up once for the whole group, most of them
+ * still as the group's own commit left them, rather than once per request after other
+ * processes' commits.
  */
 export function groupedWrites(db: Database): GroupedWrite {
   let write = groupOfConnection.get(db);
@@ -137,8 +143,14 @@ export function groupedWrites(db: Database): GroupedWrite {
   return write;
 }
 
-/** Runs `write` in the connection's next group commit; settles once that is committed. */
-export type GroupedWrite = <Result>(write: () => Result) => Promise<Result>;
+/**
+ * Runs `write` in the connection's next group commit; settles once that is committed, with
+ * what `readAfter` reads then when there is one, else with what `write` answered.
+ */
+export interface GroupedWrite {
+  <Result>(write: () => Result): Promise<Result>;
+  <Result, Read>(write: () => Result, readAfter: (written: Result) => Read): Promise<Read>;
+}
 
 const groupOfConnection = new WeakMap<Database, GroupedWrite>();
 
@@ -151,6 +163,7 @@ function newGroupedWrites(db: Database): GroupedWrite {
   const groupSavepoint = db.prepare('SAVEPOINT grouped_writes');
   const groupRelease = db.prepare('RELEASE grouped_writes');
   const groupUndo = db.prepare('ROLLBACK TO grouped_writes');
+  const beginReads = db.prepare('BEGIN DEFERRED');
 
   type Outcome = { ok: boolean; value: unknown };
   /** Runs the writes in one savepoint; throws GroupRetry, with the savepoint undone, when one throws. */
@@ -169,6 +182,24 @@ function newGroupedWrites(db: Database): GroupedWrite {
     }
     groupRelease.run();
     return outcomes;
+  };
+  /** Replaces the outcome of each write that went through and has a read with what it reads. */
+  const readAfterCommit = (group: PendingWrite[], outcomes: Outcome[]) => {
+    if (!group.some((pending, i) => pending.readAfter && outcomes[i]?.ok)) return;
+    beginReads.run();
+    try {
+      group.forEach(({ readAfter }, i) => {
+        const outcome = outcomes[i];
+        if (!readAfter || !outcome?.ok) return;
+        try {
+          outcomes[i] = { ok: true, value: readAfter(outcome.value) };
+        } catch (error) {
+          outcomes[i] = { ok: false, value: error };
+        }
+      });
+    } finally {
+      commit.run();
+    }
   };
   const runEachAlone = (group: PendingWrite[]): Outcome[] =>
     group.map((pending) => {
@@ -232,6 +263,13 @@ function newGroupedWrites(db: Database): GroupedWrite {
       for (const pending of group) pending.reject(error);
       return;
     }
+    try {
+      readAfterCommit(group, outcomes);
+    } catch (error) {
+      // The writes are committed; what could not be read fails the requests that wait for it.
+      for (const pending of group) pending.reject(error);
+      return;
+    }
     group.forEach((pending, i) => {
       const outcome = outcomes[i];
       if (outcome?.ok) pending.resolve(outcome.value);
@@ -239,9 +277,14 @@ function newGroupedWrites(db: Database): GroupedWrite {
     });
   };
 
-  return <Result>(write: () => Result) =>
-    new Promise<Result>((resolve, reject) => {
+  return (<Result, Read>(write: () => Result, readAfter?: (written: Result) => Read) =>
+    new Promise<Read | Result>((resolve, reject) => {
       if (queue.length === 0) setImmediate(runGroup);
-      queue.push({ write, resolve: resolve as (value: unknown) => void, reject });
-    });
+      queue.push({
+        write,
+        readAfter: readAfter as PendingWrite['readAfter'],
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
+    })) as GroupedWrite;
 }

@@ -48,12 +48,13 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      await cartLines.addProduct(
-        cartOwnerOf(request.session),
-        idValue(request.body.product_id),
-        request.body.qty,
+      return records.of(
+        await cartLines.addProduct(
+          cartOwnerOf(request.session),
+          idValue(request.body.product_id),
+          request.body.qty,
+        ),
       );
-      return wholeCart(request);
     },
   );
 
@@ -61,12 +62,13 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     '/api_add_qty',
     { schema: { body: lineChange, response: replySchemas(CartReply) } },
     async (request) => {
-      await cartLines.changeLine(
-        cartOwnerOf(request.session),
-        idValue(request.body.cart_id),
-        request.body.qty,
+      return records.of(
+        await cartLines.changeLine(
+          cartOwnerOf(request.session),
+          idValue(request.body.cart_id),
+          request.body.qty,
+        ),
       );
-      return wholeCart(request);
     },
   );
 
@@ -74,12 +76,13 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     '/api_remove_qty',
     { schema: { body: lineChange, response: replySchemas(CartReply) } },
     async (request) => {
-      await cartLines.changeLine(
-        cartOwnerOf(request.session),
-        idValue(request.body.cart_id),
-        -request.body.qty,
+      return records.of(
+        await cartLines.changeLine(
+          cartOwnerOf(request.session),
+          idValue(request.body.cart_id),
+          -request.body.qty,
+        ),
       );
-      return wholeCart(request);
     },
   );
 
@@ -92,8 +95,9 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      await cartLines.deleteLine(cartOwnerOf(request.session), idValue(request.body.cart_id));
-      return wholeCart(request);
+      return records.of(
+        await cartLines.deleteLine(cartOwnerOf(request.session), idValue(request.body.cart_id)),
+      );
     },
   );
 };
