@@ -294,15 +294,28 @@ interface SessionSlots {
  * calls that never need one (a password reset) leave nothing behind.
  */
 export function requireSession(scope: FastifyInstance, store: SessionStore): void {
-  scope.addHook('onRequest', async (request: FastifyRequest) => {
-    deviceOf(request);
-  });
-  scope.addHook('preHandler', async (request: FastifyRequest, _reply: FastifyReply) => {
-    const device = deviceOf(request);
-    const token = singleHeader(request.headers['token']);
-    request.device = device;
-    (request as FastifyRequest & SessionSlots)[RESOLVER] = () => store.resolve(token, device);
-  });
+  // Hooks that call `done` themselves: an async hook costs every request a promise and a turn.
+  scope.addHook(
+    'onRequest',
+    (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+      try {
+        request.device = deviceOf(request);
+      } catch (error) {
+        done(error as Error);
+        return;
+      }
+      done();
+    },
+  );
+  scope.addHook(
+    'preHandler',
+    (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+      const { device } = request;
+      const token = singleHeader(request.headers['token']);
+      (request as FastifyRequest & SessionSlots)[RESOLVER] = () => store.resolve(token, device);
+      done();
+    },
+  );
 }
 
 /** Adds `request.session`, `request.device` and `request.issueToken()` to every request of the app. */
