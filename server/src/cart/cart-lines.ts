@@ -95,10 +95,7 @@ export class CartLines {
   list(owner: CartOwner): CartLineRow[] {
     const rows: CartLineRow[] = [];
     for (const [cartId, productId, qty] of this.statementsOf(owner).list.all(ownerKey(owner))) {
-      const product = this.products.remember(
-        `product ${productId}`,
-        () => this.product.get(productId) ?? null,
-      );
+      const product = this.products.remember(productId, () => this.product.get(productId) ?? null);
       if (product) rows.push({ cartId, productId, qty, ...product });
     }
     return rows;

@@ -14,7 +14,7 @@ const DEFAULT_CAPACITY = 1024;
  */
 export class CatalogueMemo {
   private readonly currentVersion: Statement<[], number>;
-  private readonly kept = new Map<string, unknown>();
+  private readonly kept = new Map<string | number, unknown>();
   private version: number | undefined;
   /** The number was read in this turn of the event loop. */
   private versionRead = false;
@@ -28,8 +28,11 @@ export class CatalogueMemo {
       .pluck();
   }
 
-  /** The answer kept under `key`, or what `read` answers now (then kept). */
-  remember<T>(key: string, read: () => T): T {
+  /**
+   * The answer kept under `key`, or what `read` answers now (then kept). A memo that keeps one
+   * kind of answer may key them by number.
+   */
+  remember<T>(key: string | number, read: () => T): T {
     if (!this.versionRead) {
       const version = this.currentVersion.get();
       if (version !== this.version) {
