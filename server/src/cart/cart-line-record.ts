@@ -47,15 +47,17 @@ export class CartLineRecords {
     let json = '';
     for (const row of rows) {
       const part = this.partOf(row);
-      records.push({
-        cart_id: row.cartId,
-        product_id: row.productId,
-        qty: row.qty,
-        current_price: part.current_price,
-        product_name: part.productName,
-        description: part.description,
-        image_name: part.image_name,
-      });
+      records.push(
+        Object.freeze({
+          cart_id: row.cartId,
+          product_id: row.productId,
+          qty: row.qty,
+          current_price: part.current_price,
+          product_name: part.productName,
+          description: part.description,
+          image_name: part.image_name,
+        }),
+      );
       // Whole numbers read from the database: their text is their JSON.
       json += `${json === '' ? '' : ','}{"cart_id":${row.cartId},"product_id":${row.productId},"qty":${row.qty},${part.json}`;
     }

@@ -109,12 +109,16 @@ export class CartLines {
     const sql = this.statementsOf(owner);
     const key = ownerKey(owner);
     return this.write(() => {
+      // A line's product exists: the schema keeps a product with cart lines from going.
+      const existing = sql.lineOfProduct.get(key, productId);
+      if (existing) {
+        sql.setQty.run(checkedQty(existing.qty + qty), key, existing.id);
+        return;
+      }
       if (this.productExists.get(productId) === undefined) {
         throw new ServiceError(404, 'Product not found');
       }
-      const existing = sql.lineOfProduct.get(key, productId);
-      if (existing) sql.setQty.run(checkedQty(existing.qty + qty), key, existing.id);
-      else sql.insert.run(key, productId, checkedQty(qty), Date.now());
+      sql.insert.run(key, productId, checkedQty(qty), Date.now());
     }, this.listAfter(owner));
   }
 
