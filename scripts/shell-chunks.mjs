@@ -23,8 +23,16 @@ export const START_MODULES = ['node_modules/@capacitor/preferences/dist/esm/web.
 
 const SCREEN = /^src\/app\/pages\//;
 
-/** Whether a chunk holds the given source module. */
-const holds = (output, module) => output.entryPoint === module || module in (output.inputs ?? {});
+/**
+ * Whether a chunk holds the given source module. A package's module is named from the
+ * workspace's own node_modules; where that folder is a link, the build names it by the
+ * link's target (`../elsewhere/node_modules/…`), so the path's end is what counts.
+ */
+const holds = (output, module) =>
+  output.entryPoint === module ||
+  module in (output.inputs ?? {}) ||
+  (module.startsWith('node_modules/') &&
+    Object.keys(output.inputs ?? {}).some((input) => input.endsWith(`/${module}`)));
 
 /** Whether a chunk holds a screen (other than those named above). */
 const holdsScreen = (output) =>

@@ -5,7 +5,7 @@ import { firstScreenChunks } from './shell-chunks.mjs';
 const STORE_WEB = 'node_modules/@capacitor/preferences/dist/esm/web.js';
 
 /** A build's file graph: main, the dashboard, a chunk both share, and the store's web part. */
-function metafile({ storeWebInMain = false } = {}) {
+function metafile({ storeWebInMain = false, packages = 'node_modules' } = {}) {
   const chunk = (inputs, imports = []) => ({
     inputs: Object.fromEntries(inputs.map((input) => [input, {}])),
     imports,
@@ -30,7 +30,7 @@ function metafile({ storeWebInMain = false } = {}) {
         statics('shared.js', 'carousel.js'),
       ),
       'carousel.js': chunk(['src/app/widgets/carousel/carousel.ts']),
-      'store-web.js': chunk([STORE_WEB], statics('shared.js')),
+      'store-web.js': chunk([STORE_WEB.replace('node_modules', packages)], statics('shared.js')),
       'cart.js': chunk(['src/app/pages/cart/cart.page.ts']),
     },
   };
@@ -49,6 +49,14 @@ describe('firstScreenChunks', () => {
     assert.deepEqual(firstScreenChunks(metafile({ storeWebInMain: true })).sort(), [
       'carousel.js',
       'dashboard.js',
+    ]);
+  });
+
+  it('finds the store where node_modules is a link to another folder', () => {
+    assert.deepEqual(firstScreenChunks(metafile({ packages: '../main/node_modules' })).sort(), [
+      'carousel.js',
+      'dashboard.js',
+      'store-web.js',
     ]);
   });
 
