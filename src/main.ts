@@ -8,35 +8,47 @@ import { preloadPicture } from './app/shell/picture-preload';
 import { screenForAddress } from './app/shell/screen-address';
 import { screenNamed } from './app/shell/screen-registry';
 
-// The root opens the screen the address names, and the dashboard for any other address.
-const firstScreen = screenForAddress(location.hash)?.name ?? 'DashboardPage';
+/** Starts the app: fetches the first screen's code and pictures and draws the root. */
+function startApp(): void {
+  // The root opens the screen the address names, and the dashboard for any other address.
+  const firstScreen = screenForAddress(location.hash)?.name ?? 'DashboardPage';
 
-// The first screen's code is fetched while the app starts rather than once the root has
-// been drawn; the root's own load of it then finds it on its way.
-screenNamed(firstScreen)
-  .load()
-  .catch((error: unknown) => console.debug('the first screen is fetched again by the root', error));
+  // The first screen's code is fetched while the app starts rather than once the root has
+  // been drawn; the root's own load of it then finds it on its way.
+  screenNamed(firstScreen)
+    .load()
+    .catch((error: unknown) =>
+      console.debug('the first screen is fetched again by the root', error),
+    );
 
-// The dashboard's card pictures download while the app starts, not once the cards are drawn.
-if (firstScreen === 'DashboardPage') {
-  for (const picture of Object.values(CARD_PICTURES)) preloadPicture(document, picture);
+  // The dashboard's card pictures download while the app starts, not once the cards are drawn.
+  if (firstScreen === 'DashboardPage') {
+    for (const picture of Object.values(CARD_PICTURES)) preloadPicture(document, picture);
+  }
+
+  registerAppIcons();
+
+  createApplication(appConfig)
+    .then(async (app) => {
+      // The dashboard's data travels while the root and the dashboard are drawn: the root
+      // waits until the request has left.
+      if (firstScreen === 'DashboardPage') await app.injector.get(EarlyHomeReply).send();
+      // The root is drawn in a task of its own rather than in the one that evaluated the
+      // code above: two shorter tasks leave the browser room for input and painting in between.
+      setTimeout(() => {
+        try {
+          app.bootstrap(AppRoot);
+        } catch (error: unknown) {
+          console.error(error);
+        }
+      }, 0);
+    })
+    .catch((error: unknown) => console.error(error));
 }
 
-registerAppIcons();
-
-createApplication(appConfig)
-  .then(async (app) => {
-    // The dashboard's data travels while the root and the dashboard are drawn: the root
-    // waits until the request has left.
-    if (firstScreen === 'DashboardPage') await app.injector.get(EarlyHomeReply).send();
-    // The root is drawn in a task of its own rather than in the one that evaluated the
-    // code above: two shorter tasks leave the browser room for input and painting in between.
-    setTimeout(() => {
-      try {
-        app.bootstrap(AppRoot);
-      } catch (error: unknown) {
-        console.error(error);
-      }
-    }, 0);
-  })
-  .catch((error: unknown) => console.error(error));
+// The start runs in a microtask rather than in the module's own top-level code. A browser
+// under developer tools records a script stack with every request, and placing a frame of
+// the module's top level makes the engine parse the whole main file again (about 40 ms on
+// a fast desktop, four times that on a budget phone). Outside that frame the start is the
+// same, a moment later.
+queueMicrotask(startApp);
