@@ -1,11 +1,12 @@
 // Production build with the settings from the environment: node scripts/build.mjs [ng build flags]
 // Its index.html carries the Content-Security-Policy made from the same settings.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withPolicy } from './content-security-policy.mjs';
 import { defineFlags, productionProblems, readSettings } from './settings.mjs';
+import { hintEagerCompile } from './compile-hints.mjs';
 import { prefetchShell, preloadFirstScreen } from './shell-chunks.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -63,6 +64,10 @@ try {
 if (result.status !== 0) process.exit(result.status ?? 1);
 const preloaded = preloadFirstScreen(outputDir);
 console.log(`index.html: the first screen's ${preloaded.length} chunks preloaded with main`);
+const mainFile = readdirSync(join(outputDir, 'browser')).find((file) => /^main-.*\.js$/.test(file));
+if (!mainFile) throw new Error('the build has no main file');
+const hinted = hintEagerCompile(outputDir, [mainFile, ...preloaded]);
+console.log(`compiled whole while they stream in: ${hinted.length} files the start runs`);
 if (existsSync(join(outputDir, 'browser', 'ngsw.json'))) {
   const shell = prefetchShell(outputDir);
   console.log(`service worker: ${shell.length} shell files prefetched, the rest on first use`);
