@@ -3,6 +3,7 @@
 // `npm run bench` (BENCH_RUN_ID) each is built once; BENCH_SKIP_BUILD=1 reuses the last ones.
 import { spawnSync } from 'node:child_process';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -13,6 +14,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { hintEagerCompile } from '../../scripts/compile-hints.mjs';
 import { API_PORT, ROOT, SKIP_BUILD } from './settings.mjs';
 
 const NG = path.join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
@@ -64,6 +66,21 @@ export function blankBuild() {
     } finally {
       rmSync(source, { recursive: true, force: true });
     }
+  });
+}
+
+/**
+ * The blank app with the app's compile hint added to the files its page names (main and the
+ * module preloads), as the app's build adds it to its own: what the hint alone is worth.
+ */
+export function hintedBlankBuild() {
+  const blank = blankBuild();
+  return cached('blank-hinted', (outDir) => {
+    cpSync(blank, outDir, { recursive: true });
+    rmSync(path.join(outDir, STAMP), { force: true });
+    const html = readFileSync(path.join(outDir, 'browser/index.html'), 'utf8');
+    const files = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]);
+    hintEagerCompile(outDir, [...new Set(files)]);
   });
 }
 
