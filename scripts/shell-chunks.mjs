@@ -113,8 +113,8 @@ export function firstScreenChunks(metafile, module = SHELL_MODULES[1]) {
 
 /**
  * Lets the browser fetch the first screen's chunks and the store's web code while it fetches
- * main, instead of once main has run: index.html names them as module preloads. The worker's manifest holds a
- * hash of index.html, which is brought up to date.
+ * main, instead of once main has run: index.html names them as module preloads. The worker's
+ * manifest holds a hash of index.html, which is brought up to date.
  */
 export function preloadFirstScreen(outputDir) {
   const metafile = JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8'));

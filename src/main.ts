@@ -47,8 +47,8 @@ function startApp(): void {
 }
 
 // The start runs in a microtask rather than in the module's own top-level code. A browser
-// under developer tools records a script stack with every request, and placing a frame of
-// the module's top level makes the engine parse the whole main file again (about 40 ms on
-// a fast desktop, four times that on a budget phone). Outside that frame the start is the
-// same, a moment later.
+// under developer tools (and so every audit and benchmark of the app) records a script
+// stack with every request, and placing a frame of the module's top level makes the engine
+// parse the whole main file again: about 40 ms at full desktop speed. A phone without a
+// debugger never pays that. Outside that frame the start is the same, a moment later.
 queueMicrotask(startApp);

@@ -17,6 +17,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
     </button>
   `,
   styles: `
+    @use '../../../theme/press-shade';
+
     /* placed in a title bar as Ionic places its buttons there */
     :host {
       display: flex;
@@ -40,14 +42,6 @@ import { MenuController } from '@ionic/angular/menu-controller';
       cursor: pointer;
       -webkit-tap-highlight-color: transparent;
     }
-    .menu-button::after {
-      content: '';
-      position: absolute;
-      inset: 0;
-      background: currentColor;
-      opacity: 0;
-      transition: opacity 0.15s linear;
-    }
     @media (any-hover: hover) {
       .menu-button:hover::after {
         opacity: 0.04;
@@ -56,8 +50,9 @@ import { MenuController } from '@ionic/angular/menu-controller';
     .menu-button:focus-visible::after {
       opacity: 0.12;
     }
-    .menu-button:active::after {
-      opacity: 0.16;
+    /* after the focus shade, so that a press of a focused button shows as a press */
+    .menu-button {
+      @include press-shade.press-shade(0.16);
     }
     svg {
       fill: currentColor;
