@@ -160,6 +160,9 @@ async function measureAppend(page) {
   );
 }
 
+/** The longest task seen: the browser reports tasks of 50 ms and more only. */
+const longestTask = (duration) => (duration > 0 ? ms(duration) : 'none of 50 ms');
+
 const taskSeconds = async (cdp) =>
   (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
 
@@ -242,7 +245,7 @@ runBench(20, async () => {
         `round ${n} (${((Date.now() - startedAt) / 1000).toFixed(0)} s): append page 2 ${r.near.toFixed(1)} ms, ` +
           `page ${FAR_PAGE} ${r.far.toFixed(1)} ms; scroll step ${ms(r.short.stepMs)} at ${SHORT_LIST} rows, ` +
           `${ms(r.long.stepMs)} at ${CATEGORY_SIZE}; long tasks > ${LONG_TASK_MS} ms at ${CATEGORY_SIZE}: ` +
-          `${r.long.over100} (longest ${ms(r.long.longest)})`,
+          `${r.long.over100} (longest ${longestTask(r.long.longest)})`,
       );
     }
     const of = (size, key) => rounds.map((r) => r[size][key]);
@@ -282,7 +285,7 @@ runBench(20, async () => {
       'longest task while scrolling',
       of('long', 'longest'),
       of('short', 'longest'),
-      ms,
+      longestTask,
       sizes,
     );
     target(`append of page ${FAR_PAGE} / page 2`, append.ratio, '<=', 1.5);
@@ -291,7 +294,7 @@ runBench(20, async () => {
       Math.max(...of('long', 'over100')),
       '<=',
       0,
-      `(longest task ${ms(Math.max(...of('long', 'longest')))})`,
+      `(longest task ${longestTask(Math.max(...of('long', 'longest')))})`,
     );
     target(
       `main-thread work per scroll step, ${CATEGORY_SIZE} / ${SHORT_LIST} rows`,

@@ -1,10 +1,19 @@
-import { formatNumber } from '@angular/common';
 import { Pipe, PipeTransform } from '@angular/core';
 import { Amount } from '../service/wire-records';
 
 /**
- * A rupee amount as the shop shows it: US-English digit groups, at most three decimals
- * rounded to the nearest thousandth, trailing zeros dropped (1234.5 → "1,234.5", 25 → "25").
+ * The shop's figures: US-English digit groups, at most three decimals rounded half away from
+ * zero (the format's default), trailing zeros dropped, and no minus on a figure that rounds to zero. One formatter
+ * for the app: product lists show a few figures a row, and building the format each time was
+ * a tenth of drawing a row.
+ */
+const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 3,
+});
+
+/**
+ * A rupee amount as the shop shows it (1234.5 → "1,234.5", 25 → "25", 12.3456 → "12.346").
  * Numeric text counts as its number; anything that is not a finite number shows as
  * nothing rather than as a wrong figure.
  */
@@ -13,7 +22,9 @@ export function formatAmount(value: Amount | null | undefined): string {
   if (typeof value === 'string' && value.trim() === '') return '';
   const amount = Number(value);
   if (!Number.isFinite(amount)) return '';
-  return formatNumber(amount, 'en-US', '1.0-3');
+  const shown = AMOUNT_FORMAT.format(amount);
+  // A small loss or -0 rounds to "-0": it shows as nothing owed either way.
+  return shown === '-0' ? '0' : shown;
 }
 
 /** `{{ product.price | amount }}`: the shared amount format in templates. */

@@ -62,9 +62,9 @@ export class ProductListPage implements OnInit {
 
   protected readonly selectedCategory = computed(() => this.category());
   /**
-   * The list of products received so far, in arrival order, in blocks of the page size (a
-   * reply holding more than a page makes several blocks). Products are only ever appended;
-   * only the blocks near the screen are drawn.
+   * The list of products received so far, in arrival order, in blocks (see `inBlocks`; a
+   * page makes several). Products are only ever appended; only the blocks near the screen
+   * are drawn.
    */
   protected readonly productPages = signal<Product[][]>([]);
   /** True until the first page reply arrives, whatever it says. */

@@ -47,7 +47,11 @@ class ListHost {
 }
 
 /** Items 1 … count in blocks of 15; a block is guessed at 15 × 97 px until measured. */
-const numbers = (count: number) => inBlocks(Array.from({ length: count }, (_, n) => n + 1));
+const numbers = (count: number) =>
+  inBlocks(
+    Array.from({ length: count }, (_, n) => n + 1),
+    15,
+  );
 const BLOCK = 15 * 97;
 
 describe('BlockWindow', () => {

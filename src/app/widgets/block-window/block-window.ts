@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  PendingTasks,
   TemplateRef,
   afterNextRender,
   afterRenderEffect,
@@ -46,10 +47,11 @@ const VIEWPORT_GUESS: ListViewport = { top: 0, height: 900 };
  *   </app-block-window>
  *
  * The scroll area is the nearest one around it (`ion-content`, or a box that scrolls its
- * overflow). Drawn blocks are measured; blocks not
- * drawn yet count their items at the mean measured item height. Items are best laid out whole
- * (no `content-visibility` of their own): an item skipped until it comes into view changes
- * its block's height then, and every scroll step would measure and lay out the list again.
+ * overflow). Drawn blocks are measured; blocks not drawn yet count their items at the mean
+ * measured item height. Items are best laid out whole (no `content-visibility` of their own):
+ * an item skipped until it comes into view changes its block's height then, and every scroll
+ * step would measure and lay out the list again. A block clips what its items draw outside
+ * it, so shadows and focus rings stay within the items' margins.
  */
 @Component({
   selector: 'app-block-window',
@@ -71,9 +73,14 @@ const VIEWPORT_GUESS: ListViewport = { top: 0, height: 900 };
       display: block;
     }
 
-    /* A block holds its items' margins, so that its measured height is all it takes. */
+    /*
+     * A block holds its items' margins, so that its measured height is all it takes. It is
+     * laid out and painted on its own: drawing a new block leaves the others' layout and
+     * paint as they were (on a budget phone painting them all again took 10 ms a frame).
+     */
     .block {
       display: flow-root;
+      contain: layout paint style;
     }
   `,
 })
@@ -86,6 +93,7 @@ export class BlockWindow<T> {
   protected readonly blockTemplate = contentChild.required(TemplateRef);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly pendingTasks = inject(PendingTasks);
 
   private readonly viewport = signal<ListViewport>(VIEWPORT_GUESS);
   /** Measured heights of drawn blocks; `measuredVersion` tells the offsets to count again. */
@@ -130,10 +138,13 @@ export class BlockWindow<T> {
       ? null
       : new ResizeObserver((entries) => this.resized(entries));
   private readonly observedBlocks = new Set<Element>();
+  /** A scroll's new viewport, until the task that takes it runs. */
+  private scrolledTo: ListViewport | null = null;
+  private scrollTask: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    const onScroll = () => this.measureViewport();
+    const onScroll = () => this.scrolled();
     afterNextRender(() => {
       void scrollAreaOf(this.host).then((scroller) => {
         if (!scroller || destroyRef.destroyed) return;
@@ -173,21 +184,51 @@ export class BlockWindow<T> {
     destroyRef.onDestroy(() => {
       this.scroller?.removeEventListener('scroll', onScroll);
       this.sizes?.disconnect();
+      if (this.scrollTask !== null) clearTimeout(this.scrollTask);
     });
   }
 
-  /** The screen's band in the list's coordinates. A hidden screen keeps what it last had. */
+  /**
+   * A scroll that brings other blocks near is taken in a task of its own. Scroll events come
+   * within a frame, and the new blocks would be created, laid out and painted in that one
+   * task: on a budget phone over 100 ms. Created in the task, they are laid out and painted
+   * in the next frame. The blocks drawn reach one screen past each edge, so none is missed.
+   */
+  private scrolled(): void {
+    // A scroll back to the blocks drawn drops the move on its way.
+    const viewport = this.currentViewport();
+    this.scrolledTo = viewport;
+    if (!viewport || this.scrollTask !== null) return;
+    const done = this.pendingTasks.add();
+    this.scrollTask = setTimeout(() => {
+      this.scrollTask = null;
+      const latest = this.scrolledTo;
+      this.scrolledTo = null;
+      if (latest) this.viewport.set(latest);
+      done();
+    });
+  }
+
+  /** Takes the screen's band at once, when it leaves other blocks drawn. */
   private measureViewport(): void {
+    const viewport = this.currentViewport();
+    if (viewport) this.viewport.set(viewport);
+  }
+
+  /**
+   * The screen's band in the list's coordinates, or null where it leaves the same blocks
+   * drawn (most scroll events: those need no change detection at all). A hidden screen keeps
+   * what it last had.
+   */
+  private currentViewport(): ListViewport | null {
     const scroller = this.scroller;
-    if (!scroller || scroller.clientHeight === 0) return;
+    if (!scroller || scroller.clientHeight === 0) return null;
     const listTop =
       this.host.getBoundingClientRect().top -
       scroller.getBoundingClientRect().top +
       scroller.scrollTop;
     const viewport = { top: scroller.scrollTop - listTop, height: scroller.clientHeight };
-    // Most scroll events leave the same blocks drawn: those need no change detection at all.
-    if (sameWindow(listWindow(this.offsets(), viewport), this.window())) return;
-    this.viewport.set(viewport);
+    return sameWindow(listWindow(this.offsets(), viewport), this.window()) ? null : viewport;
   }
 
   private resized(entries: ResizeObserverEntry[]): void {

@@ -7,7 +7,7 @@ describe('inBlocks', () => {
     [1, [1]],
     [BLOCK_SIZE, [BLOCK_SIZE]],
     [BLOCK_SIZE + 1, [BLOCK_SIZE, 1]],
-    [10_000, [...Array.from({ length: 666 }, () => BLOCK_SIZE), 10]],
+    [10 * BLOCK_SIZE + 3, [...Array.from({ length: 10 }, () => BLOCK_SIZE), 3]],
   ])('%i items make blocks of %j, in order', (count, sizes) => {
     const products = Array.from({ length: count }, (_, n) => aProduct(n + 1));
     const blocks = inBlocks(products);

@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  EffectRef,
+  Injector,
   afterRenderEffect,
   inject,
   input,
@@ -52,6 +54,7 @@ type CartButton = 'add' | 'plus' | 'minus';
 })
 export class CartControl {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   readonly qty = input<number | string | undefined>();
   /** The product's name, for the buttons' labels. */
@@ -67,17 +70,24 @@ export class CartControl {
 
   /** The button whose press took the focus with it, until the focus is put back. */
   private focusAfter: CartButton | null = null;
-
-  constructor() {
-    afterRenderEffect(() => {
-      const working = this.working();
-      const showAdd = this.showAdd();
-      if (!working) this.putFocusBack(showAdd);
-    });
-  }
+  /**
+   * Puts the focus back once the change is done. Started by the first press that had the
+   * focus: a list draws many rows that are never pressed, and each would pay for its own.
+   */
+  private focusWatch: EffectRef | null = null;
 
   protected pressed(button: CartButton): void {
-    if (this.host.contains(document.activeElement)) this.focusAfter = button;
+    if (this.host.contains(document.activeElement)) {
+      this.focusAfter = button;
+      this.focusWatch ??= afterRenderEffect(
+        () => {
+          const working = this.working();
+          const showAdd = this.showAdd();
+          if (!working) this.putFocusBack(showAdd);
+        },
+        { injector: this.injector },
+      );
+    }
     this[button].emit();
   }
 

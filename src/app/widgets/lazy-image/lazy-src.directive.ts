@@ -2,9 +2,9 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
+  OnChanges,
   OnInit,
   SecurityContext,
-  effect,
   inject,
   input,
 } from '@angular/core';
@@ -18,7 +18,7 @@ import { LazyImageLoader } from './lazy-image-loader';
  * which draws only the rows near the screen: every picture drawn is wanted soon.
  */
 @Directive({ selector: 'img[appLazySrc]' })
-export class LazySrc implements OnInit {
+export class LazySrc implements OnChanges, OnInit {
   readonly appLazySrc = input.required<string | null | undefined>();
 
   private readonly image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
@@ -27,11 +27,8 @@ export class LazySrc implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private started = false;
 
-  constructor() {
-    effect(() => {
-      const address = this.appLazySrc();
-      if (this.started) this.show(address);
-    });
+  ngOnChanges(): void {
+    if (this.started) this.show(this.appLazySrc());
   }
 
   ngOnInit(): void {
