@@ -1,6 +1,6 @@
 import { createApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
-import { CARD_PICTURES } from './app/pages/dashboard/card-pictures';
+import { CARD_PICTURES } from './app/shell/dashboard-card-pictures';
 import { registerAppIcons } from './app/shell/app-icons';
 import { AppRoot } from './app/shell/app-root';
 import { EarlyHomeReply } from './app/shell/early-home-reply';

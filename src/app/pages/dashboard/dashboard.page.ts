@@ -16,7 +16,7 @@ import { FirstScreen } from '../../shell/first-screen';
 import { HomeDataLoad } from '../../shell/home-data-load';
 import { NavStack } from '../../shell/nav-stack';
 import { Carousel } from '../../widgets/carousel/carousel';
-import { CARD_PICTURES } from './card-pictures';
+import { CARD_PICTURES } from '../../shell/dashboard-card-pictures';
 import { CarouselSlide } from '../../widgets/carousel/carousel-slide';
 import { MenuButton } from '../../widgets/menu-button/menu-button';
 

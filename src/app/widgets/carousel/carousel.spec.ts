@@ -18,6 +18,27 @@ class Host {
   readonly slides = signal(['a', 'b', 'c']);
 }
 
+/** Stands in for the browser's intersection observers: the test says what is on the screen. */
+class ManualSight {
+  static readonly watching: ManualSight[] = [];
+  private readonly targets: Element[] = [];
+  constructor(private readonly report: IntersectionObserverCallback) {
+    ManualSight.watching.push(this);
+  }
+  observe(target: Element): void {
+    this.targets.push(target);
+  }
+  disconnect(): void {
+    this.targets.length = 0;
+  }
+  static show(onScreen: boolean): void {
+    for (const sight of ManualSight.watching) {
+      const entries = sight.targets.map((target) => ({ target, isIntersecting: onScreen }));
+      sight.report(entries as IntersectionObserverEntry[], sight as never);
+    }
+  }
+}
+
 /** A clock whose intervals pass when the test says so. */
 class ManualClock {
   private timers: { ms: number; tick: () => void }[] = [];
@@ -56,7 +77,11 @@ describe('Carousel', () => {
   beforeEach(() => {
     clock = new ManualClock();
     reducedMotion = false;
+    ManualSight.watching.length = 0;
+    vi.stubGlobal('IntersectionObserver', ManualSight);
   });
+
+  afterEach(() => vi.unstubAllGlobals());
 
   const element = () => fixture.nativeElement as HTMLElement;
   const pager = () => Array.from(element().querySelectorAll<HTMLButtonElement>('.pager-button'));
@@ -120,6 +145,11 @@ describe('Carousel', () => {
       what: 'a hovering pointer, until it leaves',
       hold: () => carousel().dispatchEvent(new Event('mouseenter')),
       release: () => carousel().dispatchEvent(new Event('mouseleave')),
+    },
+    {
+      what: 'going off the screen, until it is back',
+      hold: () => ManualSight.show(false),
+      release: () => ManualSight.show(true),
     },
   ])('stands still after $what', async ({ hold, release }) => {
     await create();

@@ -1,7 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
+  afterNextRender,
   computed,
   contentChildren,
   effect,
@@ -18,7 +20,8 @@ import { CarouselSlide } from './carousel-slide';
  * A strip of full-width slides that advances by itself every `interval` ms and wraps
  * from the last slide to the first, with a pager under it and native swiping (CSS
  * scroll snapping). It stands still while it is touched, hovered or has the keyboard's
- * focus, when the user prefers less motion, and after its pause button.
+ * focus, while it is off the screen (under another screen, or scrolled away), when the user
+ * prefers less motion, and after its pause button.
  */
 @Component({
   selector: 'app-carousel',
@@ -164,9 +167,14 @@ export class Carousel {
   protected readonly focused = signal(false);
   /** Paused with the pause button. */
   protected readonly stopped = signal(false);
+  /**
+   * Some of it on the screen. Under another screen it would go on moving, and drawing, every
+   * interval while the customer shops; where nothing tells, it counts as shown.
+   */
+  private readonly onScreen = signal(true);
   protected readonly canPlay = computed(() => !this.reducedMotion && this.count() > 1);
   protected readonly playing = computed(
-    () => this.canPlay() && !this.stopped() && !this.held() && !this.focused(),
+    () => this.canPlay() && !this.stopped() && !this.held() && !this.focused() && this.onScreen(),
   );
   /** Bumped by every move, so that the next automatic one waits a whole interval. */
   private readonly moves = signal(0);
@@ -174,6 +182,15 @@ export class Carousel {
   private scrollingTo: number | null = null;
 
   constructor() {
+    if (typeof IntersectionObserver === 'function') {
+      const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+      const sight = new IntersectionObserver((entries) => {
+        const latest = entries.at(-1);
+        if (latest) this.onScreen.set(latest.isIntersecting);
+      });
+      afterNextRender(() => sight.observe(host));
+      inject(DestroyRef).onDestroy(() => sight.disconnect());
+    }
     effect((onCleanup) => {
       this.moves();
       if (!this.playing()) return;
