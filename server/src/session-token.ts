@@ -1,7 +1,15 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash, randomFillSync, timingSafeEqual } from 'node:crypto';
 
 /** Random bytes in every token's secret. */
 const SECRET_BYTES = 32;
+/**
+ * Secrets' bytes are drawn from the system's generator this many at a time, as Node does for
+ * `randomUUID`: a draw per secret was a tenth of the work of answering `api_home`. Bytes
+ * handed out are cleared from the batch, so a secret is never kept anywhere but in its token.
+ */
+const SECRETS_PER_DRAW = 128;
+const drawn = Buffer.alloc(SECRET_BYTES * SECRETS_PER_DRAW);
+let drawnUsed = drawn.length;
 /** `<row id in base36>.<secret in base64url>`; the row id has no leading zeros. */
 const ROW_TOKEN = /^([1-9a-z][0-9a-z]{0,10})\.([\w-]{43})$/;
 
@@ -18,11 +26,18 @@ export interface NewSecret {
 }
 
 export function sha256(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
+  return hash('sha256', text, 'buffer');
 }
 
 export function newSecret(): NewSecret {
-  const secret = randomBytes(SECRET_BYTES).toString('base64url');
+  if (drawnUsed === drawn.length) {
+    randomFillSync(drawn);
+    drawnUsed = 0;
+  }
+  const end = drawnUsed + SECRET_BYTES;
+  const secret = drawn.toString('base64url', drawnUsed, end);
+  drawn.fill(0, drawnUsed, end);
+  drawnUsed = end;
   return { secret, hash: sha256(secret) };
 }
 

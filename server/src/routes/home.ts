@@ -4,6 +4,7 @@ import { CatalogueMemo } from '../catalogue/catalogue-memo.ts';
 import { toCategoryRecord } from '../catalogue/catalogue-records.ts';
 import { Showcase } from '../catalogue/showcase.ts';
 import { imageAddress } from '../images/image-address.ts';
+import { replyWithJson } from './frozen-replies.ts';
 import { emptyBody } from './wire-schemas.ts';
 import { HomeReply, replySchemas } from './reply-schemas.ts';
 
@@ -13,19 +14,27 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
   const showcase = new Showcase(app.db);
   const memo = new CatalogueMemo(app.db);
   const { publicUrl } = app.config;
+  // What every caller is shown, with its JSON: a reply adds only the caller's token to it.
   const dashboard = () =>
-    memo.remember('dashboard', () => ({
-      banners: showcase.banners().map((id) => imageAddress(publicUrl, 'banner', id)),
-      categories: catalogue.topLevel().map((row) => toCategoryRecord(row, publicUrl)),
-      ads: showcase.ads().map((id) => ({ image: imageAddress(publicUrl, 'ad', id) })),
-    }));
+    memo.remember('dashboard', () => {
+      const shown = {
+        banners: showcase.banners().map((id) => imageAddress(publicUrl, 'banner', id)),
+        categories: catalogue.topLevel().map((row) => toCategoryRecord(row, publicUrl)),
+        ads: showcase.ads().map((id) => ({ image: imageAddress(publicUrl, 'ad', id) })),
+      };
+      return { ...shown, json: JSON.stringify(shown).slice(1, -1) };
+    });
 
   app.post(
     '/api_home',
     { schema: { body: emptyBody, response: replySchemas(HomeReply) } },
     async (request) => {
-      const { banners, categories, ads } = dashboard();
-      return { status: 200, banners, categories, ads, utoken: await request.issueToken() };
+      const { banners, categories, ads, json } = dashboard();
+      const utoken = await request.issueToken();
+      return replyWithJson(
+        { status: 200, banners, categories, ads, utoken },
+        `{"status":200,${json},"utoken":${JSON.stringify(utoken)}}`,
+      );
     },
   );
 };
