@@ -30,7 +30,6 @@ describe('the amount format', () => {
       );
     const amounts = fc.oneof(
       halves,
-      fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e12, max: 1e12 }),
       fc.double({ noNaN: true, min: -1e15, max: 1e15 }),
       fc.double({ noNaN: true, min: -1e-3, max: 1e-3 }),
     );

@@ -3,9 +3,9 @@ import { Amount } from '../service/wire-records';
 
 /**
  * The shop's figures: US-English digit groups, at most three decimals rounded half away from
- * zero (the format's default), trailing zeros dropped, and no minus on a figure that rounds to zero. One formatter
- * for the app: product lists show a few figures a row, and building the format each time was
- * a tenth of drawing a row.
+ * zero (the format's default), trailing zeros dropped. One formatter for the app: product
+ * lists show a few figures a row, and building the format each time was a tenth of drawing
+ * a row.
  */
 const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 0,

@@ -138,9 +138,11 @@ export class BlockWindow<T> {
       ? null
       : new ResizeObserver((entries) => this.resized(entries));
   private readonly observedBlocks = new Set<Element>();
-  /** A scroll's new viewport, until the task that takes it runs. */
-  private scrolledTo: ListViewport | null = null;
-  private scrollTask: ReturnType<typeof setTimeout> | null = null;
+  /** The task that takes a scroll, from the scroll until it runs (or the list goes). */
+  private scrollTask: {
+    readonly timer: ReturnType<typeof setTimeout>;
+    readonly done: () => void;
+  } | null = null;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -184,7 +186,10 @@ export class BlockWindow<T> {
     destroyRef.onDestroy(() => {
       this.scroller?.removeEventListener('scroll', onScroll);
       this.sizes?.disconnect();
-      if (this.scrollTask !== null) clearTimeout(this.scrollTask);
+      if (this.scrollTask) {
+        clearTimeout(this.scrollTask.timer);
+        this.scrollTask.done();
+      }
     });
   }
 
@@ -193,20 +198,17 @@ export class BlockWindow<T> {
    * within a frame, and the new blocks would be created, laid out and painted in that one
    * task: on a budget phone over 100 ms. Created in the task, they are laid out and painted
    * in the next frame. The blocks drawn reach one screen past each edge, so none is missed.
+   * The task takes the position it finds: a scroll back to the blocks drawn changes nothing.
    */
   private scrolled(): void {
-    // A scroll back to the blocks drawn drops the move on its way.
-    const viewport = this.currentViewport();
-    this.scrolledTo = viewport;
-    if (!viewport || this.scrollTask !== null) return;
+    if (this.scrollTask || !this.currentViewport()) return;
     const done = this.pendingTasks.add();
-    this.scrollTask = setTimeout(() => {
+    const timer = setTimeout(() => {
       this.scrollTask = null;
-      const latest = this.scrolledTo;
-      this.scrolledTo = null;
-      if (latest) this.viewport.set(latest);
+      this.measureViewport();
       done();
     });
+    this.scrollTask = { timer, done };
   }
 
   /** Takes the screen's band at once, when it leaves other blocks drawn. */
