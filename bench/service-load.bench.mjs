@@ -8,7 +8,8 @@
 //
 // Settings (environment): BENCH_SECONDS (per run; default 4, quick 2), BENCH_CONNECTIONS
 // (default 200), BENCH_WORKERS (processes of each; default the cores left beside the load
-// generator, at most 8), BENCH_LOG_LEVEL (the service's log level, default info).
+// generator, at most 8), BENCH_LOG_LEVEL (the service's log level, default info),
+// BENCH_ENDPOINTS (names to run, comma-separated; default all three).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -84,6 +85,22 @@ async function load({ url, seconds, callersFile, body, workDir }) {
   }
 }
 
+/** The endpoints BENCH_ENDPOINTS names, in their own order; all of them when it is unset. */
+function chosenEndpoints(all) {
+  const names = (process.env.BENCH_ENDPOINTS ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (names.length === 0) return all;
+  const unknown = names.filter((name) => !all.some((endpoint) => endpoint.name === name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `BENCH_ENDPOINTS: no endpoint ${unknown.join(', ')} (${all.map((e) => e.name).join(', ')})`,
+    );
+  }
+  return all.filter((endpoint) => names.includes(endpoint.name));
+}
+
 async function cartTotals(dataDir) {
   const db = await openData(dataDir);
   try {
@@ -113,11 +130,11 @@ runBench(15, async () => {
     const callersFile = path.join(workDir, 'callers.json');
     writeFileSync(callersFile, JSON.stringify(callers));
 
-    const endpoints = [
+    const endpoints = chosenEndpoints([
       { name: 'api_products', route: `/api_products/${data.categoryId}/1/15`, body: 'empty' },
       { name: 'api_home', route: '/api_home', body: 'empty' },
       { name: 'api_add_cart', route: '/api_add_cart', body: 'add-cart' },
-    ];
+    ]);
     // The bare route's bytes: the service's replies to a spare installation.
     const [spare] = await mintCallers(service.url, 1);
     const replies = {};
@@ -193,7 +210,7 @@ runBench(15, async () => {
     await service.stop();
     const runsOfAdds = 1 + ROUNDS;
     const carts = await cartTotals(data.dir);
-    const spareUnits = 1;
+    const spareUnits = endpoints.some((endpoint) => endpoint.body === 'add-cart') ? 1 : 0;
     const units = carts.units - spareUnits;
     const consistent = units >= answeredAdds && units <= answeredAdds + runsOfAdds * CONNECTIONS;
     console.log(

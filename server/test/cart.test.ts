@@ -92,6 +92,21 @@ describe('cart operations', () => {
     assert.deepEqual(await cartOf(caller), lines, 'api_get_cart answers the same cart');
   });
 
+  it('raises a line by adding the product up to the most a line holds', async () => {
+    const [a] = products();
+    assert.ok(a);
+    await call(caller, 'api_add_cart', { product_id: a.id, qty: 998 });
+    const full = await call(caller, 'api_add_cart', { product_id: a.id, qty: 1 });
+    assert.deepEqual(
+      (full.json as Line[]).map((line) => [line.product_id, line.qty]),
+      [[a.id, 999]],
+    );
+    assert.equal(
+      (await call(caller, 'api_add_cart', { product_id: a.id, qty: 1 })).statusCode,
+      400,
+    );
+  });
+
   it('counts a line up and down, and a line that reaches 0 leaves the cart', async () => {
     const [a, b] = products();
     assert.ok(a && b);
@@ -183,6 +198,12 @@ describe('refused cart calls change nothing', () => {
       label: 'a negative quantity',
       path: 'api_add_cart',
       body: () => ({ product_id: ownLine.product_id, qty: -1 }),
+      status: 400,
+    },
+    {
+      label: 'an add past the line limit',
+      path: 'api_add_cart',
+      body: () => ({ product_id: ownLine.product_id, qty: 998 }),
       status: 400,
     },
     {

@@ -146,6 +146,32 @@ describe('groupedWrites', () => {
     await Promise.all([first, joined]);
     assert.deepEqual(notes(), ['first', 'asked for while waiting']);
   });
+
+  // A try that waited in SQLite's busy handler would stand still for the connection's whole
+  // timeout: the holder, on this same thread, could never let go meanwhile.
+  it(
+    'does not wait in SQLite on its first try of a new connection',
+    { timeout: 60_000 },
+    async () => {
+      db.exec('DELETE FROM notes');
+      const holder = new BetterSqlite3(databasePath(dataDir));
+      const late = new BetterSqlite3(databasePath(dataDir), { timeout: 600_000 });
+      try {
+        holder.exec('BEGIN IMMEDIATE');
+        const written = groupedWrites(late)(() =>
+          late.prepare('INSERT INTO notes (text) VALUES (?)').run('late'),
+        );
+        await new Promise((turned) => setImmediate(turned));
+        holder.exec('COMMIT');
+        await written;
+        assert.deepEqual(notes(), ['late']);
+        assert.equal(late.pragma('busy_timeout', { simple: true }), 600_000, 'its own timeout again');
+      } finally {
+        holder.close();
+        late.close();
+      }
+    },
+  );
 });
 
 describe('writeTransaction', () => {

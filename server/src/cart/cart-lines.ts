@@ -33,6 +33,8 @@ interface OwnerStatements {
   /** The owner's lines as [cart id, product id, quantity], in the order they were added. */
   readonly list: Statement<[number], [number, number, number]>;
   readonly lineOfProduct: Statement<[number, number], { id: number; qty: number }>;
+  /** Raises the owner's line of a product by a quantity if the line holds at most the limit given. */
+  readonly raiseLineOfProduct: Statement<[number, number, number, number]>;
   readonly line: Statement<[number, number], { id: number; qty: number }>;
   readonly insert: Statement<[number, number, number, number]>;
   readonly setQty: Statement<[number, number, number]>;
@@ -48,6 +50,9 @@ function ownerStatements(db: Database, column: OwnerColumn): OwnerStatements {
       .raw(),
     lineOfProduct: db.prepare(
       `SELECT id, qty FROM cart_lines WHERE ${column} = ? AND product_id = ?`,
+    ),
+    raiseLineOfProduct: db.prepare(
+      `UPDATE cart_lines SET qty = qty + ? WHERE ${column} = ? AND product_id = ? AND qty <= ?`,
     ),
     line: db.prepare(`SELECT id, qty FROM cart_lines WHERE ${column} = ? AND id = ?`),
     insert: db.prepare(
@@ -109,12 +114,11 @@ export class CartLines {
     const sql = this.statementsOf(owner);
     const key = ownerKey(owner);
     return this.write(() => {
+      // One statement while the write lock is held, for the common case of a line already there.
       // A line's product exists: the schema keeps a product with cart lines from going.
-      const existing = sql.lineOfProduct.get(key, productId);
-      if (existing) {
-        sql.setQty.run(checkedQty(existing.qty + qty), key, existing.id);
-        return;
-      }
+      if (sql.raiseLineOfProduct.run(qty, key, productId, MAX_LINE_QTY - qty).changes > 0) return;
+      // A line there and left as it was would have passed the most.
+      if (sql.lineOfProduct.get(key, productId)) throw tooManyUnits();
       if (this.productExists.get(productId) === undefined) {
         throw new ServiceError(404, 'Product not found');
       }
@@ -164,7 +168,10 @@ function ownerKey(owner: CartOwner): number {
 }
 
 function checkedQty(qty: number): number {
-  if (qty > MAX_LINE_QTY)
-    throw new ServiceError(400, `A cart line holds at most ${MAX_LINE_QTY} units`);
+  if (qty > MAX_LINE_QTY) throw tooManyUnits();
   return qty;
+}
+
+function tooManyUnits(): ServiceError {
+  return new ServiceError(400, `A cart line holds at most ${MAX_LINE_QTY} units`);
 }

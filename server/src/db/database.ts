@@ -1,4 +1,3 @@
-import { statSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 import { appliedMigrationVersions, applyMigrations } from './migrations.ts';
@@ -12,10 +11,17 @@ export function databasePath(dataDir: string): string {
 }
 
 /**
- * Largest size the write-ahead log is cut back to once its frames are all in the database
- * file: a busy hour may grow it, but it does not stay large.
+ * While commits go on, the write-ahead log starts over from its beginning once it holds more
+ * than this (see `WalKeeper`).
  */
-export const JOURNAL_SIZE_LIMIT_BYTES = 32 * 1024 * 1024;
+export const RESTART_ABOVE_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Largest size the write-ahead log file is cut back to when it starts over: twice what it
+ * holds before that, so that a log starting over under load writes over the file's own blocks
+ * rather than cutting the file and growing it again. Once no one commits, it is emptied.
+ */
+export const JOURNAL_SIZE_LIMIT_BYTES = 2 * RESTART_ABOVE_BYTES;
 
 /** How much of the database file is read through a memory map. */
 const MMAP_SIZE_BYTES = 256 * 1024 * 1024;
@@ -69,6 +75,13 @@ const CHECKPOINT_INTERVAL_MS = 250;
 const QUIET_TICKS_BEFORE_TRUNCATE = 4;
 /** How long an emptying checkpoint may wait for readers on an older snapshot. */
 const TRUNCATE_BUSY_TIMEOUT_MS = 50;
+/**
+ * How long a restart of the log may wait, for the write lock and then for readers on an older
+ * snapshot. It holds the write lock while it waits for readers, so this is short.
+ */
+const RESTART_BUSY_TIMEOUT_MS = 10;
+/** What a frame of the write-ahead log takes besides its page. */
+const WAL_FRAME_HEADER_BYTES = 24;
 
 /**
  * Keeps the write-ahead log small from one connection. Each `tick` copies the log into the
@@ -76,22 +89,26 @@ const TRUNCATE_BUSY_TIMEOUT_MS = 50;
  * writes. Once no connection has committed for `quietTicks` ticks, the log is emptied (a
  * TRUNCATE checkpoint, which waits only briefly for readers); it then stays empty until the
  * next commit.
+ * Readers that never stop keep a passive checkpoint from letting the log start over, so
+ * while commits go on, a log holding more than `restartAboveBytes` is restarted (a RESTART
+ * checkpoint). That one holds the write lock while it copies and while it waits for readers:
+ * a second passive checkpoint first copies what came in during the first, so that the restart
+ * has little left to copy and every service process's writes stand still only briefly.
  */
 export class WalKeeper {
   private readonly ownChanges: Statement;
   private lastVersion: string;
   private quiet = 0;
   private truncated = false;
-
-  private readonly walFile: string;
+  private readonly frameBytes: number;
 
   constructor(
     private readonly db: Database,
     private readonly quietTicks = QUIET_TICKS_BEFORE_TRUNCATE,
-    /** Above this size the log is restarted even while commits go on. */
-    private readonly restartAboveBytes = JOURNAL_SIZE_LIMIT_BYTES,
+    /** Past this much in the log, it is restarted even while commits go on. */
+    private readonly restartAboveBytes = RESTART_ABOVE_BYTES,
   ) {
-    this.walFile = `${db.name}-wal`;
+    this.frameBytes = (db.pragma('page_size', { simple: true }) as number) + WAL_FRAME_HEADER_BYTES;
     this.ownChanges = db.prepare('SELECT total_changes()').pluck();
     this.lastVersion = this.dataVersion();
   }
@@ -102,12 +119,10 @@ export class WalKeeper {
       this.lastVersion = version;
       this.quiet = 0;
       this.truncated = false;
-      // Readers that never stop keep a passive checkpoint from letting the log start over:
-      // past its limit, the log is restarted (commits wait for that a moment).
-      // It does not wait for the lock or for readers: a restart holds the write lock while it
-      // waits, and every service process's writes would stand still meanwhile.
-      if (this.walBytes() > this.restartAboveBytes) this.checkpoint('RESTART', 0);
-      else this.db.pragma('wal_checkpoint(PASSIVE)');
+      if (this.passive() * this.frameBytes > this.restartAboveBytes) {
+        this.passive();
+        this.checkpoint('RESTART', RESTART_BUSY_TIMEOUT_MS);
+      }
       return;
     }
     if (this.truncated || ++this.quiet < this.quietTicks) return;
@@ -127,12 +142,10 @@ export class WalKeeper {
     }
   }
 
-  private walBytes(): number {
-    try {
-      return statSync(this.walFile).size;
-    } catch {
-      return 0;
-    }
+  /** A passive checkpoint; answers how many frames the log holds. */
+  private passive(): number {
+    const [result] = this.db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
+    return result?.log ?? 0;
   }
 
   /** Changes whenever any connection, this one included, has committed since the last call. */

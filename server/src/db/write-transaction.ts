@@ -48,8 +48,8 @@ function writeLockOf(db: Database): () => void {
  */
 function tryWriteLockOf(db: Database): () => boolean {
   const begin = db.prepare('BEGIN IMMEDIATE');
-  const failFast = db.prepare('PRAGMA busy_timeout = 0');
-  const waitLong = db.prepare(`PRAGMA busy_timeout = ${LOCK_WAIT_LIMIT_MS}`);
+  const failFast = busyTimeoutSetter(db, 0);
+  const ownTimeout = busyTimeoutSetter(db, db.pragma('busy_timeout', { simple: true }) as number);
   const tryLock = (): boolean => {
     failFast.get();
     const stackTraceLimit = Error.stackTraceLimit;
@@ -62,13 +62,27 @@ function tryWriteLockOf(db: Database): () => boolean {
       failure = error;
     } finally {
       Error.stackTraceLimit = stackTraceLimit;
-      waitLong.get();
+      ownTimeout.get();
     }
     if (isBusy(failure)) return false;
     if (failure instanceof Error) Error.captureStackTrace(failure, tryLock);
     throw failure;
   };
   return tryLock;
+}
+
+/**
+ * A prepared statement that sets the connection's busy timeout each time it runs. SQLite
+ * applies a pragma's value when it compiles the statement, and compiles a pragma's statement
+ * again at every run after its first: so the statement is run once here, and from then on each
+ * run sets the value. Run first where it is used, it would leave the timeout as it was.
+ */
+function busyTimeoutSetter(db: Database, ms: number): Statement {
+  const before = db.pragma('busy_timeout', { simple: true }) as number;
+  const setter = db.prepare(`PRAGMA busy_timeout = ${ms}`);
+  setter.get();
+  db.pragma(`busy_timeout = ${before}`);
+  return setter;
 }
 
 interface Ending {
