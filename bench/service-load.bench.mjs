@@ -14,6 +14,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { treeCpuMs } from './support/process-cpu.mjs';
 import { runBench, startProcess } from './support/processes.mjs';
 import { boundedInt, describeRun, QUICK, ROOT, ROUNDS } from './support/settings.mjs';
 import { median } from './support/stats.mjs';
@@ -150,19 +151,29 @@ runBench(15, async () => {
     });
     const [, bareUrl] = await bare.ready;
     const bases = { service: service.url, bare: bareUrl };
+    const pids = { service: service.pid, bare: bare.pid };
 
     describeRun(
       `service load: ${CONNECTIONS} connections, ${SECONDS} s a run, loopback, ${WORKERS} process${WORKERS > 1 ? 'es' : ''} each, ` +
         `service log level ${logLevel}`,
     );
-    const run = (side, endpoint, seconds) =>
-      load({
+    // Each run also answers the processor time the side's processes used per request.
+    const run = async (side, endpoint, seconds) => {
+      const cpuBefore = treeCpuMs(pids[side]);
+      const result = await load({
         url: `${bases[side]}${endpoint.route.slice(1)}`,
         seconds,
         callersFile,
         body: endpoint.body,
         workDir,
       });
+      const cpuAfter = treeCpuMs(pids[side]);
+      const cpuUs =
+        cpuBefore === undefined || cpuAfter === undefined || result.requests.total === 0
+          ? undefined
+          : ((cpuAfter - cpuBefore) * 1000) / result.requests.total;
+      return { ...result, cpuUs };
+    };
     let answeredAdds = 0;
     let failures = 0;
     for (const endpoint of endpoints) {
@@ -184,6 +195,7 @@ runBench(15, async () => {
           results[endpoint.name][side].push({
             rps: result.requests.average,
             p99: result.latency.p99,
+            cpuUs: result.cpuUs,
           });
         }
         const { service: s, bare: b } = results[endpoint.name];
@@ -203,6 +215,12 @@ runBench(15, async () => {
       );
       target(`${name} req/s, service / bare`, rps(s) / rps(b), '>=', 0.7);
       target(`${name} p99, service / bare`, p99(s) / p99(b), '<=', 2);
+      const cpu = (runs) => median(runs.map((r) => r.cpuUs ?? Number.NaN));
+      if (Number.isFinite(cpu(s) / cpu(b))) {
+        console.log(
+          `${''.padEnd(14)} processor time per request: service ${Math.round(cpu(s))} µs, bare ${Math.round(cpu(b))} µs (${(cpu(s) / cpu(b)).toFixed(2)}×, for information)`,
+        );
+      }
     }
 
     // Every answered add must be in a cart (the carts start empty): the units in the carts lie

@@ -17,7 +17,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 /**
  * Starts `node <args>` in the project folder; `ready` resolves with the match of `readyLine`
- * on its output (the rest of its output is dropped), and `stop()` ends it.
+ * on its output (the rest of its output is dropped), and `stop()` ends it. `pid` is its id.
  */
 export function startProcess(args, { env = {}, readyLine, startSeconds = 60 }) {
   const child = spawn(process.execPath, args, {
@@ -62,7 +62,7 @@ export function startProcess(args, { env = {}, readyLine, startSeconds = 60 }) {
       });
       child.kill('SIGTERM');
     });
-  return { ready, stop };
+  return { ready, stop, pid: child.pid };
 }
 
 /** Ends the benchmark with an error when it has not finished within `minutes`. */

@@ -61,5 +61,5 @@ export async function startService({
     readyLine: LISTENING,
   });
   const [, url] = await service.ready;
-  return { url, stop: service.stop };
+  return { url, stop: service.stop, pid: service.pid };
 }
