@@ -23,8 +23,6 @@ export const RESTART_ABOVE_BYTES = 64 * 1024 * 1024;
  */
 export const JOURNAL_SIZE_LIMIT_BYTES = 2 * RESTART_ABOVE_BYTES;
 
-/** How much of the database file is read through a memory map. */
-const MMAP_SIZE_BYTES = 256 * 1024 * 1024;
 
 export interface OpenOptions extends SeedOptions {
   /**
@@ -53,9 +51,10 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Databa
     db.pragma('foreign_keys = ON');
     db.pragma('synchronous = NORMAL');
     db.pragma('busy_timeout = 5000');
-    // Pages of the database file are read from a memory map rather than by a system call each:
-    // every commit of another process makes a connection read its pages again.
-    db.pragma(`mmap_size = ${MMAP_SIZE_BYTES}`);
+    // No memory map of the file (SQLite's default): whenever another connection has committed
+    // since a connection's last transaction, SQLite unmaps the connection's whole map and maps
+    // it again at its next read, and with service processes that all write, that happens at
+    // nearly every transaction and costs more than reading the pages it needs.
     if (options.checkpointsElsewhere) db.pragma('wal_autocheckpoint = 0');
     const isNew = appliedMigrationVersions(db).size === 0;
     db.transaction(() => {
