@@ -102,15 +102,24 @@ function chosenEndpoints(all) {
   return all.filter((endpoint) => names.includes(endpoint.name));
 }
 
-async function cartTotals(dataDir) {
+/**
+ * The units the service put into the carts, taken run by run: each `take` answers the units
+ * added since the last and sets every line back to one unit, in one transaction, so that no
+ * line nears its most (999) however fast the service is.
+ */
+async function cartUnits(dataDir) {
   const db = await openData(dataDir);
-  try {
-    return db
-      .prepare('SELECT COUNT(*) AS lines, COALESCE(SUM(qty), 0) AS units FROM cart_lines')
-      .get();
-  } finally {
-    db.close();
-  }
+  const units = db.prepare('SELECT COALESCE(SUM(qty), 0) FROM cart_lines').pluck();
+  const lines = db.prepare('SELECT COUNT(*) FROM cart_lines').pluck();
+  const setBack = db.prepare('UPDATE cart_lines SET qty = 1');
+  let left = 0;
+  const take = db.transaction(() => {
+    const added = units.get() - left;
+    setBack.run();
+    left = lines.get();
+    return added;
+  });
+  return { take: () => take.immediate(), lines: () => lines.get(), close: () => db.close() };
 }
 
 runBench(15, async () => {
@@ -119,8 +128,10 @@ runBench(15, async () => {
   const data = await prepareData({ largeCategory: LARGE_CATEGORY_SIZE });
   let service;
   let bare;
+  let carts;
   try {
     service = await startService({ dataDir: data.dir, workers: WORKERS, logLevel });
+    carts = await cartUnits(data.dir);
     const callers = (await mintCallers(service.url, CONNECTIONS)).map((caller, i) => ({
       ...caller,
       products: Array.from(
@@ -175,11 +186,16 @@ runBench(15, async () => {
       return { ...result, cpuUs };
     };
     let answeredAdds = 0;
+    let addedUnits = 0;
     let failures = 0;
+    const counted = (side, endpoint, result) => {
+      if (side !== 'service' || endpoint.body !== 'add-cart') return;
+      answeredAdds += result['2xx'];
+      addedUnits += carts.take();
+    };
     for (const endpoint of endpoints) {
       for (const side of ['service', 'bare']) {
-        const warmUp = await run(side, endpoint, WARM_UP_SECONDS);
-        if (side === 'service' && endpoint.body === 'add-cart') answeredAdds += warmUp['2xx'];
+        counted(side, endpoint, await run(side, endpoint, WARM_UP_SECONDS));
       }
     }
     const results = Object.fromEntries(
@@ -191,7 +207,7 @@ runBench(15, async () => {
         for (const side of round % 2 ? ['service', 'bare'] : ['bare', 'service']) {
           const result = await run(side, endpoint, SECONDS);
           failures += result.non2xx + result.errors + result.timeouts;
-          if (side === 'service' && endpoint.body === 'add-cart') answeredAdds += result['2xx'];
+          counted(side, endpoint, result);
           results[endpoint.name][side].push({
             rps: result.requests.average,
             p99: result.latency.p99,
@@ -223,16 +239,15 @@ runBench(15, async () => {
       }
     }
 
-    // Every answered add must be in a cart (the carts start empty): the units in the carts lie
-    // between the answered adds and those plus the requests in flight when each run stopped.
+    // Every answered add must be in a cart (the carts start empty): the units added lie between
+    // the answered adds and those plus the requests in flight when each run stopped.
     await service.stop();
     const runsOfAdds = 1 + ROUNDS;
-    const carts = await cartTotals(data.dir);
     const spareUnits = endpoints.some((endpoint) => endpoint.body === 'add-cart') ? 1 : 0;
-    const units = carts.units - spareUnits;
+    const units = addedUnits + carts.take() - spareUnits;
     const consistent = units >= answeredAdds && units <= answeredAdds + runsOfAdds * CONNECTIONS;
     console.log(
-      `carts after the runs: ${carts.lines} lines, ${units} units for ${answeredAdds} answered adds: ` +
+      `carts after the runs: ${carts.lines()} lines, ${units} units added for ${answeredAdds} answered adds: ` +
         (consistent ? 'consistent' : 'INCONSISTENT'),
     );
     console.log(`failed requests: ${failures}`);
@@ -241,6 +256,7 @@ runBench(15, async () => {
   } finally {
     await bare?.stop();
     await service?.stop();
+    carts?.close();
     data.remove();
     rmSync(workDir, { recursive: true, force: true });
   }

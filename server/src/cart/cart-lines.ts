@@ -32,7 +32,8 @@ const KEPT_PRODUCTS = 10_000;
 interface OwnerStatements {
   /** The owner's lines as [cart id, product id, quantity], in the order they were added. */
   readonly list: Statement<[number], [number, number, number]>;
-  readonly lineOfProduct: Statement<[number, number], { id: number; qty: number }>;
+  /** 1 when the owner has a line of the product. */
+  readonly hasLineOfProduct: Statement<[number, number], number>;
   /** Raises the owner's line of a product by a quantity if the line holds at most the limit given. */
   readonly raiseLineOfProduct: Statement<[number, number, number, number]>;
   readonly line: Statement<[number, number], { id: number; qty: number }>;
@@ -48,9 +49,11 @@ function ownerStatements(db: Database, column: OwnerColumn): OwnerStatements {
         `SELECT id, product_id, qty FROM cart_lines WHERE ${column} = ? ORDER BY id`,
       )
       .raw(),
-    lineOfProduct: db.prepare(
-      `SELECT id, qty FROM cart_lines WHERE ${column} = ? AND product_id = ?`,
-    ),
+    hasLineOfProduct: db
+      .prepare<[number, number], number>(
+        `SELECT 1 FROM cart_lines WHERE ${column} = ? AND product_id = ?`,
+      )
+      .pluck(),
     raiseLineOfProduct: db.prepare(
       `UPDATE cart_lines SET qty = qty + ? WHERE ${column} = ? AND product_id = ? AND qty <= ?`,
     ),
@@ -118,7 +121,7 @@ export class CartLines {
       // A line's product exists: the schema keeps a product with cart lines from going.
       if (sql.raiseLineOfProduct.run(qty, key, productId, MAX_LINE_QTY - qty).changes > 0) return;
       // A line there and left as it was would have passed the most.
-      if (sql.lineOfProduct.get(key, productId)) throw tooManyUnits();
+      if (sql.hasLineOfProduct.get(key, productId) !== undefined) throw tooManyUnits();
       if (this.productExists.get(productId) === undefined) {
         throw new ServiceError(404, 'Product not found');
       }

@@ -23,7 +23,6 @@ export const RESTART_ABOVE_BYTES = 64 * 1024 * 1024;
  */
 export const JOURNAL_SIZE_LIMIT_BYTES = 2 * RESTART_ABOVE_BYTES;
 
-
 export interface OpenOptions extends SeedOptions {
   /**
    * Another process copies the write-ahead log into the database file (see
