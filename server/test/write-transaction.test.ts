@@ -165,7 +165,11 @@ describe('groupedWrites', () => {
         holder.exec('COMMIT');
         await written;
         assert.deepEqual(notes(), ['late']);
-        assert.equal(late.pragma('busy_timeout', { simple: true }), 600_000, 'its own timeout again');
+        assert.equal(
+          late.pragma('busy_timeout', { simple: true }),
+          600_000,
+          'its own timeout again',
+        );
       } finally {
         holder.close();
         late.close();
