@@ -14,7 +14,7 @@ export function databasePath(dataDir: string): string {
  * While commits go on, the write-ahead log starts over from its beginning once it holds more
  * than this (see `WalKeeper`).
  */
-export const RESTART_ABOVE_BYTES = 64 * 1024 * 1024;
+const RESTART_ABOVE_BYTES = 64 * 1024 * 1024;
 
 /**
  * Largest size the write-ahead log file is cut back to when it starts over: twice what it
