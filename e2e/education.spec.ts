@@ -175,7 +175,7 @@ test.describe('education', () => {
     await expect(photoButton.locator('ion-icon[name="checkmark-circle"]')).toBeVisible();
     await expect(idButton.locator('ion-icon')).toHaveCount(0);
 
-    // A file of the wrong kind is refused; the message box shows the error record.
+    // A file of the wrong kind is refused; the message box says so in a sentence.
     const refused = page.waitForEvent('dialog');
     await teach.locator('input.id-file').setInputFiles({
       name: 'notes.txt',
@@ -184,8 +184,9 @@ test.describe('education', () => {
     });
     const dialog = await refused;
     expect(dialog.type()).toBe('alert');
-    const record = JSON.parse(dialog.message());
-    expect(record).toMatchObject({ code: 'HTTP_ERROR', http_status: 415 });
+    expect(dialog.message()).toBe(
+      'Your ID proof was not uploaded: this kind of file is not accepted. Please choose a picture or a PDF file.',
+    );
     expect(dialog.message()).not.toContain(sent.headers()['token']!);
     await dialog.accept();
     await expect(idButton.locator('ion-icon')).toHaveCount(0);
