@@ -1,0 +1,167 @@
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { activeScreen, openScreen, waitForLoading } from './support/app';
+
+// No customer is left stuck: a reply that never comes ends in the screen's ordinary failure,
+// every screen has a way out, and each press of a button acts once.
+
+/** The request time limit of the transport. */
+const TIME_LIMIT_MS = 30_000;
+
+/**
+ * Holds the first request whose path matches without ever answering it (a service that has
+ * gone quiet); later ones go through. Resolves once the held request has gone out.
+ */
+async function answerNever(page: Page, path: RegExp): Promise<{ sent: Promise<void> }> {
+  let held = false;
+  let sent!: () => void;
+  const out = new Promise<void>((resolve) => (sent = resolve));
+  await page.route(
+    (url) => path.test(url.pathname),
+    async (route) => {
+      if (held) return route.continue();
+      held = true;
+      sent();
+      // never answered
+    },
+  );
+  return { sent: out };
+}
+
+const overlay = (page: Page) => page.locator('app-loading-overlay .loading-backdrop');
+
+interface QuietCase {
+  readonly screen: string;
+  /** The address the screen is opened at (its segment and parameters). */
+  readonly address: string;
+  readonly path: RegExp;
+  /** The press that sends the request, on the screen opened; none: its load. */
+  readonly press?: (screen: Locator) => Promise<void>;
+  /** The alert the screen's failure shows; none: the screen fails silently. */
+  readonly alert?: readonly [string, string];
+}
+
+const field = (screen: Locator, placeholder: string) =>
+  screen.locator(`ion-input[placeholder="${placeholder}"] input`);
+
+const QUIET: readonly QuietCase[] = [
+  {
+    screen: 'dashboard',
+    address: 'dashboard',
+    path: /\/api_home$/,
+    alert: ['Error', 'Error loading content...'],
+  },
+  {
+    screen: 'home',
+    address: 'home',
+    path: /\/api_home$/,
+    alert: ['Error', 'Error loading content...'],
+  },
+  {
+    screen: 'cart',
+    address: 'cart',
+    path: /\/api_get_cart$/,
+    alert: ['Error', 'Error getting products..'],
+  },
+  { screen: 'orders', address: 'orders', path: /\/api_my_orders\/$/ },
+  { screen: 'location', address: 'location', path: /\/api_get_shipping\// },
+  {
+    screen: 'category-list',
+    address: 'category-list?id=1&name=Rice%20and%20Grains',
+    path: /\/api_category\//,
+    alert: ['Error', 'Error loading content...'],
+  },
+  {
+    screen: 'product-list',
+    address: 'product-list?id=12&name=Kerala%20Rice',
+    path: /\/api_products\//,
+  },
+  { screen: 'science-school', address: 'science-school', path: /\/api_projectlist\/$/ },
+  {
+    screen: 'science-school-details',
+    address: 'science-school-details?id=1',
+    path: /\/api_projectdetails\//,
+  },
+  { screen: 'miniature-workshop', address: 'miniature-workshop', path: /\/api_workshop\/$/ },
+  { screen: 'help-and-faq', address: 'help-and-faq', path: /\/api_help\/$/ },
+  {
+    screen: 'login',
+    address: 'login',
+    path: /\/api_login\/$/,
+    press: async (login) => {
+      await field(login, 'Email').fill('asha@example.in');
+      await field(login, 'Password').fill('secret-1');
+      await login.locator('ion-button.login-button').click();
+    },
+    alert: ['Error', 'Invalid Email or Password'],
+  },
+  {
+    screen: 'register',
+    address: 'register',
+    path: /\/api_register\/$/,
+    press: async (register) => {
+      for (const [placeholder, value] of [
+        ['First Name', 'Asha'],
+        ['Last Name', 'Menon'],
+        ['Email', 'asha.quiet@example.in'],
+        ['Mobile Number', '9847000000'],
+        ['Password', 'secret-1'],
+        ['Confirm Password', 'secret-1'],
+      ]) {
+        await field(register, placeholder).fill(value);
+      }
+      await register.locator('ion-button.register-button').click();
+    },
+    alert: ['Network Error', 'Please try again'],
+  },
+  {
+    screen: 'teach',
+    address: 'teach',
+    path: /\/api_tutor\/$/,
+    press: (teach) => teach.locator('ion-button.save-button').click(),
+  },
+  {
+    screen: 'location',
+    address: 'location',
+    path: /\/api_set_shipping\/$/,
+    press: (location) => location.locator('ion-button.save-button').click(),
+  },
+];
+
+test.describe('a reply that never comes', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const { screen, address, path, press, alert } of QUIET) {
+    const what = press ? `a press on the ${screen} screen` : `the ${screen} screen's load`;
+    test(`${what} ends after 30 s with ${alert ? `the alert "${alert[1]}"` : 'its silent failure'}, and the overlay goes`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      const held = await answerNever(page, path);
+      await page.goto(`/#/${address}`);
+      const shown = activeScreen(page, `page-${screen}`);
+      await expect(shown).toBeVisible();
+      if (press) {
+        await waitForLoading(page);
+        await press(shown);
+      }
+      await held.sent;
+      await expect(overlay(page)).toHaveCount(1);
+      await page.clock.fastForward(TIME_LIMIT_MS - 1_000);
+      // still waiting, a second before the limit
+      await expect(overlay(page)).toHaveCount(1);
+      await page.clock.fastForward(1_000);
+      await expect(overlay(page)).toHaveCount(0);
+      const alerts = page.locator('ion-alert');
+      if (alert) {
+        const [title, message] = alert;
+        await expect(alerts.locator('.alert-title')).toHaveText(title);
+        await expect(alerts.locator('.alert-message')).toHaveText(message);
+        await alerts.getByRole('button', { name: 'OK' }).click();
+      }
+      await expect(alerts).toHaveCount(0);
+      // the customer is on the screen, free to use it
+      await expect(shown).toBeVisible();
+    });
+  }
+});
