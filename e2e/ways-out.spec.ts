@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { activeScreen, openScreen, waitForLoading } from './support/app';
+import { HOME_PAGE, SCREENS } from '../src/app/shell/screen-registry';
+import { activeScreen, openScreen, stackDepth, waitForLoading } from './support/app';
 
 // No customer is left stuck: a reply that never comes ends in the screen's ordinary failure,
 // every screen has a way out, and each press of a button acts once.
@@ -164,4 +165,37 @@ test.describe('a reply that never comes', () => {
       await expect(shown).toBeVisible();
     });
   }
+});
+
+/** Every screen the app can be opened at, each by its bare address. */
+const ADDRESSES = [...Object.values(SCREENS).map((screen) => screen.segment), HOME_PAGE.segment];
+
+test.describe('a screen opened by its address', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const segment of ADDRESSES) {
+    test(`#/${segment} has a way to the dashboard in its title bar`, async ({ page }) => {
+      await page.goto('about:blank');
+      const screen = await openScreen(page, segment);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      const menu = screen.locator('ion-header app-menu-button button');
+      const back = screen.locator('ion-header').getByRole('button', { name: 'Back to Home' });
+      await expect(menu.or(back)).toBeVisible();
+      if (await menu.isVisible()) return;
+      await back.click();
+      await expect(activeScreen(page, 'page-dashboard')).toBeVisible();
+      await expect.poll(() => stackDepth(page)).toBe(1);
+      await expect.poll(() => new URL(page.url()).hash).toBe('#/dashboard');
+      // the dashboard is the new root: Back leaves the app rather than returning
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
+    });
+  }
+
+  test('"Back to Home" on the order confirmation reaches the dashboard', async ({ page }) => {
+    const confirmation = await openScreen(page, 'order-successfull');
+    await confirmation.locator('ion-button.home-button').click();
+    await expect(activeScreen(page, 'page-dashboard')).toBeVisible();
+    await expect.poll(() => stackDepth(page)).toBe(1);
+  });
 });

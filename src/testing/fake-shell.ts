@@ -9,6 +9,8 @@ export class FakeNavStack {
   readonly moves: { op: string; screen?: ScreenName; params?: ScreenParams }[] = [];
   active: string | null = null;
   root = true;
+  /** Whether the root was opened by its address. */
+  fromAddress = false;
   attached = false;
 
   attach(): void {
@@ -41,6 +43,9 @@ export class FakeNavStack {
   }
   async isRoot(): Promise<boolean> {
     return this.root;
+  }
+  async isRootFromAddress(): Promise<boolean> {
+    return this.root && this.fromAddress;
   }
   async getActive(): Promise<{ name: string } | null> {
     return this.active ? { name: this.active } : null;

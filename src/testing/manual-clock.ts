@@ -17,7 +17,10 @@ export class ManualClock implements RequestClock {
   advance(ms: number): void {
     const end = this.now + ms;
     for (;;) {
-      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at).at(0);
+      const due = this.timers
+        .filter((t) => t.at <= end)
+        .sort((a, b) => a.at - b.at)
+        .at(0);
       if (!due) break;
       this.timers = this.timers.filter((t) => t !== due);
       this.now = due.at;

@@ -23,6 +23,8 @@ export class NavStack {
    * caller; the next one runs all the same.
    */
   private moves: Promise<unknown> = Promise.resolve();
+  /** Whether the root was opened by an address (a link, a reload) rather than by a tap. */
+  private rootFromAddress = false;
 
   /**
    * Called once by the root with its navigation host; `browserHistory` where the browser's
@@ -48,7 +50,7 @@ export class NavStack {
   openAddress(hash: string, fallback?: ScreenName): Promise<void> {
     const opened = screenForAddress(hash) ?? (fallback && { name: fallback, params: {} });
     if (!opened) return Promise.resolve();
-    return this.queued(() => this.replaceStack(opened.name, opened.params));
+    return this.queued(() => this.replaceStack(opened.name, opened.params, true));
   }
 
   /**
@@ -85,7 +87,7 @@ export class NavStack {
 
   /** Replaces the whole stack by a new instance of the screen, and its history by one entry. */
   setRoot(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
-    return this.queued(() => this.replaceStack(screen, params));
+    return this.queued(() => this.replaceStack(screen, params, false));
   }
 
   popToRoot(): Promise<void> {
@@ -106,6 +108,14 @@ export class NavStack {
     return !root || root.element === element;
   }
 
+  /**
+   * Whether the given screen element is the root and was opened by its address: nothing of
+   * the app stands beneath it, so it needs a way to the dashboard of its own.
+   */
+  async isRootFromAddress(element: Element): Promise<boolean> {
+    return this.rootFromAddress && this.host !== null && (await this.isRoot(element));
+  }
+
   async getActive(): Promise<ActiveScreen | null> {
     if (!this.host) return null;
     const view = await this.host.getActive();
@@ -115,7 +125,11 @@ export class NavStack {
     return { name: entry ? entry.name : element.tagName.toLowerCase() };
   }
 
-  private async replaceStack(screen: ScreenName, params: ScreenParams): Promise<void> {
+  private async replaceStack(
+    screen: ScreenName,
+    params: ScreenParams,
+    fromAddress: boolean,
+  ): Promise<void> {
     const component = await screenNamed(screen).load();
     if (this.history) {
       // The screens above the root leave the history with it: going back from the new root
@@ -123,6 +137,7 @@ export class NavStack {
       await this.history.backTo(0);
       this.history.newStack(addressOf(screen, params));
     }
+    this.rootFromAddress = fromAddress;
     await this.nav().setRoot(component, { ...params });
   }
 
@@ -147,7 +162,7 @@ export class NavStack {
       if (place === null) {
         // The address of the screen showing, entered again, changes nothing.
         if ((await this.activeAddress()) === location.hash) history.adopt(top);
-        else await this.replaceStack(opened.name, opened.params);
+        else await this.replaceStack(opened.name, opened.params, true);
         return;
       }
       const component = await screenNamed(opened.name).load();

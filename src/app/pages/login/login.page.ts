@@ -26,6 +26,7 @@ import { EventBus } from '../../shell/event-bus';
 import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
 import { PlatformServices } from '../../shell/platform-services';
+import { WayHomeBar } from '../../widgets/way-home-bar/way-home-bar';
 
 export const RESET_SENT =
   'A new password has been sent to the email, You can reset the password after login';
@@ -44,7 +45,16 @@ function messageOf(reply: LoginReply): string {
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, ReactiveFormsModule],
+  imports: [
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    ReactiveFormsModule,
+    WayHomeBar,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

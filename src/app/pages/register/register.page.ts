@@ -14,6 +14,7 @@ import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
 import { PressGuard } from '../../shell/press-guard';
 import { passwordsMatch } from './passwords-match.validator';
+import { WayHomeBar } from '../../widgets/way-home-bar/way-home-bar';
 
 export const REGISTER_FIELDS = [
   'first_name',
@@ -38,7 +39,7 @@ function noErrors(): RegisterFormErrors {
 @Component({
   selector: 'page-register',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonInput, IonItem, IonList, ReactiveFormsModule],
+  imports: [IonButton, IonContent, IonInput, IonItem, IonList, ReactiveFormsModule, WayHomeBar],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
 })
