@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { HOME_PAGE, SCREENS } from '../src/app/shell/screen-registry';
-import { activeScreen, openScreen, stackDepth, waitForLoading } from './support/app';
+import { activeScreen, openMenu, openScreen, stackDepth, waitForLoading } from './support/app';
 
 // No customer is left stuck: a reply that never comes ends in the screen's ordinary failure,
 // every screen has a way out, and each press of a button acts once.
@@ -197,5 +197,168 @@ test.describe('a screen opened by its address', () => {
     await confirmation.locator('ion-button.home-button').click();
     await expect(activeScreen(page, 'page-dashboard')).toBeVisible();
     await expect.poll(() => stackDepth(page)).toBe(1);
+  });
+});
+
+/** The service paths of the requests sent from now on. */
+function sentPaths(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (/^\/api_/.test(pathname)) sent.push(pathname);
+  });
+  return sent;
+}
+
+const LINE_PICTURE = 'data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E';
+
+interface PressCase {
+  readonly control: string;
+  /** Opens the screen the control is on, and returns it. */
+  readonly open: (page: Page) => Promise<Locator>;
+  readonly target: (screen: Locator) => Locator;
+  /** The screen the press opens, and the stack's depth then. */
+  readonly opens: string;
+  readonly depth: number;
+  /** A request the press sends, once. */
+  readonly sends?: RegExp;
+}
+
+async function byTaps(page: Page, ...steps: ((screen: Locator) => Locator)[]): Promise<Locator> {
+  let screen = await openScreen(page, 'dashboard');
+  for (const step of steps) {
+    const before = await stackDepth(page);
+    await step(screen).click();
+    await expect.poll(() => stackDepth(page)).toBe(before + 1);
+    screen = activeScreen(page);
+    await waitForLoading(page);
+  }
+  return screen;
+}
+
+const shopCard = (screen: Locator) => screen.locator('button.shop-card');
+const schoolCard = (screen: Locator) => screen.locator('button.school-card');
+
+const PRESSES: readonly PressCase[] = [
+  {
+    control: 'a dashboard card',
+    open: (page) => openScreen(page, 'dashboard'),
+    target: shopCard,
+    opens: 'page-home',
+    depth: 2,
+  },
+  {
+    control: 'a category tile',
+    open: (page) => byTaps(page, shopCard),
+    target: (screen) => screen.locator('.category-tile', { hasText: 'Oils and Ghee' }),
+    opens: 'page-product-list',
+    depth: 3,
+    sends: /^\/api_products\//,
+  },
+  {
+    control: 'the cart button',
+    open: (page) => byTaps(page, shopCard),
+    target: (screen) => screen.locator('cart-header-button ion-button'),
+    opens: 'page-cart',
+    depth: 3,
+    sends: /^\/api_get_cart$/,
+  },
+  {
+    control: 'the back control',
+    open: (page) =>
+      byTaps(page, schoolCard, (hub) => hub.locator('ion-card', { hasText: 'HOME SCHOOLING' })),
+    target: (screen) => screen.locator('app-nav-back-button ion-button'),
+    opens: 'page-orvanta',
+    depth: 2,
+  },
+  {
+    control: '"Teach"',
+    open: (page) =>
+      byTaps(page, schoolCard, (hub) => hub.locator('ion-card', { hasText: 'HOME SCHOOLING' })),
+    target: (screen) => screen.locator('ion-button.teach-button'),
+    opens: 'page-teach',
+    depth: 4,
+  },
+  {
+    control: 'a project row',
+    open: (page) =>
+      byTaps(page, schoolCard, (hub) => hub.locator('ion-card', { hasText: 'SCIENCE SCHOOL' })),
+    target: (screen) => screen.locator('.project-row').first(),
+    opens: 'page-science-school-details',
+    depth: 4,
+    sends: /^\/api_projectdetails\//,
+  },
+  {
+    control: '"Sign Up"',
+    open: (page) => openScreen(page, 'login'),
+    target: (screen) => screen.locator('ion-button.signup-button'),
+    opens: 'page-register',
+    depth: 2,
+  },
+  {
+    control: '"Login"',
+    open: async (page) => {
+      const login = await openScreen(page, 'login');
+      await field(login, 'Email').fill('demo@tovra.in');
+      await field(login, 'Password').fill('tovra-demo');
+      return login;
+    },
+    target: (screen) => screen.locator('ion-button.login-button'),
+    opens: 'page-home',
+    depth: 1,
+    sends: /^\/api_login\/$/,
+  },
+  {
+    control: '"Confirm Order"',
+    open: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.USERID', '1'));
+      const line = {
+        cart_id: 1,
+        product_id: 101,
+        qty: '2',
+        current_price: '310.5',
+        product_name: 'Matta Rice 5 kg',
+        description: 'Kerala red rice',
+        image_name: LINE_PICTURE,
+      };
+      await page.route('**/api_get_cart', (route) => route.fulfill({ json: [line] }));
+      const cart = await openScreen(page, 'cart');
+      await expect(cart.locator('.cart-line')).toHaveCount(1);
+      return cart;
+    },
+    target: (screen) => screen.locator('ion-button.confirm-order'),
+    opens: 'page-location',
+    depth: 2,
+    sends: /^\/api_get_shipping\//,
+  },
+];
+
+test.describe('one press, one action', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const { control, open, target, opens, depth, sends } of PRESSES) {
+    for (const clicks of [2, 3]) {
+      test(`${clicks} quick clicks on ${control} act once`, async ({ page }) => {
+        const screen = await open(page);
+        const sent = sentPaths(page);
+        await target(screen).click({ clickCount: clicks });
+        await expect(activeScreen(page, opens)).toBeVisible();
+        await waitForLoading(page);
+        // the move has ended: one screen shows, none slides
+        await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+        await expect(page.locator('ion-nav > .ion-page.ion-page-invisible')).toHaveCount(0);
+        expect(await stackDepth(page)).toBe(depth);
+        if (sends) expect(sent.filter((path) => sends.test(path))).toHaveLength(1);
+      });
+    }
+  }
+
+  test('two quick taps on a menu row open one screen', async ({ page }) => {
+    await openScreen(page, 'dashboard');
+    const menu = await openMenu(page);
+    await menu.locator('ion-item', { hasText: 'About us' }).click({ clickCount: 2 });
+    await expect(activeScreen(page, 'page-about-us')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page.ion-page-invisible')).toHaveCount(0);
+    expect(await stackDepth(page)).toBe(2);
   });
 });

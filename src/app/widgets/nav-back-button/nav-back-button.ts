@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, computed, inject } from
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavStack } from '../../shell/nav-stack';
+import { PressGuard } from '../../shell/press-guard';
 import { screenPlace } from './screen-place';
 
 /**
@@ -23,6 +24,8 @@ import { screenPlace } from './screen-place';
 })
 export class NavBackButton {
   private readonly nav = inject(NavStack);
+  /** The presses of the screen it stands on: a double tap goes back one screen. */
+  private readonly presses = inject(PressGuard, { optional: true }) ?? new PressGuard();
   private readonly place = screenPlace(inject<ElementRef<HTMLElement>>(ElementRef));
   protected readonly label = computed(() => {
     const place = this.place();
@@ -30,8 +33,9 @@ export class NavBackButton {
     return place === 'root-from-address' ? 'Back to Home' : null;
   });
 
-  protected async goBack(): Promise<void> {
-    if (this.place() === 'root-from-address') await this.nav.setRoot('DashboardPage');
-    else await this.nav.pop();
+  protected goBack(): Promise<void> {
+    return this.presses.press(() =>
+      this.place() === 'root-from-address' ? this.nav.setRoot('DashboardPage') : this.nav.pop(),
+    );
   }
 }
