@@ -4,6 +4,12 @@ import { addressOf, screenForAddress } from './screen-address';
 import { ScreenName, ScreenParams, screenByScope, screenNamed } from './screen-registry';
 import { StackHistory } from './stack-history';
 
+/** The element of the page with the keyboard focus (the host of a control's shadow tree). */
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
 /** The top entry of the stack, named by the screen's registry name (or its tag, if unregistered). */
 export interface ActiveScreen {
   readonly name: ScreenName | string;
@@ -25,6 +31,8 @@ export class NavStack {
   private moves: Promise<unknown> = Promise.resolve();
   /** Whether the root was opened by an address (a link, a reload) rather than by a tap. */
   private rootFromAddress = false;
+  /** The control each covered screen had the focus on, to have it back when it shows again. */
+  private readonly focusLeft = new WeakMap<Element, HTMLElement>();
 
   /**
    * Called once by the root with its navigation host; `browserHistory` where the browser's
@@ -69,12 +77,14 @@ export class NavStack {
       // The address shows the screen from the start of its transition on.
       const address = entry.coversScreen ? location.hash : addressOf(screen, params);
       this.history?.pushed(address, (await this.depth()) + 1);
+      await this.noteFocusLeft();
       try {
         await this.nav().push(component, { ...params }, options);
       } finally {
         // A push that did not happen takes its entry back.
         await this.history?.backTo(await this.depth());
       }
+      await this.focusShown();
     });
   }
 
@@ -82,6 +92,7 @@ export class NavStack {
     return this.queued(async () => {
       await this.nav().pop();
       await this.history?.backTo(await this.depth());
+      await this.focusShown();
     });
   }
 
@@ -94,6 +105,7 @@ export class NavStack {
     return this.queued(async () => {
       await this.nav().popToRoot();
       await this.history?.backTo(0);
+      await this.focusShown();
     });
   }
 
@@ -139,6 +151,41 @@ export class NavStack {
     }
     this.rootFromAddress = fromAddress;
     await this.nav().setRoot(component, { ...params });
+    await this.focusShown();
+  }
+
+  /** Keeps the control the top screen has the focus on, before another screen covers it. */
+  private async noteFocusLeft(): Promise<void> {
+    const page = (await this.nav().getActive())?.element;
+    const focused = focusedElement();
+    if (page && focused && page.contains(focused)) this.focusLeft.set(page, focused);
+  }
+
+  /**
+   * Puts the keyboard focus on the screen that now shows, so that the next Tab reaches its
+   * controls: on a screen shown again, the control that had it; else the screen's title, its
+   * first heading, or the screen itself. Never a text field, whose focus would open the
+   * phone's keyboard. A dialog or the side menu that holds the focus keeps it.
+   */
+  private async focusShown(): Promise<void> {
+    const page = (await this.nav().getActive())?.element;
+    if (!(page instanceof HTMLElement)) return;
+    const focused = focusedElement();
+    if (focused?.closest('ion-alert, ion-action-sheet, ion-modal, ion-menu.show-menu')) return;
+    if (focused && focused !== page && page.contains(focused)) return;
+    const left = this.focusLeft.get(page);
+    this.focusLeft.delete(page);
+    if (left?.isConnected && left.getClientRects().length > 0) {
+      left.focus({ preventScroll: true });
+      return;
+    }
+    const target =
+      page.querySelector<HTMLElement>('ion-header ion-title') ??
+      page.querySelector<HTMLElement>('h1, h2') ??
+      page;
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.classList.add('screen-focus');
+    target.focus({ preventScroll: true });
   }
 
   /**
@@ -153,7 +200,10 @@ export class NavStack {
       const place = history.place();
       const top = await this.depth();
       if (place !== null && place <= top) {
-        if (place < top) await this.nav().popTo(place);
+        if (place < top) {
+          await this.nav().popTo(place);
+          await this.focusShown();
+        }
         return;
       }
       const opened = screenForAddress(location.hash);
@@ -167,7 +217,9 @@ export class NavStack {
       }
       const component = await screenNamed(opened.name).load();
       history.adopt(top + 1);
+      await this.noteFocusLeft();
       await this.nav().push(component, { ...opened.params });
+      await this.focusShown();
     });
   }
 

@@ -30,10 +30,14 @@ import { screenPlace } from '../nav-back-button/screen-place';
     :host {
       display: contents;
     }
+    /* on the screen's own surface, over the start's band, with the control in green */
     ion-toolbar {
-      --background: transparent;
+      --background: var(--ion-background-color, #fff);
       --border-width: 0;
       --color: var(--tovra-green-text);
+    }
+    ion-header {
+      box-shadow: none;
     }
   `,
 })
