@@ -333,7 +333,8 @@ test.describe('education', () => {
     const trip = activeScreen(page, 'page-plan-your-trip');
     await expect(trip.locator('ion-title')).toHaveText('Plan Your Trip');
     expect(await stackDepth(page)).toBe(1);
-    await expect(trip.locator('app-nav-back-button ion-button')).toHaveCount(0);
+    // the root opened by its address: its back control leads to the dashboard
+    await expect(trip.getByRole('button', { name: 'Back to Home' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 
