@@ -68,3 +68,19 @@ export function devServerPort(env) {
   }
   return { port: Number(text), problems: [] };
 }
+
+/**
+ * What is wrong with giving two of the servers one port.
+ *
+ * @param ports `[setting, port]` pairs, in the order the settings are named in messages
+ */
+export function portClashes(ports) {
+  const firstWith = new Map();
+  const problems = [];
+  for (const [name, port] of ports) {
+    const earlier = firstWith.get(port);
+    if (earlier) problems.push(`${name} is ${port}, the port of ${earlier}: each needs its own`);
+    else firstWith.set(port, name);
+  }
+  return problems;
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { devServerPort, localServiceAddresses } from './local-addresses.mjs';
+import { devServerPort, localServiceAddresses, portClashes } from './local-addresses.mjs';
 import { productionProblems, readSettings } from './settings.mjs';
 
 const SERVICE = { host: '127.0.0.1', port: 8787, uploadPort: 8788 };
@@ -111,6 +111,43 @@ describe('devServerPort', () => {
       const result = devServerPort({ PORT });
       assert.equal(result.port, port, PORT);
       assert.equal(result.problems.length, problems, PORT);
+    }
+  });
+});
+
+describe('portClashes', () => {
+  it('names each setting that repeats a port given before it', () => {
+    const table = [
+      [
+        [
+          ['TOVRA_PORT', 8787],
+          ['TOVRA_UPLOAD_PORT', 8788],
+          ['PORT', 4200],
+        ],
+        [],
+      ],
+      [
+        [
+          ['TOVRA_PORT', 4200],
+          ['TOVRA_UPLOAD_PORT', 4201],
+          ['PORT', 4200],
+        ],
+        ['PORT is 4200, the port of TOVRA_PORT: each needs its own'],
+      ],
+      [
+        [
+          ['TOVRA_PORT', 9000],
+          ['TOVRA_UPLOAD_PORT', 9000],
+          ['PORT', 9000],
+        ],
+        [
+          'TOVRA_UPLOAD_PORT is 9000, the port of TOVRA_PORT: each needs its own',
+          'PORT is 9000, the port of TOVRA_PORT: each needs its own',
+        ],
+      ],
+    ];
+    for (const [ports, problems] of table) {
+      assert.deepEqual(portClashes(ports), problems, JSON.stringify(ports));
     }
   });
 });

@@ -8,7 +8,7 @@ import { createWriteStream, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-import { devServerPort, localServiceAddresses } from './local-addresses.mjs';
+import { devServerPort, localServiceAddresses, portClashes } from './local-addresses.mjs';
 import { portProblem } from './port-holder.mjs';
 import { lineSplitter, terminalLine } from './service-log.mjs';
 import { defineFlags, readSettings } from './settings.mjs';
@@ -36,27 +36,17 @@ const web = devServerPort(process.env);
 if (addresses.problems.length || web.problems.length) {
   refuse([...addresses.problems, ...web.problems]);
 }
+/** The ports npm start listens on: the setting each comes from, the port, the address. */
 const ports = [
-  ['TOVRA_PORT', service.port],
-  ['TOVRA_UPLOAD_PORT', service.uploadPort],
-  ['PORT', web.port],
+  ['TOVRA_PORT', service.port, service.host],
+  ['TOVRA_UPLOAD_PORT', service.uploadPort, service.host],
+  ['PORT', web.port, DEV_SERVER_HOST],
 ];
-const clashes = ports.filter(([, port], i) => ports.findIndex(([, other]) => other === port) < i);
-if (clashes.length) {
-  refuse(
-    clashes.map(
-      ([name, port]) =>
-        `${name} is ${port}, a port already given to ${ports.find(([, other]) => other === port)[0]}: each needs a port of its own`,
-    ),
-  );
-}
+const clashes = portClashes(ports);
+if (clashes.length) refuse(clashes);
 // A port that is taken would stop the service or the dev server a moment after starting.
-const portProblems = await Promise.all([
-  portProblem(service.port, service.host, 'TOVRA_PORT'),
-  portProblem(service.uploadPort, service.host, 'TOVRA_UPLOAD_PORT'),
-  portProblem(web.port, DEV_SERVER_HOST, 'PORT'),
-]);
-if (portProblems.some(Boolean)) refuse(portProblems.filter(Boolean));
+const taken = await Promise.all(ports.map(([name, port, host]) => portProblem(port, host, name)));
+if (taken.some(Boolean)) refuse(taken.filter(Boolean));
 
 const settings = {
   ...readSettings(),
