@@ -345,27 +345,6 @@ test('the page lets the customer zoom', async ({ page }) => {
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0)?\b/);
 });
 
-/** The text fields, each in its row: the row draws the ring around the focused field. */
-const FIELD_CASES: readonly {
-  field: string;
-  open: (page: Page) => Promise<Locator>;
-  label: string;
-}[] = [
-  { field: 'the login e-mail', open: (page) => openScreen(page, 'login'), label: 'Email' },
-  {
-    field: 'the first name of registration',
-    open: (page) => openScreen(page, 'register'),
-    label: 'First Name',
-  },
-  { field: "a tutor's name", open: (page) => openScreen(page, 'teach'), label: 'Name' },
-  { field: "a tutor's address", open: (page) => openScreen(page, 'teach'), label: 'Address' },
-  {
-    field: 'the delivery first name',
-    open: (page) => openScreen(page, 'location'),
-    label: 'First Name',
-  },
-];
-
 /** The native field of an Ionic input or text area, by its label or placeholder. */
 const nativeField = (screen: Locator, label: string) =>
   screen
@@ -374,6 +353,39 @@ const nativeField = (screen: Locator, label: string) =>
     )
     .locator('input, textarea');
 
+/** The text fields, each in its row: the row draws the ring around the focused field. */
+const FIELD_CASES: readonly {
+  field: string;
+  open: (page: Page) => Promise<Locator>;
+  input: (screen: Locator) => Locator;
+}[] = [
+  {
+    field: 'the login e-mail',
+    open: (page) => openScreen(page, 'login'),
+    input: (screen) => nativeField(screen, 'Email'),
+  },
+  {
+    field: 'the first name of registration',
+    open: (page) => openScreen(page, 'register'),
+    input: (screen) => nativeField(screen, 'First Name'),
+  },
+  {
+    field: "a tutor's name",
+    open: (page) => openScreen(page, 'teach'),
+    input: (screen) => nativeField(screen, 'Name'),
+  },
+  {
+    field: "a tutor's address",
+    open: (page) => openScreen(page, 'teach'),
+    input: (screen) => nativeField(screen, 'Address'),
+  },
+  {
+    field: 'the delivery first name',
+    open: (page) => openScreen(page, 'location'),
+    input: (screen) => screen.locator('ion-input[data-field="first_name"] input'),
+  },
+];
+
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`text field focus, ${scheme} mode`, () => {
     test.use({ colorScheme: scheme });
@@ -381,12 +393,12 @@ for (const scheme of ['light', 'dark'] as const) {
     test('every text field shows a ring whose pixels change 3:1 with the focus', async ({
       page,
     }) => {
-      for (const { field, open, label } of FIELD_CASES) {
+      for (const { field, open, input: fieldOf } of FIELD_CASES) {
         const screen = await open(page);
         await settle(page);
-        const input = nativeField(screen, label);
+        const input = fieldOf(screen);
         await tabTo(page, input);
-        const row = screen.locator('ion-item', { has: input });
+        const row = input.locator('xpath=ancestor::ion-item[1]');
         const box = (await row.boundingBox())!;
         // halfway across the 3 px ring drawn inside the row's left edge
         const [x, y] = [box.x + 1.5, box.y + box.height / 2];

@@ -58,7 +58,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
       if (!holder || excluded(holder) || holder.closest('input, textarea, [aria-hidden="true"]'))
         continue;
       if (getComputedStyle(holder).visibility === 'hidden') continue;
-      for (const match of text.data.matchAll(/\S+/g)) {
+      // a word is what lies between blanks, hyphens and slashes, where lines may break
+      for (const match of text.data.matchAll(/[^\s\-/]+/g)) {
         const range = document.createRange();
         range.setStart(text, match.index);
         range.setEnd(text, match.index + match[0].length);

@@ -28,10 +28,11 @@ export class SearchbarElementDirective {
   constructor() {
     defineCustomElement();
     const bar = inject<ElementRef<HTMLElement & SearchbarProperties>>(ElementRef).nativeElement;
-    void customElements.whenDefined('ion-searchbar').then(async () => {
-      await (bar as HTMLElement & { componentOnReady?(): Promise<unknown> }).componentOnReady?.();
-      bar.querySelector('.searchbar-cancel-button')?.setAttribute('tabindex', '-1');
-    });
+    // Set as the field takes the focus, before a Tab can leave it: the bar draws the control
+    // on its own schedule.
+    bar.addEventListener('focusin', () =>
+      bar.querySelector('.searchbar-cancel-button')?.setAttribute('tabindex', '-1'),
+    );
     effect(() => {
       bar.value = this.value();
     });
