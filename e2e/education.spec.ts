@@ -508,13 +508,11 @@ test.describe('an upload on its way', () => {
       });
       const teach = await openTeachOnASlowLink(page);
       const sent = page.waitForRequest(/api_tutor_files\/1$/);
-      await teach
-        .locator('input.id-file')
-        .setInputFiles({
-          name: 'aadhaar-card.pdf',
-          mimeType: 'application/pdf',
-          buffer: LARGE_PDF,
-        });
+      await teach.locator('input.id-file').setInputFiles({
+        name: 'aadhaar-card.pdf',
+        mimeType: 'application/pdf',
+        buffer: LARGE_PDF,
+      });
       await sent;
       const cancel = page.getByRole('button', { name: 'Cancel' });
       await expect(cancel).toBeVisible();

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { Provider, signal } from '@angular/core';
 import { AlertServiceProvider } from '../app/shell/alert.service';
 import { NavStack } from '../app/shell/nav-stack';
 import { screenForAddress } from '../app/shell/screen-address';
@@ -11,6 +11,8 @@ export class FakeNavStack {
   root = true;
   /** Whether the root was opened by its address. */
   fromAddress = false;
+  /** The screen on top after the last move, as the real stack tells it. */
+  readonly activeName = signal<string | null>(null);
   attached = false;
 
   attach(): void {
@@ -61,6 +63,10 @@ export class RecordingAlerts {
   }
   presentToast(message: string): void {
     this.toasts.push(message);
+  }
+  preloads = 0;
+  preload(): void {
+    this.preloads++;
   }
 }
 

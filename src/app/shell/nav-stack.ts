@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { addressOf, screenForAddress } from './screen-address';
 import { ScreenName, ScreenParams, screenByScope, screenNamed } from './screen-registry';
@@ -33,6 +33,12 @@ export class NavStack {
   private rootFromAddress = false;
   /** The control each covered screen had the focus on, to have it back when it shows again. */
   private readonly focusLeft = new WeakMap<Element, HTMLElement>();
+  private readonly shownName = signal<ScreenName | string | null>(null);
+  /**
+   * The name of the screen on top once each move has ended, whatever made it (a tap, a reply,
+   * the back key, the browser's Back, an address); null before the first screen.
+   */
+  readonly activeName = this.shownName.asReadonly();
 
   /**
    * Called once by the root with its navigation host; `browserHistory` where the browser's
@@ -84,15 +90,16 @@ export class NavStack {
         // A push that did not happen takes its entry back.
         await this.history?.backTo(await this.depth());
       }
-      await this.focusShown();
+      await this.moved();
     });
   }
 
-  pop(): Promise<void> {
+  /** Removes the top screen; `animated: false` as for `push`. */
+  pop(options: { animated?: boolean } = {}): Promise<void> {
     return this.queued(async () => {
-      await this.nav().pop();
+      await this.nav().pop(options);
       await this.history?.backTo(await this.depth());
-      await this.focusShown();
+      await this.moved();
     });
   }
 
@@ -105,7 +112,7 @@ export class NavStack {
     return this.queued(async () => {
       await this.nav().popToRoot();
       await this.history?.backTo(0);
-      await this.focusShown();
+      await this.moved();
     });
   }
 
@@ -151,6 +158,18 @@ export class NavStack {
     }
     this.rootFromAddress = fromAddress;
     await this.nav().setRoot(component, { ...params });
+    await this.moved();
+  }
+
+  /** Whether the top screen is a notice covering the one beneath (see `coversScreen`). */
+  private async topCoversScreen(): Promise<boolean> {
+    const element = (await this.nav().getActive())?.element;
+    return element ? screenByScope(element.tagName)?.coversScreen === true : false;
+  }
+
+  /** After each move: the screen now on top is told, and takes the focus. */
+  private async moved(): Promise<void> {
+    this.shownName.set((await this.getActive())?.name ?? null);
     await this.focusShown();
   }
 
@@ -201,8 +220,11 @@ export class NavStack {
       const top = await this.depth();
       if (place !== null && place <= top) {
         if (place < top) {
-          await this.nav().popTo(place);
-          await this.focusShown();
+          // A notice goes as it came, at once (the connection, and the slide's code with it,
+          // may be gone).
+          const covering = await this.topCoversScreen();
+          await this.nav().popTo(place, covering ? { animated: false } : {});
+          await this.moved();
         }
         return;
       }
@@ -219,7 +241,7 @@ export class NavStack {
       history.adopt(top + 1);
       await this.noteFocusLeft();
       await this.nav().push(component, { ...opened.params });
-      await this.focusShown();
+      await this.moved();
     });
   }
 
