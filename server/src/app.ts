@@ -5,6 +5,8 @@ import { CartLines } from './cart/cart-lines.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { ServiceConfig } from './config.ts';
 import { housekeepingRound, scheduleHousekeeping } from './housekeeping.ts';
+import { enforceRequestDeadlines } from './http/request-deadlines.ts';
+import { closeConnectionsLeftUnread } from './http/unread-bodies.ts';
 import { checkRepliesAgainstSchemas, serializeRepliesAsTheyAre } from './routes/reply-check.ts';
 import { registerRoutes } from './routes/index.ts';
 import { registerServiceCors } from './service-cors.ts';
@@ -59,6 +61,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Bodies are checked as they come: no coercion of "1" or true into numbers.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+
+  enforceRequestDeadlines(
+    app,
+    { headersMs: config.headersTimeoutMs, bodyMs: config.bodyTimeoutMs },
+    clock,
+  );
+  closeConnectionsLeftUnread(app);
 
   const sessions = new SessionStore(db, clock);
   app.decorate('db', db);
