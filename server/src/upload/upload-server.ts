@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Readable } from 'node:stream';
 import multipart, { type Multipart } from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.ts';
@@ -9,6 +10,7 @@ import { enforceRequestDeadlines } from '../http/request-deadlines.ts';
 import { closeConnectionsLeftUnread } from '../http/unread-bodies.ts';
 import { checkRepliesAgainstSchemas, serializeRepliesAsTheyAre } from '../routes/reply-check.ts';
 import { replySchemas, UploadReply } from '../routes/reply-schemas.ts';
+import { DocumentKindParams } from '../routes/request-schemas.ts';
 import { registerServiceCors } from '../service-cors.ts';
 import { ServiceError } from '../service-error.ts';
 import { type LogChoice, serviceLogger } from '../service-log.ts';
@@ -100,7 +102,7 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
     logger: serviceLogger(config.logLevel, options.log),
     bodyLimit: 16 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   const documents = new TutorDocumentStore(db, config.dataDir);
   await documents.prepare({ settlePartials: options.settlePartials ?? true });
   const sessions = new SessionStore(db);
@@ -191,17 +193,10 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
     reply.code(404).send({ status: 404, message: 'Not found' }),
   );
 
-  app.post<{ Params: { kind: '1' | '2' } }>(
+  app.post(
     '/api_tutor_files/:kind',
     {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { kind: { type: 'string', enum: ['1', '2'] } },
-          required: ['kind'],
-        },
-        response: replySchemas(UploadReply),
-      },
+      schema: { params: DocumentKindParams, response: replySchemas(UploadReply) },
       // Checked before any of the body is read; the deadlines start with the request.
       onRequest: async (request) => {
         const owner = ownerOf(request);
@@ -247,7 +242,7 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
         },
         'document kept',
       );
-      return { status: 200, message: 'File received' };
+      return { status: 200 as const, message: 'File received' };
     },
   );
 
