@@ -91,7 +91,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       done(null, {});
       return;
     }
-    parseJson(request, body.toString(), (error, value) => {
+    void parseJson(request, body.toString(), (error, value) => {
       if (error) done(new ServiceError(400, 'Malformed JSON body'), undefined);
       else done(null, value);
     });

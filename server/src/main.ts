@@ -93,13 +93,14 @@ async function startWorkers(config: ServiceConfig, db: Database): Promise<void> 
     }
     if (listening < config.workers) {
       // A worker that cannot start would fail again: give up rather than loop.
-      process.stderr.write(`A worker process could not start (${signal ?? code})\n`);
+      // `signal` is null when the process exited by itself, whatever its type says.
+      process.stderr.write(`A worker process could not start (${signal || code})\n`);
       process.exitCode = 1;
       stop();
       return;
     }
     process.stderr.write(
-      `Worker ${worker.process.pid} stopped (${signal ?? code}); starting another\n`,
+      `Worker ${worker.process.pid} stopped (${signal || code}); starting another\n`,
     );
     fork();
   });

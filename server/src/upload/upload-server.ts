@@ -165,7 +165,7 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (request.raw.socket?.destroyed === true) {
+    if (request.raw.socket.destroyed) {
       // Nobody is left to answer.
       request.log.info({ reason: error.message }, 'upload ended: the client went away');
       return reply.code(400).send({ status: 400, message: 'The connection closed' });
