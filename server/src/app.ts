@@ -6,7 +6,7 @@ import { type Clock, systemClock } from './clock.ts';
 import type { ServiceConfig } from './config.ts';
 import { housekeepingRound, scheduleHousekeeping } from './housekeeping.ts';
 import { enforceRequestDeadlines } from './http/request-deadlines.ts';
-import { closeConnectionsLeftUnread } from './http/unread-bodies.ts';
+import { closeIfBodyUnread } from './http/unread-bodies.ts';
 import { checkRepliesAgainstSchemas, serializeRepliesAsTheyAre } from './routes/reply-check.ts';
 import { registerRoutes } from './routes/index.ts';
 import { registerServiceCors } from './service-cors.ts';
@@ -67,7 +67,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     { headersMs: config.headersTimeoutMs, bodyMs: config.bodyTimeoutMs },
     clock,
   );
-  closeConnectionsLeftUnread(app);
 
   const sessions = new SessionStore(db, clock);
   app.decorate('db', db);
@@ -98,6 +97,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    closeIfBodyUnread(request, reply);
     if (error instanceof ServiceError) {
       request.log.info({ statusCode: error.statusCode, reason: error.message }, 'request refused');
       return reply.code(error.statusCode).send(errorReply(error.statusCode, error.message));
@@ -120,7 +120,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return reply.code(500).send(errorReply(500, 'Internal error'));
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorReply(404, 'Not found')));
+  app.setNotFoundHandler((request, reply) => {
+    closeIfBodyUnread(request, reply);
+    return reply.code(404).send(errorReply(404, 'Not found'));
+  });
 
   logEachRequestOnce(app);
   serializeRepliesAsTheyAre(app);

@@ -129,14 +129,12 @@ export class RequestDeadlines {
     watch.deadline = this.clock.now() + this.limits.bodyMs;
     watch.request = request;
     watch.response = response;
-    response.once('finish', () => {
-      if (watch.request === request) this.settled(watch, socket);
-    });
   }
 
   /**
    * The phase of a connection as it is now: a body counts until the request has come whole,
-   * and once it is answered as well the connection waits for the next request's headers.
+   * and once it is answered as well the connection waits for the next request's headers
+   * (counted from the look that finds it so, which keeps every request free of listeners).
    */
   private settled(watch: Watch, socket: Socket): ConnectionPhase {
     if (watch.phase === 'headers' || watch.request?.complete !== true) return watch.phase;

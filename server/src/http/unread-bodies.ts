@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Whether the request has a body that has not been read to its end. */
 function bodyLeftUnread(request: IncomingMessage): boolean {
@@ -11,14 +11,12 @@ function bodyLeftUnread(request: IncomingMessage): boolean {
 }
 
 /**
- * A reply sent before its request's body has come whole (a refusal of an upload over the
- * limit, or of a type the server does not read) ends its connection: `Connection: close`,
- * and the server closes it once the reply is out. The client knows not to send another
- * request on it, and a client still sending the body is not kept on.
+ * A refusal sent before its request's body has come whole (an upload over the limit, a type
+ * the server does not read, a request refused from its headers) ends its connection:
+ * `Connection: close`, and the server closes it once the reply is out. The client knows not
+ * to send another request on it, and a client still sending the body is not kept on. The
+ * servers' error and not-found handlers call this for every refusal.
  */
-export function closeConnectionsLeftUnread(app: FastifyInstance): void {
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (bodyLeftUnread(request.raw)) reply.header('connection', 'close');
-    done(null, payload);
-  });
+export function closeIfBodyUnread(request: FastifyRequest, reply: FastifyReply): void {
+  if (bodyLeftUnread(request.raw)) reply.header('connection', 'close');
 }

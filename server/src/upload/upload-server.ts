@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import type { Clock } from '../clock.ts';
 import type { ServiceConfig } from '../config.ts';
 import { enforceRequestDeadlines } from '../http/request-deadlines.ts';
-import { closeConnectionsLeftUnread } from '../http/unread-bodies.ts';
+import { closeIfBodyUnread } from '../http/unread-bodies.ts';
 import { checkRepliesAgainstSchemas, serializeRepliesAsTheyAre } from '../routes/reply-check.ts';
 import { replySchemas, UploadReply } from '../routes/reply-schemas.ts';
 import { DocumentKindParams } from '../routes/request-schemas.ts';
@@ -114,7 +114,6 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
     { headersMs: config.headersTimeoutMs, bodyMs: config.uploadRequestTimeoutMs },
     options.clock,
   );
-  closeConnectionsLeftUnread(app);
   await registerServiceCors(app, config.allowedOrigins);
   serializeRepliesAsTheyAre(app);
   if (options.checkReplies) checkRepliesAgainstSchemas(app);
@@ -165,6 +164,7 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    closeIfBodyUnread(request, reply);
     if (request.raw.socket.destroyed) {
       // Nobody is left to answer.
       request.log.info({ reason: error.message }, 'upload ended: the client went away');
@@ -189,9 +189,10 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
     return reply.code(500).send({ status: 500, message: 'Internal error' });
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ status: 404, message: 'Not found' }),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    closeIfBodyUnread(request, reply);
+    return reply.code(404).send({ status: 404, message: 'Not found' });
+  });
 
   app.post(
     '/api_tutor_files/:kind',
