@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import type { Database } from 'better-sqlite3';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type ServiceConfig } from './config.ts';
+import { holdDataFolder } from './data-folder-lock.ts';
 import { openDatabase, startCheckpoints } from './db/database.ts';
 import { tidyUploads } from './upload/tutor-documents.ts';
 import { buildUploadServer } from './upload/upload-server.ts';
@@ -24,7 +25,12 @@ async function startConfig(): Promise<ServiceConfig> {
   const config = loadConfig();
   if (config.port !== 0) return config;
   // Picture addresses name the port, so it has to be known before the routes are built.
-  return loadConfig({ ...process.env, TOVRA_PORT: String(await freePort(config.host)) });
+  // The upload port stays as it was chosen (0 too: any free one).
+  return loadConfig({
+    ...process.env,
+    TOVRA_PORT: String(await freePort(config.host)),
+    TOVRA_UPLOAD_PORT: String(config.uploadPort),
+  });
 }
 
 /** Serves the JSON service in this process until SIGINT or SIGTERM. */
@@ -71,7 +77,7 @@ async function startWorkers(config: ServiceConfig, db: Database): Promise<void> 
   let stopping = false;
   const fork = () => {
     running++;
-    cluster.fork({ TOVRA_PORT: String(config.port) });
+    cluster.fork({ TOVRA_PORT: String(config.port), TOVRA_UPLOAD_PORT: String(config.uploadPort) });
   };
   cluster.on('listening', () => {
     listening++;
@@ -129,6 +135,8 @@ async function main(): Promise<void> {
   }
   const config = await startConfig();
   for (const warning of config.warnings) process.stderr.write(`Settings: ${warning}\n`);
+  // Until this process exits, the reset leaves the database alone.
+  holdDataFolder(config.dataDir);
   if (config.workers === 1) {
     announce(await serve(config), config);
     return;
