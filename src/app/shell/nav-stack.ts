@@ -194,10 +194,9 @@ export class NavStack {
     if (focused && focused !== page && page.contains(focused)) return;
     const left = this.focusLeft.get(page);
     this.focusLeft.delete(page);
-    if (left?.isConnected && left.getClientRects().length > 0) {
-      left.focus({ preventScroll: true });
-      return;
-    }
+    // A control that has gone meanwhile, or cannot take the focus any more, leaves it as it was.
+    left?.focus({ preventScroll: true });
+    if (left && document.activeElement === left) return;
     const target =
       page.querySelector<HTMLElement>('ion-header ion-title') ??
       page.querySelector<HTMLElement>('h1, h2') ??
