@@ -356,7 +356,7 @@ test.describe('one press, one action', () => {
   test('two quick taps on a menu row open one screen', async ({ page }) => {
     await openScreen(page, 'dashboard');
     const menu = await openMenu(page);
-    await menu.locator('ion-item', { hasText: 'About us' }).click({ clickCount: 2 });
+    await menu.getByRole('button', { name: 'About us' }).click({ clickCount: 2 });
     await expect(activeScreen(page, 'page-about-us')).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page.ion-page-invisible')).toHaveCount(0);
     expect(await stackDepth(page)).toBe(2);
