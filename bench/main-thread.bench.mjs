@@ -7,7 +7,7 @@
 // The app's build opens the files the start runs with Chromium's eager-compile hint (see
 // scripts/compile-hints.mjs); the stock blank build has none. For comparison the blank is
 // also measured with the same hint: a figure to read beside the target, not a target.
-import { appBuild, blankBuild, hintedBlankBuild } from './support/builds.mjs';
+import { appBuild, blankBuild } from './support/builds.mjs';
 import { launchBrowser, openPage, readyAt, readyProbe } from './support/browser.mjs';
 import { BLANK_READY, DASHBOARD_READY } from './support/first-screens.mjs';
 import { mainThreadWork, TRACE_CATEGORIES } from './support/main-thread-trace.mjs';
@@ -41,7 +41,7 @@ async function workUntilReady(browser, url, ready) {
 }
 
 runBench(10, async () => {
-  const builds = { app: appBuild(), blank: blankBuild(), hinted: hintedBlankBuild() };
+  const builds = { app: appBuild(), blank: blankBuild({ hint: false }), hinted: blankBuild() };
   const browser = await launchBrowser();
   const stack = await startStack({ builds, browser, realisticHome: true });
   try {
