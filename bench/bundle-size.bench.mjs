@@ -8,6 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { init, parse } from 'es-module-lexer';
 import { gzipSync } from 'node:zlib';
+import { chunkLabel, fileGraph, packageOf } from './support/build-files.mjs';
 import { appBuild, blankBuild } from './support/builds.mjs';
 import { runBench } from './support/processes.mjs';
 import { kB } from './support/stats.mjs';
@@ -101,24 +102,6 @@ function firstDownload(outDir) {
   return { browserDir, outDir, sizes, total, start, closure, startSize: sizeOf(start) };
 }
 
-/** The build's file graph (esbuild's metafile, from --stats-json), keyed by file name. */
-function fileGraph(outDir) {
-  const stats = JSON.parse(readFileSync(path.join(outDir, 'stats.json'), 'utf8'));
-  return Object.fromEntries(
-    Object.entries(stats.outputs).map(([file, output]) => [path.posix.basename(file), output]),
-  );
-}
-
-/** The package (or `src/…` folder) a source module of the build belongs to. */
-function packageOf(input) {
-  const inModules = input.split('node_modules/');
-  if (inModules.length > 1) {
-    const parts = inModules.at(-1).split('/');
-    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
-  }
-  return input.startsWith('src/') ? input.split('/').slice(0, 3).join('/') : input;
-}
-
 /** Bytes (minified, before gzip) each package has in `files`, largest first. */
 function packagesIn(graph, files) {
   const bytes = new Map();
@@ -127,21 +110,6 @@ function packagesIn(graph, files) {
       bytes.set(packageOf(input), (bytes.get(packageOf(input)) ?? 0) + bytesInOutput);
   }
   return [...bytes].filter(([, size]) => size > 0).sort((a, b) => b[1] - a[1]);
-}
-
-/** What a lazy chunk holds, for the table: its exports and its largest source of the app's own. */
-function chunkLabel(output) {
-  const inputs = Object.entries(output.inputs ?? {}).sort(
-    (a, b) => b[1].bytesInOutput - a[1].bytesInOutput,
-  );
-  const own = inputs.find(([input]) => input.startsWith('src/app/'));
-  const source = own
-    ? own[0].replace(/^src\/app\//, '')
-    : inputs.length
-      ? packageOf(inputs[0][0])
-      : 'shared code';
-  const exports = (output.exports ?? []).filter((name) => name.length > 2).slice(0, 2);
-  return exports.length ? `${exports.join(', ')} (${source})` : source;
 }
 
 /**
