@@ -9,7 +9,10 @@ export interface ServiceConfig {
   readonly host: string;
   /** Port of the JSON service; 0 lets the system pick a free one. */
   readonly port: number;
-  /** Port of the upload server for tutor documents. */
+  /**
+   * Port of the upload server for tutor documents: TOVRA_UPLOAD_PORT, else the one after the
+   * service's port (so that moving the service moves both), else 0 when the service's is 0.
+   */
   readonly uploadPort: number;
   /** Address the app reaches the service at, ending with "/"; picture addresses are built from it. */
   readonly publicUrl: string;
@@ -81,7 +84,10 @@ export class ConfigError extends Error {}
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const host = nonEmpty(env['TOVRA_HOST']) ?? '127.0.0.1';
   const port = readPort(env, 'TOVRA_PORT', 8787);
-  const uploadPort = readPort(env, 'TOVRA_UPLOAD_PORT', 8788);
+  const uploadPort =
+    nonEmpty(env['TOVRA_UPLOAD_PORT']) === undefined
+      ? uploadPortAfter(port)
+      : readPort(env, 'TOVRA_UPLOAD_PORT', 0);
   const dataDir = path.resolve(nonEmpty(env['TOVRA_DATA_DIR']) ?? path.join(serverRoot, 'data'));
   const publicUrl = readPublicUrl(nonEmpty(env['TOVRA_PUBLIC_URL']) ?? `http://localhost:${port}/`);
   const allowedOrigins = readOrigins(nonEmpty(env['TOVRA_ALLOWED_ORIGINS']));
@@ -141,6 +147,15 @@ function readPort(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
     throw new ConfigError(`${name} must be a port number (0-65535)`);
   }
   return Number(text);
+}
+
+/** The upload port that goes with a service port: the next one, or 0 (any) beside 0. */
+function uploadPortAfter(port: number): number {
+  if (port === 0) return 0;
+  if (port === 65535) {
+    throw new ConfigError('TOVRA_PORT 65535 leaves no port for uploads: set TOVRA_UPLOAD_PORT');
+  }
+  return port + 1;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {

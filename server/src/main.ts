@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { createServer } from 'node:net';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type ServiceConfig } from './config.ts';
+import { holdDataFolder } from './data-folder-lock.ts';
 import { openDatabase, startCheckpoints } from './db/database.ts';
 import { removePartialFiles } from './upload/tutor-documents.ts';
 import { buildUploadServer } from './upload/upload-server.ts';
@@ -23,7 +24,12 @@ async function startConfig(): Promise<ServiceConfig> {
   const config = loadConfig();
   if (config.port !== 0) return config;
   // Picture addresses name the port, so it has to be known before the routes are built.
-  return loadConfig({ ...process.env, TOVRA_PORT: String(await freePort(config.host)) });
+  // The upload port stays as it was chosen (0 too: any free one).
+  return loadConfig({
+    ...process.env,
+    TOVRA_PORT: String(await freePort(config.host)),
+    TOVRA_UPLOAD_PORT: String(config.uploadPort),
+  });
 }
 
 /** Serves the JSON service in this process until SIGINT or SIGTERM. */
@@ -70,7 +76,7 @@ async function startWorkers(config: ServiceConfig): Promise<void> {
   let stopping = false;
   const fork = () => {
     running++;
-    cluster.fork({ TOVRA_PORT: String(config.port) });
+    cluster.fork({ TOVRA_PORT: String(config.port), TOVRA_UPLOAD_PORT: String(config.uploadPort) });
   };
   cluster.on('listening', () => {
     listening++;
@@ -126,6 +132,8 @@ async function main(): Promise<void> {
     return;
   }
   const config = await startConfig();
+  // Until this process exits, the reset leaves the database alone.
+  holdDataFolder(config.dataDir);
   if (config.workers === 1) {
     announce(await serve(config), config);
     return;

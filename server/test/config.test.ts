@@ -25,6 +25,24 @@ describe('loadConfig', () => {
     );
   });
 
+  it('puts the upload server on the port after the service unless TOVRA_UPLOAD_PORT is set', () => {
+    const table: readonly [NodeJS.ProcessEnv, number, number][] = [
+      [{}, 8787, 8788],
+      [{ TOVRA_PORT: '9000' }, 9000, 9001],
+      [{ TOVRA_PORT: '9000', TOVRA_UPLOAD_PORT: '9500' }, 9000, 9500],
+      [{ TOVRA_UPLOAD_PORT: '9500' }, 8787, 9500],
+      [{ TOVRA_PORT: ' 9000 ', TOVRA_UPLOAD_PORT: ' ' }, 9000, 9001],
+      [{ TOVRA_PORT: '0' }, 0, 0],
+      [{ TOVRA_PORT: '0', TOVRA_UPLOAD_PORT: '9500' }, 0, 9500],
+      [{ TOVRA_PORT: '65535', TOVRA_UPLOAD_PORT: '9500' }, 65535, 9500],
+    ];
+    for (const [env, port, uploadPort] of table) {
+      const config = loadConfig(env);
+      assert.deepEqual([config.port, config.uploadPort], [port, uploadPort], JSON.stringify(env));
+    }
+    assert.throws(() => loadConfig({ TOVRA_PORT: '65535' }), /TOVRA_UPLOAD_PORT/);
+  });
+
   it('turns the test fixtures on only for TOVRA_TEST_FIXTURES=1', () => {
     for (const [value, on] of [
       ['1', true],

@@ -21,7 +21,7 @@ export const imageRoutes: FastifyPluginAsync = async (app) => {
       case 'product':
       case 'category': {
         const row = sources.tile(kind, id);
-        return row && tileSvg(kind, row.name, row.colour, row.rootId);
+        return row && tileSvg(kind, row);
       }
       case 'banner': {
         const row = sources.wide(kind, id);
