@@ -231,9 +231,10 @@ function schoolPicture(db: Database): string {
 }
 
 function insertProject(db: Database, title: string, content: string): void {
-  const position =
-    (db.prepare('SELECT COALESCE(MAX(position), 0) + 1 FROM projects').pluck().get() as number) ??
-    1;
+  const position = db
+    .prepare('SELECT COALESCE(MAX(position), 0) + 1 FROM projects')
+    .pluck()
+    .get() as number;
   db.prepare('INSERT INTO projects (position, title, content) VALUES (?, ?, ?)').run(
     position,
     title,
