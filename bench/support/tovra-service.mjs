@@ -16,25 +16,43 @@ export async function prepareData({ largeCategory = 0, largeCategoryName = 'Bulk
     '../../server/src/db/seed/large-category.ts',
     import.meta.url,
   );
-  const db = openDatabase(dir);
+  const database = await openDatabase({ dataDir: dir });
   try {
-    const categoryId = largeCategory ? seedLargeCategory(db, largeCategory, largeCategoryName) : 0;
-    const productIds = db.prepare('SELECT id FROM products ORDER BY id LIMIT 500').pluck().all();
+    const categoryId = largeCategory
+      ? await seedLargeCategory(database.db, largeCategory, largeCategoryName)
+      : 0;
+    const rows = await database.db
+      .selectFrom('products')
+      .select('id')
+      .orderBy('id')
+      .limit(500)
+      .execute();
     return {
       dir,
       categoryId,
-      productIds,
+      productIds: rows.map((row) => row.id),
       remove: () => rmSync(dir, { recursive: true, force: true }),
     };
   } finally {
-    db.close();
+    await database.close();
   }
 }
 
-/** Opens the database of a prepared folder, for checks after a run. */
+/** Opens the SQLite file of a prepared folder (the schema made already), for checks after a run. */
 export async function openData(dir) {
-  const { openDatabase } = await tsImport('../../server/src/db/database.ts', import.meta.url);
-  return openDatabase(dir);
+  const { databasePath } = await tsImport('../../server/src/db/database.ts', import.meta.url);
+  const { openSqliteFile } = await tsImport(
+    '../../server/src/db/sqlite-connection.ts',
+    import.meta.url,
+  );
+  const { JOURNAL_SIZE_LIMIT_BYTES } = await tsImport(
+    '../../server/src/db/wal-keeper.ts',
+    import.meta.url,
+  );
+  return openSqliteFile(databasePath(dir), {
+    journalSizeLimit: JOURNAL_SIZE_LIMIT_BYTES,
+    autoCheckpoint: true,
+  });
 }
 
 /**
