@@ -8,8 +8,16 @@ import { startProcess } from './processes.mjs';
 
 const LISTENING = /Tovra service listening at (http:\/\/127\.0\.0\.1:\d+\/)/;
 
-/** A seeded database in a new temporary folder; `largeCategory` adds a category of that many products. */
-export async function prepareData({ largeCategory = 0, largeCategoryName = 'Bulk Store' } = {}) {
+/**
+ * A seeded database in a new temporary folder; `largeCategory` adds a category of that many
+ * products, `moreLargeCategories` more such categories (their sizes). `categories` lists every
+ * category that holds products, with its number of products.
+ */
+export async function prepareData({
+  largeCategory = 0,
+  largeCategoryName = 'Bulk Store',
+  moreLargeCategories = [],
+} = {}) {
   const dir = mkdtempSync(path.join(tmpdir(), 'tovra-bench-data-'));
   const { openDatabase } = await tsImport('../../server/src/db/database.ts', import.meta.url);
   const { seedLargeCategory } = await tsImport(
@@ -19,10 +27,19 @@ export async function prepareData({ largeCategory = 0, largeCategoryName = 'Bulk
   const db = openDatabase(dir);
   try {
     const categoryId = largeCategory ? seedLargeCategory(db, largeCategory, largeCategoryName) : 0;
+    moreLargeCategories.forEach((count, i) =>
+      seedLargeCategory(db, count, `${largeCategoryName} ${i + 2}`),
+    );
     const productIds = db.prepare('SELECT id FROM products ORDER BY id LIMIT 500').pluck().all();
+    const categories = db
+      .prepare(
+        'SELECT category_id AS id, COUNT(*) AS count FROM products GROUP BY category_id ORDER BY category_id',
+      )
+      .all();
     return {
       dir,
       categoryId,
+      categories,
       productIds,
       remove: () => rmSync(dir, { recursive: true, force: true }),
     };
@@ -39,10 +56,13 @@ export async function openData(dir) {
 
 /**
  * Starts the service on `port` (0: a free one) of 127.0.0.1. `publicUrl` is the address the
- * browser reaches it at (picture addresses are built from it). Resolves with its address.
+ * browser reaches it at (picture addresses are built from it). `databaseUrl` (postgres://…)
+ * puts its data in PostgreSQL, `dataDir` still holding its other files. Resolves with its
+ * address.
  */
 export async function startService({
   dataDir,
+  databaseUrl = '',
   port = 0,
   publicUrl = '',
   workers = 1,
@@ -51,6 +71,7 @@ export async function startService({
   const service = startProcess(['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       TOVRA_DATA_DIR: dataDir,
+      TOVRA_DATABASE_URL: databaseUrl,
       TOVRA_HOST: '127.0.0.1',
       TOVRA_PORT: String(port),
       TOVRA_UPLOAD_PORT: '0',
