@@ -4,12 +4,12 @@
 // are built once, here, and autocannon sends them in turn: the client spends its time on
 // the load, not on building requests.
 //   api_add_cart (BENCH_BODY=add-cart): one request for each of the installation's products.
-//   BENCH_PAGES_FILE: connection i of n asks pages i, i + n, i + 2n … of that list, counted
-//     from BENCH_PAGE_OFFSET, so that all of them together walk the list in order and a page
-//     comes back only once the whole list has been asked.
+//   BENCH_PAGES_FILE: the pages of that list, in the order of page-walk.cjs, from
+//     BENCH_PAGE_OFFSET on.
 'use strict';
 const { openSync, closeSync, readFileSync } = require('node:fs');
 const path = require('node:path');
+const { pagesOf } = require('./page-walk.cjs');
 
 const callers = JSON.parse(readFileSync(process.env.BENCH_CALLERS_FILE, 'utf8'));
 const claimsDir = process.env.BENCH_CLAIMS_DIR;
@@ -33,17 +33,6 @@ function claimCaller() {
   throw new Error('more connections than installations');
 }
 
-const gcd = (a, b) => (b === 0 ? a : gcd(b, a % b));
-
-/** The pages connection `index` asks, in its order: the cycle of index + offset + k × n. */
-function pagesOf(index) {
-  const cycle = pages.length / gcd(pages.length, connections);
-  return Array.from(
-    { length: cycle },
-    (_, k) => pages[(pageOffset + index + k * connections) % pages.length],
-  );
-}
-
 module.exports = function setupClient(client) {
   const [caller, index] = claimCaller();
   const headers = {
@@ -54,7 +43,8 @@ module.exports = function setupClient(client) {
   };
   const post = (extra) => ({ method: 'POST', headers, body: '{}', ...extra });
   if (pages) {
-    client.setRequests(pagesOf(index).map((page) => post({ path: page })));
+    const walk = pagesOf(pages, { connections, offset: pageOffset, index });
+    client.setRequests(walk.map((page) => post({ path: page })));
   } else if (addsToCart) {
     client.setRequests(
       caller.products.map((id) => post({ body: JSON.stringify({ product_id: id, qty: 1 }) })),
