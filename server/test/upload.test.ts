@@ -9,7 +9,12 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Timers } from '../src/upload/upload-deadline.ts';
-import { MAX_DOCUMENT_BYTES, removePartialFiles } from '../src/upload/tutor-documents.ts';
+import {
+  MAX_DOCUMENT_BYTES,
+  PROCESS_WRITER,
+  removePartialFiles,
+  writerOf,
+} from '../src/upload/tutor-documents.ts';
 import { buildUploadServer } from '../src/upload/upload-server.ts';
 import { newCaller, startTestService, type TestService } from './support/test-service.ts';
 import { startTestUploads } from './support/test-uploads.ts';
@@ -26,7 +31,7 @@ let uploadsDir: string;
 before(async () => {
   service = await startTestService();
   ({ uploads, uploadsDir } = await startTestUploads(service));
-  token = (await newCaller(service, '30000000000000001')).token;
+  token = (await newCaller(service, UPLOAD_DEVICE)).token;
 });
 after(async () => {
   await uploads.close();
@@ -101,17 +106,17 @@ interface DocumentRow {
   media_type: string;
   size: number;
 }
-const documentsOfSession = () =>
+const documentsOfSession = async (): Promise<DocumentRow[]> =>
   service.db
-    .prepare(
-      `SELECT kind, stored_name, media_type, size FROM tutor_documents
-       WHERE session_id = ? ORDER BY kind`,
-    )
-    .all(sessionIdOfToken(service.db, token)) as DocumentRow[];
+    .selectFrom('tutor_documents')
+    .select(['kind', 'stored_name', 'media_type', 'size'])
+    .where('session_id', '=', (await sessionIdOfToken(service.db, token)) ?? 0)
+    .orderBy('kind')
+    .execute();
 
 // Each case starts with no documents on record and an empty directory.
-beforeEach(() => {
-  service.db.prepare('DELETE FROM tutor_documents').run();
+beforeEach(async () => {
+  await service.db.deleteFrom('tutor_documents').execute();
   for (const name of filesOnDisk()) rmSync(path.join(uploadsDir, name), { force: true });
 });
 
@@ -135,7 +140,7 @@ describe('the upload server keeps pictures and PDFs', () => {
       const stored = added[0]!;
       assert.match(stored, new RegExp(`^[0-9a-f-]{36}\\${extension}$`));
       assert.deepEqual(readFileSync(path.join(uploadsDir, stored)), data);
-      const [row] = documentsOfSession();
+      const [row] = await documentsOfSession();
       assert.equal(row?.kind, 2);
       assert.equal(row?.stored_name, stored);
       assert.equal(row?.size, data.length);
@@ -145,7 +150,7 @@ describe('the upload server keeps pictures and PDFs', () => {
   it('keeps the ID proof (1) and the photo (2) apart, and a new photo replaces the earlier one', async () => {
     await upload('1', userfile(PDF));
     await upload('2', userfile(JPEG));
-    const first = documentsOfSession();
+    const first = await documentsOfSession();
     assert.deepEqual(
       first.map((row) => [row.kind, row.media_type]),
       [
@@ -155,7 +160,7 @@ describe('the upload server keeps pictures and PDFs', () => {
     );
     const reply = await upload('2', userfile(PNG));
     assert.equal(reply.statusCode, 200);
-    const second = documentsOfSession();
+    const second = await documentsOfSession();
     assert.equal(second[0]?.stored_name, first[0]?.stored_name);
     assert.notEqual(second[1]?.stored_name, first[1]?.stored_name);
     assert.equal(second[1]?.media_type, 'image/png');
@@ -166,7 +171,7 @@ describe('the upload server keeps pictures and PDFs', () => {
   it('takes a file of exactly 10 MB', async () => {
     const reply = await upload('2', userfile(pad([0xff, 0xd8, 0xff, 0xe1], MAX_DOCUMENT_BYTES)));
     assert.equal(reply.statusCode, 200, reply.body);
-    assert.equal(documentsOfSession()[0]?.size, MAX_DOCUMENT_BYTES);
+    assert.equal((await documentsOfSession())[0]?.size, MAX_DOCUMENT_BYTES);
   });
 });
 
@@ -259,6 +264,13 @@ describe('the upload server refuses, with a clear 4xx and no file kept', () => {
       message: /token/,
     },
     {
+      label: 'a token sent with another device than it was issued to',
+      parts: userfile(JPEG),
+      headers: { device: '30000000000000001' },
+      status: 401,
+      message: /token/,
+    },
+    {
       label: 'no device header',
       parts: userfile(JPEG),
       headers: { device: undefined },
@@ -274,7 +286,7 @@ describe('the upload server refuses, with a clear 4xx and no file kept', () => {
       assert.equal(reply.json().status, status);
       assert.match(reply.json().message, message);
       assert.deepEqual(filesOnDisk(), beforeFiles);
-      assert.deepEqual(documentsOfSession(), []);
+      assert.deepEqual(await documentsOfSession(), []);
     });
   }
 
@@ -291,7 +303,7 @@ describe('the upload server refuses, with a clear 4xx and no file kept', () => {
 
   it('never serves an upload back', async () => {
     await upload('2', userfile(JPEG));
-    const stored = documentsOfSession()[0]!.stored_name;
+    const stored = (await documentsOfSession())[0]!.stored_name;
     for (const url of [
       '/api_tutor_files/2',
       `/${stored}`,
@@ -326,16 +338,20 @@ describe('the upload server and browsers', () => {
 describe('starting the upload server', () => {
   it('removes every partial file and old unrecorded files, and keeps recorded ones', async () => {
     await upload('1', userfile(PDF));
-    const kept = documentsOfSession()[0]!.stored_name;
+    const kept = (await documentsOfSession())[0]!.stored_name;
     const stalePartial = path.join(uploadsDir, '.part-0f4c');
     const orphan = path.join(uploadsDir, '6b1e9c1e-0000-4000-8000-000000000000.jpg');
-    const freshPartial = path.join(uploadsDir, `.part-${process.pid}-in-progress`);
+    const freshPartial = path.join(uploadsDir, `.part-${PROCESS_WRITER}-in-progress`);
     const hourAndMore = (Date.now() - 2 * 60 * 60 * 1000) / 1000;
     for (const file of [stalePartial, orphan, freshPartial]) writeFileSync(file, 'x');
     for (const file of [stalePartial, orphan, path.join(uploadsDir, kept)]) {
       utimesSync(file, hourAndMore, hourAndMore);
     }
-    const second = await buildUploadServer({ db: service.db, config: service.config, log: false });
+    const second = await buildUploadServer({
+      database: service.database,
+      config: service.config,
+      log: false,
+    });
     await second.close();
     assert.ok(existsSync(path.join(uploadsDir, kept)));
     assert.ok(!existsSync(stalePartial));
@@ -344,20 +360,46 @@ describe('starting the upload server', () => {
   });
 
   it("removes only a stopped process's partial files when it names the process", async () => {
-    const names = ['.part-4101-a', '.part-4101-b', '.part-41010-c', '.part-77-d'];
+    const [stopped, longer, other] = [writerOf(4101), writerOf(41010), writerOf(77)];
+    const names = [
+      `.part-${stopped}-a`,
+      `.part-${stopped}-b`,
+      `.part-${longer}-c`,
+      `.part-${other}-d`,
+    ];
     for (const name of names) writeFileSync(path.join(uploadsDir, name), 'x');
-    assert.equal(await removePartialFiles(service.config.dataDir, 4101), 2);
+    assert.equal(await removePartialFiles(uploadsDir, stopped), 2);
     assert.deepEqual(
       filesOnDisk().filter((name) => name.startsWith('.part-')),
-      ['.part-41010-c', '.part-77-d'],
+      [`.part-${longer}-c`, `.part-${other}-d`],
+    );
+  });
+
+  it('leaves the young files of other instances sharing the folder alone, and sweeps old ones', async () => {
+    const young = path.join(uploadsDir, `.part-${writerOf(55)}-elsewhere`);
+    const unrecorded = path.join(uploadsDir, '7c2e9c1e-0000-4000-8000-000000000000.jpg');
+    const stale = path.join(uploadsDir, `.part-${writerOf(56)}-long-gone`);
+    for (const file of [young, unrecorded, stale]) writeFileSync(file, 'x');
+    const hourAndMore = (Date.now() - 2 * 60 * 60 * 1000) / 1000;
+    utimesSync(stale, hourAndMore, hourAndMore);
+    const shared = await buildUploadServer({
+      database: service.database,
+      config: service.config,
+      log: false,
+      removePartials: false,
+    });
+    await shared.close();
+    assert.deepEqual(
+      [young, unrecorded, stale].map((file) => existsSync(file)),
+      [true, true, false],
     );
   });
 
   it('leaves partial files to the first process when told to', async () => {
-    const partial = path.join(uploadsDir, '.part-77-e');
+    const partial = path.join(uploadsDir, `.part-${writerOf(77)}-e`);
     writeFileSync(partial, 'x');
     const worker = await buildUploadServer({
-      db: service.db,
+      database: service.database,
       config: service.config,
       log: false,
       removePartials: false,
@@ -377,7 +419,7 @@ describe('the upload log', () => {
       },
     });
     const logged = await buildUploadServer({
-      db: service.db,
+      database: service.database,
       config: service.config,
       log: { stream },
     });
@@ -417,7 +459,7 @@ async function loggedUploadServer(timers?: Timers) {
     },
   });
   const server = await buildUploadServer({
-    db: service.db,
+    database: service.database,
     config: service.config,
     log: { stream },
     checkReplies: true,
@@ -471,7 +513,7 @@ describe('the upload server refuses a malformed form with a 400, never a 500', (
       assert.deepEqual(Object.keys(reply.json()).sort(), ['message', 'status']);
       assert.equal(reply.json().status, 400);
       assert.deepEqual(filesOnDisk(), []);
-      assert.deepEqual(documentsOfSession(), []);
+      assert.deepEqual(await documentsOfSession(), []);
       assert.deepEqual(
         lines.filter((line) => line.level >= ERROR_LEVEL),
         [],
@@ -585,7 +627,7 @@ describe('the upload server on a stalled or vanished client', () => {
       assert.equal(answer.connection, 'close');
       assert.match(JSON.parse(answer.body).message, message);
       assert.deepEqual(filesOnDisk(), []);
-      assert.deepEqual(documentsOfSession(), []);
+      assert.deepEqual(await documentsOfSession(), []);
       assert.equal(timers.count, 0, 'both deadlines ended');
       assert.deepEqual(
         lines.filter((line) => line.level >= ERROR_LEVEL),
@@ -623,7 +665,7 @@ describe('the upload server over a real connection', () => {
   for (const [label, data, status] of files) {
     it(`answers ${label} sent as the browser sends it with ${status}`, async () => {
       const server = await buildUploadServer({
-        db: service.db,
+        database: service.database,
         config: service.config,
         log: false,
         checkReplies: true,

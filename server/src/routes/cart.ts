@@ -23,14 +23,15 @@ const lineChange = {
 export const cartRoutes: FastifyPluginAsync = async (app) => {
   const { cartLines } = app;
   const records = new CartLineRecords(app.config.publicUrl);
-  const wholeCart = (request: FastifyRequest) =>
-    records.of(cartLines.list(cartOwnerOf(request.session)));
+  const ownerOf = async (request: FastifyRequest) => cartOwnerOf(await request.session());
+  const wholeCart = async (request: FastifyRequest) =>
+    records.of(await cartLines.list(await ownerOf(request)));
 
   app.post(
     '/api_get_cart',
     { schema: { body: emptyBody, response: replySchemas(GetCartReply) } },
     async (request) => {
-      const lines = wholeCart(request);
+      const lines = await wholeCart(request);
       return lines.length > 0 ? lines : EMPTY_CART_REPLY;
     },
   );
@@ -50,7 +51,7 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       return records.of(
         await cartLines.addProduct(
-          cartOwnerOf(request.session),
+          await ownerOf(request),
           idValue(request.body.product_id),
           request.body.qty,
         ),
@@ -64,7 +65,7 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       return records.of(
         await cartLines.changeLine(
-          cartOwnerOf(request.session),
+          await ownerOf(request),
           idValue(request.body.cart_id),
           request.body.qty,
         ),
@@ -78,7 +79,7 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       return records.of(
         await cartLines.changeLine(
-          cartOwnerOf(request.session),
+          await ownerOf(request),
           idValue(request.body.cart_id),
           -request.body.qty,
         ),
@@ -96,7 +97,7 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       return records.of(
-        await cartLines.deleteLine(cartOwnerOf(request.session), idValue(request.body.cart_id)),
+        await cartLines.deleteLine(await ownerOf(request), idValue(request.body.cart_id)),
       );
     },
   );

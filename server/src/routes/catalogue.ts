@@ -11,6 +11,8 @@ export const MAX_PAGE_SIZE = 100;
 /** Largest 1-based position a page may start at. */
 const MAX_START = 10_000_000;
 const MAX_SEARCH_LENGTH = 200;
+/** Categories whose product ids one process keeps. */
+const KEPT_PRODUCT_LISTS = 64;
 
 interface PageParams {
   start: string;
@@ -33,14 +35,23 @@ function pageOf(params: PageParams): Page {
 
 /** Sub-categories, product pages and the product search. Unknown categories are a 404. */
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
-  const catalogue = new Catalogue(app.db);
-  const memo = new CatalogueMemo(app.db);
+  const catalogue = new Catalogue(app.database);
+  const memo = new CatalogueMemo(app.catalogueVersion);
+  // The ids of a category's products, so that a page deep in a long category is read from its
+  // first id on rather than counted from the category's start.
+  const productIds = new CatalogueMemo<number>(app.catalogueVersion, KEPT_PRODUCT_LISTS);
   const { publicUrl } = app.config;
 
-  const requireCategory = (id: number) => {
-    if (!memo.remember(`category ${id}`, () => catalogue.hasCategory(id))) {
+  const requireCategory = async (id: number) => {
+    if (!(await memo.remember(`category ${id}`, () => catalogue.hasCategory(id)))) {
       throw new ServiceError(404, 'Category not found');
     }
+  };
+
+  const productPage = async (categoryId: number, page: Page) => {
+    const ids = await productIds.remember(categoryId, () => catalogue.productIdsOf(categoryId));
+    const first = ids[page.offset];
+    return first === undefined ? [] : catalogue.productsFrom(categoryId, first, page.limit);
   };
 
   app.post<{ Params: { id: string } }>(
@@ -54,10 +65,12 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const id = Number(request.params.id);
-      requireCategory(id);
-      return memo.remember(`sub-categories ${id}`, () => ({
+      await requireCategory(id);
+      return memo.remember(`sub-categories ${id}`, async () => ({
         status: 200,
-        categories: catalogue.subCategoriesOf(id).map((row) => toCategoryRecord(row, publicUrl)),
+        categories: (await catalogue.subCategoriesOf(id)).map((row) =>
+          toCategoryRecord(row, publicUrl),
+        ),
       }));
     },
   );
@@ -78,12 +91,15 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const id = Number(request.params.id);
       const page = pageOf(request.params);
-      const reply = memo.remember(`products ${id} ${page.offset} ${page.limit}`, () => ({
-        status: 200,
-        products: catalogue.productsOf(id, page).map((row) => toProductRecord(row, publicUrl)),
-      }));
+      const reply = await memo.remember(
+        `products ${id} ${page.offset} ${page.limit}`,
+        async () => ({
+          status: 200,
+          products: (await productPage(id, page)).map((row) => toProductRecord(row, publicUrl)),
+        }),
+      );
       // A page with products proves the category; only an empty one needs the look-up.
-      if (reply.products.length === 0) requireCategory(id);
+      if (reply.products.length === 0) await requireCategory(id);
       return reply;
     },
   );
@@ -110,7 +126,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
       // Blanks around the text are what the bar had, not what the customer looks for.
       const text = request.body.search.trim();
       if (text === '') return { status: 200, products: [] };
-      const rows = catalogue.productsContaining(text, page);
+      const rows = await catalogue.productsContaining(text, page);
       return { status: 200, products: rows.map((row) => toProductRecord(row, publicUrl)) };
     },
   );

@@ -54,18 +54,19 @@ const tutorBody = {
  * service's address put into its picture links), and tutor registrations.
  */
 export const educationRoutes: FastifyPluginAsync = async (app) => {
-  const content = new EducationContent(app.db);
-  const registrations = new TutorRegistrations(app.db, app.clock);
+  const content = new EducationContent(app.database);
+  const registrations = new TutorRegistrations(app.database, app.clock);
   const { publicUrl } = app.config;
   const withAddress = (markup: string) => markup.replaceAll(SERVICE_ADDRESS_MARK, publicUrl);
-  const page = (name: EducationPage): string => withAddress(content.page(name));
+  const page = async (name: EducationPage): Promise<string> =>
+    withAddress(await content.page(name));
 
   app.post(
     '/api_projectlist',
     { schema: { body: emptyBody, response: replySchemas(ProjectListReply) } },
     async () => ({
       status: OK,
-      projectlist: content.projects(),
+      projectlist: await content.projects(),
     }),
   );
 
@@ -79,7 +80,7 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const row = content.project(Number(request.params.id));
+      const row = await content.project(Number(request.params.id));
       if (!row) throw new ServiceError(404, 'Project not found');
       return { status: OK, projectdetail: { title: row.title, content: withAddress(row.content) } };
     },
@@ -90,7 +91,7 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
     { schema: { body: emptyBody, response: replySchemas(WorkshopReply) } },
     async () => ({
       status: OK,
-      workshop: page('workshop'),
+      workshop: await page('workshop'),
     }),
   );
 
@@ -99,7 +100,7 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
     { schema: { body: emptyBody, response: replySchemas(HelpReply) } },
     async () => ({
       status: OK,
-      help: page('help'),
+      help: await page('help'),
     }),
   );
 
@@ -108,7 +109,7 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
     { schema: { body: emptyBody, response: replySchemas(FaqReply) } },
     async () => ({
       status: OK,
-      faq: page('faq'),
+      faq: await page('faq'),
     }),
   );
 
@@ -125,7 +126,7 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
       ) as Record<keyof TutorFields, string | null>;
       // Aadhaar numbers are stored sealed only.
       if (fields.aadhar_no !== null) fields.aadhar_no = app.aadhaarCipher.seal(fields.aadhar_no);
-      registrations.record(request.session.id, fields);
+      await registrations.record((await request.session()).id, fields);
       return { status: OK, message: 'Tutor registration received' };
     },
   );

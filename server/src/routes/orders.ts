@@ -23,15 +23,15 @@ const CHECKOUT_REFUSALS = {
  * token for the same session in `data.token`.
  */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
-  const orders = new OrderBook(app.db);
+  const orders = new OrderBook(app.database);
   const { publicUrl } = app.config;
 
   app.post<{ Body: { userid: unknown } }>(
     '/api_checkout',
     { schema: { body: userIdBody, response: replySchemas(CheckoutReply) } },
     async (request) => {
-      const userId = customerOf(request.session, request.body.userid);
-      const outcome = orders.placeOrder(userId);
+      const userId = customerOf(await request.session(), request.body.userid);
+      const outcome = await orders.placeOrder(userId);
       if (!outcome.placed) return CHECKOUT_REFUSALS[outcome.reason];
       return {
         status: '200',
@@ -45,10 +45,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     '/api_my_orders',
     { schema: { body: userIdBody, response: replySchemas(OrdersReply) } },
     async (request) => {
-      const userId = customerOf(request.session, request.body.userid);
-      const list = orders
-        .list(userId)
-        .map(({ order, lines }) => toOrderRecord(order, lines, publicUrl));
+      const userId = customerOf(await request.session(), request.body.userid);
+      const list = (await orders.list(userId)).map(({ order, lines }) =>
+        toOrderRecord(order, lines, publicUrl),
+      );
       // The list travels at the top level and under `data`, where the app reads it.
       return { status: 200, active_orders: list, data: { active_orders: list } };
     },

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { chmod, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { hostname } from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Database, Statement } from 'better-sqlite3';
+import type { ServiceDatabase } from '../db/database.ts';
+import { writeTransaction } from '../db/write-transaction.ts';
 import { ServiceError } from '../service-error.ts';
 import { type DocumentType, SIGNATURE_LENGTH, documentTypeOf } from './file-signature.ts';
 
@@ -21,25 +23,33 @@ export interface ReceivedDocument {
 }
 
 /**
- * Files being written are named `.part-<pid>-<uuid>` until they are complete and recorded, so
- * that the partial files of one process can be told from another's.
+ * Files being written are named `.part-<writer>-<uuid>` until they are complete and recorded,
+ * so that the partial files of one process can be told from another's, also of processes on
+ * other machines that share the folder (see `PROCESS_WRITER`).
  */
 export const PARTIAL_PREFIX = '.part-';
-/** Unrecorded complete files older than this are swept at start (younger ones may be on their way to a record). */
-const STALE_AFTER_MS = 60 * 60 * 1000;
 
-/** The upload directory below a data directory. */
-export function uploadsDirOf(dataDir: string): string {
-  return path.join(dataDir, UPLOADS_DIR_NAME);
+/** The writer of a process's partial files: the machine's name and the process id. */
+export function writerOf(pid: number): string {
+  return `${hostname().replace(/[^a-zA-Z0-9.]/g, '.')}_${pid}`;
 }
 
+/** The writer of this process's partial files. */
+export const PROCESS_WRITER = writerOf(process.pid);
 /**
- * Removes the partial files of the process `pid`, or every partial file when no pid is given
- * (at start, before any upload can be in flight). Answers how many were removed.
+ * Unrecorded files older than this are swept at start (younger ones may be on their way to a
+ * record, or still being written by another instance that shares the folder): no upload may
+ * take longer.
  */
-export async function removePartialFiles(dataDir: string, pid?: number): Promise<number> {
-  const prefix = pid === undefined ? PARTIAL_PREFIX : `${PARTIAL_PREFIX}${pid}-`;
-  const dir = uploadsDirOf(dataDir);
+const STALE_AFTER_MS = 60 * 60 * 1000;
+
+/**
+ * Removes the partial files of the writer `writer` (see `PROCESS_WRITER`), or every partial
+ * file when none is given (at start, before any upload can be in flight). Answers how many
+ * were removed.
+ */
+export async function removePartialFiles(dir: string, writer?: string): Promise<number> {
+  const prefix = writer === undefined ? PARTIAL_PREFIX : `${PARTIAL_PREFIX}${writer}-`;
   const names = await readdir(dir).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ENOENT') return [];
     throw error;
@@ -62,7 +72,7 @@ export function asClientFault(error: unknown): Error {
   return new ServiceError(400, 'The form data is malformed or incomplete');
 }
 
-export const UPLOADS_DIR_NAME = 'uploads';
+export { UPLOADS_DIR_NAME } from '../config.ts';
 
 /** The chunks of an uploaded stream; its own failures are the caller's fault. */
 async function* clientStream(source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
@@ -74,70 +84,34 @@ async function* clientStream(source: AsyncIterable<Buffer>): AsyncGenerator<Buff
 }
 
 /**
- * Tutor documents on disk, in `<data dir>/uploads`, each under a generated name and recorded
- * in `tutor_documents`. A file is written under a partial name first and kept only once it is
- * complete, of an accepted type and recorded; every refusal removes what was written.
+ * Tutor documents on disk, in the upload folder (which service instances may share), each
+ * under a generated name and recorded in `tutor_documents`. A file is written under a partial
+ * name first and kept only once it is complete, of an accepted type and recorded; every
+ * refusal removes what was written.
  */
 export class TutorDocumentStore {
-  readonly dir: string;
-  private readonly storedNameOf: Statement<[number, number], string>;
-  private readonly upsert: Statement<[number, number, string, string, number, number]>;
-  private readonly allStoredNames: Statement<[], string>;
-  private readonly keep: (
-    sessionId: number,
-    kind: DocumentKind,
-    storedName: string,
-    document: ReceivedDocument,
-  ) => string | undefined;
-
   constructor(
-    db: Database,
-    private readonly dataDir: string,
-  ) {
-    this.dir = uploadsDirOf(dataDir);
-    this.storedNameOf = db
-      .prepare<[number, number], string>(
-        'SELECT stored_name FROM tutor_documents WHERE session_id = ? AND kind = ?',
-      )
-      .pluck();
-    this.upsert = db.prepare(
-      `INSERT INTO tutor_documents (session_id, kind, stored_name, media_type, size, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (session_id, kind) DO UPDATE SET
-         stored_name = excluded.stored_name, media_type = excluded.media_type,
-         size = excluded.size, created_at = excluded.created_at`,
-    );
-    this.allStoredNames = db.prepare<[], string>('SELECT stored_name FROM tutor_documents').pluck();
-    const keep = db.transaction(
-      (sessionId: number, kind: DocumentKind, storedName: string, document: ReceivedDocument) => {
-        const replaced = this.storedNameOf.get(sessionId, kind);
-        this.upsert.run(
-          sessionId,
-          kind,
-          storedName,
-          document.type.mediaType,
-          document.size,
-          Date.now(),
-        );
-        return replaced;
-      },
-    );
-    this.keep = (...args) => keep.immediate(...args);
-  }
+    private readonly database: ServiceDatabase,
+    readonly dir: string,
+  ) {}
 
   /**
    * Creates the directory and removes leftovers: every partial file (unless other processes
-   * may be writing theirs: `removePartials: false`), and old files no record names (a database
-   * recreated from the seed, a session deleted).
+   * may be writing theirs: `removePartials: false`), and old files no record names (partial
+   * files of a process that stopped, a database recreated from the seed, a session deleted).
    */
   async prepare(options: { readonly removePartials: boolean }): Promise<void> {
     await mkdir(this.dir, { recursive: true, mode: 0o700 });
     await chmod(this.dir, 0o700);
-    if (options.removePartials) await removePartialFiles(this.dataDir);
-    const recorded = new Set(this.allStoredNames.all());
+    if (options.removePartials) await removePartialFiles(this.dir);
+    const stored = await this.database.db
+      .selectFrom('tutor_documents')
+      .select('stored_name')
+      .execute();
+    const recorded = new Set(stored.map((row) => row.stored_name));
     const now = Date.now();
     for (const name of await readdir(this.dir)) {
-      if (recorded.has(name) || name.startsWith(PARTIAL_PREFIX)) continue;
+      if (recorded.has(name)) continue;
       const file = path.join(this.dir, name);
       const info = await stat(file).catch(() => null);
       if (info?.isFile() && now - info.mtimeMs > STALE_AFTER_MS) await rm(file, { force: true });
@@ -150,7 +124,7 @@ export class TutorDocumentStore {
    * leaves no file behind. `onBytes` hears of every chunk as it arrives.
    */
   async receive(file: Readable, onBytes: () => void = () => undefined): Promise<ReceivedDocument> {
-    const tempPath = path.join(this.dir, `${PARTIAL_PREFIX}${process.pid}-${randomUUID()}`);
+    const tempPath = path.join(this.dir, `${PARTIAL_PREFIX}${PROCESS_WRITER}-${randomUUID()}`);
     const seen: { type: DocumentType | null; size: number; refusal: ServiceError | null } = {
       type: null,
       size: 0,
@@ -214,12 +188,49 @@ export class TutorDocumentStore {
     await rename(document.tempPath, finalPath);
     let replaced: string | undefined;
     try {
-      replaced = this.keep(sessionId, kind, storedName, document);
+      replaced = await this.record(sessionId, kind, storedName, document);
     } catch (error) {
       await rm(finalPath, { force: true });
       throw error;
     }
     if (replaced) await rm(path.join(this.dir, replaced), { force: true });
+  }
+
+  /**
+   * Records the file as the session's document of its kind; answers the stored name of the
+   * document it replaces. Of two uploads of one kind at once, one is recorded after the other
+   * and removes the other's file.
+   */
+  private record(
+    sessionId: number,
+    kind: DocumentKind,
+    storedName: string,
+    document: ReceivedDocument,
+  ): Promise<string | undefined> {
+    return writeTransaction(
+      this.database,
+      async (trx) => {
+        const replaced = await trx
+          .selectFrom('tutor_documents')
+          .select('stored_name')
+          .where('session_id', '=', sessionId)
+          .where('kind', '=', kind)
+          .executeTakeFirst();
+        const row = {
+          stored_name: storedName,
+          media_type: document.type.mediaType,
+          size: document.size,
+          created_at: Date.now(),
+        };
+        await trx
+          .insertInto('tutor_documents')
+          .values({ session_id: sessionId, kind, ...row })
+          .onConflict((oc) => oc.columns(['session_id', 'kind']).doUpdateSet(row))
+          .execute();
+        return replaced?.stored_name;
+      },
+      { serializable: true },
+    );
   }
 
   async discard(document: ReceivedDocument): Promise<void> {

@@ -1,15 +1,17 @@
 import { STATUS_CODES } from 'node:http';
 import type { Readable } from 'node:stream';
 import multipart, { type Multipart } from '@fastify/multipart';
-import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from '../config.ts';
+import type { ServiceDatabase } from '../db/database.ts';
+import { isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from '../db/unavailable.ts';
 import { checkRepliesAgainstSchemas, serializeRepliesAsTheyAre } from '../routes/reply-check.ts';
 import { replySchemas, UploadReply } from '../routes/reply-schemas.ts';
 import { registerServiceCors } from '../service-cors.ts';
 import { ServiceError } from '../service-error.ts';
 import { type LogChoice, serviceLogger } from '../service-log.ts';
-import { deviceOf, SessionStore, singleHeader } from '../sessions.ts';
+import { deviceOf, singleHeader } from '../sessions/device-header.ts';
+import { SessionStore } from '../sessions/session-store.ts';
 import { type Timers, UploadDeadline } from './upload-deadline.ts';
 import {
   asClientFault,
@@ -23,7 +25,7 @@ import {
 export const FILE_PART = 'userfile';
 
 export interface UploadServerOptions {
-  readonly db: Database;
+  readonly database: ServiceDatabase;
   readonly config: ServiceConfig;
   readonly log?: LogChoice;
   /**
@@ -81,15 +83,15 @@ async function* formParts(request: FastifyRequest): AsyncGenerator<Multipart> {
  * generated names; nothing is ever served back.
  */
 export async function buildUploadServer(options: UploadServerOptions): Promise<FastifyInstance> {
-  const { db, config } = options;
+  const { database, config } = options;
   const app = Fastify({
     logger: serviceLogger(config.logLevel, options.log),
     bodyLimit: 16 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
   });
-  const documents = new TutorDocumentStore(db, config.dataDir);
+  const documents = new TutorDocumentStore(database, config.uploadDir);
   await documents.prepare({ removePartials: options.removePartials ?? true });
-  const sessions = new SessionStore(db);
+  const sessions = new SessionStore(database);
   const limits = { requestMs: config.uploadRequestTimeoutMs, idleMs: config.uploadIdleTimeoutMs };
   const inFlight = new WeakMap<FastifyRequest, UploadInFlight>();
 
@@ -110,11 +112,11 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
   });
 
   /** The caller's session: the `device` header must be there and the token one the service issued. */
-  const callerSession = (request: FastifyRequest): number => {
-    deviceOf(request);
+  const callerSession = async (request: FastifyRequest): Promise<number> => {
+    const device = deviceOf(request);
     const token = singleHeader(request.headers['token']);
     if (!token) throw new ServiceError(401, 'Missing token header');
-    const session = sessions.knownSession(token);
+    const session = await sessions.knownSession(token, device);
     if (!session) throw new ServiceError(401, 'Unknown token: open the app first');
     return session.id;
   };
@@ -155,6 +157,13 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
       if (code === 408) reply.header('connection', 'close');
       return reply.code(code).send({ status: code, message });
     }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn(
+        { code: (error as { code?: unknown }).code },
+        'upload refused: database unavailable',
+      );
+      return reply.code(503).send({ status: 503, message: UNAVAILABLE_MESSAGE });
+    }
     request.log.error({ err: error }, 'upload failed');
     return reply.code(500).send({ status: 500, message: 'Internal error' });
   });
@@ -176,7 +185,7 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
       },
       // Checked before any of the body is read; the deadlines start with the request.
       onRequest: async (request) => {
-        callerSession(request);
+        await callerSession(request);
         const deadline = new UploadDeadline(
           limits,
           (refusal) => expire(request, refusal),
@@ -187,7 +196,7 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
       },
     },
     async (request) => {
-      const sessionId = callerSession(request);
+      const sessionId = await callerSession(request);
       const kind = Number(request.params.kind) as DocumentKind;
       if (!request.isMultipart()) {
         throw new ServiceError(415, 'Send the file as multipart/form-data');
