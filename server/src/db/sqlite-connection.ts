@@ -217,9 +217,14 @@ export const BUSY_TIMEOUT_MS = 5000;
  */
 export function openSqliteFile(
   file: string,
-  options: { readonly journalSizeLimit: number; readonly autoCheckpoint: boolean },
+  options: {
+    readonly journalSizeLimit: number;
+    readonly autoCheckpoint: boolean;
+    /** How long SQLite itself waits for another's lock (tools beside the service); 0 by default. */
+    readonly busyTimeoutMs?: number;
+  },
 ): Database {
-  const db = new BetterSqlite3(file, { timeout: 0 });
+  const db = new BetterSqlite3(file, { timeout: options.busyTimeoutMs ?? 0 });
   try {
     db.pragma('journal_mode = WAL');
     db.pragma(`journal_size_limit = ${options.journalSizeLimit}`);
