@@ -3,7 +3,12 @@ import { after, describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 import { connectDatabase, type ServiceDatabase } from '../src/db/database.ts';
-import { applyMigrations, type Migration, orderedMigrations } from '../src/db/migrations.ts';
+import {
+  applyMigrations,
+  type Migration,
+  orderedMigrations,
+  type SchemaBuilding,
+} from '../src/db/migrations.ts';
 import { MIGRATIONS } from '../src/db/migrations/index.ts';
 import type { Tables } from '../src/db/schema.ts';
 import { seedLargeCategory } from '../src/db/seed/large-category.ts';
@@ -51,6 +56,9 @@ const tablesNamed = async (db: Kysely<Tables>, name: string) => {
     return 0;
   }
 };
+
+const migrate = (database: ServiceDatabase, migrations: Migration[]) =>
+  database.db.transaction().execute((trx) => applyMigrations(trx, database.dialect, migrations));
 
 describe('openDatabase', () => {
   it('creates, migrates and seeds a new database, the same every time', async () => {
@@ -152,6 +160,40 @@ describe('applyMigrations', () => {
       MIGRATIONS.map((m) => m.version),
     );
     assert.equal(await tablesNamed(database.db, 'tokens'), 0, 'the earliest tokens are gone');
+  });
+});
+
+describe('an existing database of the earlier schema', () => {
+  it('keeps one guest session per device, the newest, and loses the earliest form of tokens', async () => {
+    const database = await connect();
+    const before = MIGRATIONS.filter((m) => m.version < 9);
+    await migrate(database, before);
+    const db = database.db as unknown as Kysely<SchemaBuilding>;
+    const [oldest] = await db
+      .insertInto('sessions')
+      .values([
+        { device_hash: 'aa', user_id: null, created_at: 1 },
+        { device_hash: 'aa', user_id: null, created_at: 2 },
+        { device_hash: 'bb', user_id: null, created_at: 3 },
+      ])
+      .returning('id')
+      .execute();
+    assert.ok(oldest);
+    await db
+      .insertInto('tokens')
+      .values({ token_hash: 'h', session_id: oldest.id, created_at: 1, last_used_at: 1 })
+      .execute();
+    assert.deepEqual(await migrate(database, [...MIGRATIONS]), [9]);
+    const after = await database.db
+      .selectFrom('sessions')
+      .select(['id', 'device_hash'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      after.map((row) => row.device_hash),
+      [`aa#${oldest.id}`, 'aa', 'bb'],
+    );
+    assert.equal(await tablesNamed(database.db, 'tokens'), 0);
   });
 });
 
