@@ -181,13 +181,27 @@ runBench(15, async () => {
     } else {
       pg = await startPostgres({ bindir: programs.bindir, ports: pgPorts() });
       stops.push(pg.stop);
-      // Every instance has a data folder of its own for its other files, and the one database.
+      const pgData = await prepareData({
+        largeCategory: LARGE_CATEGORY_SIZE,
+        moreLargeCategories: MORE_LARGE_CATEGORIES,
+        databaseUrl: pg.url,
+      });
+      stops.push(async () => pgData.remove());
+      if (JSON.stringify(pgData.categories) !== JSON.stringify(data.categories)) {
+        throw new Error('PostgreSQL was seeded with other categories than SQLite');
+      }
+      // One deployment: the instances share the database, the data folder and its uploads.
       const instances = [];
       for (let i = 0; i < MANY; i++) {
-        const dataDir = mkdtempSync(path.join(tmpdir(), 'tovra-bench-data-'));
-        stops.push(async () => rmSync(dataDir, { recursive: true, force: true }));
         instances.push(
-          await started(startService({ ...serviceOptions, dataDir, databaseUrl: pg.url })),
+          await started(
+            startService({
+              ...serviceOptions,
+              dataDir: pgData.dir,
+              uploadDir: path.join(pgData.dir, 'uploads'),
+              databaseUrl: pg.url,
+            }),
+          ),
         );
       }
       const pgStore = {
