@@ -95,6 +95,7 @@ function chosenEndpoints(all) {
 }
 
 runBench(15, async () => {
+  const startedAt = Date.now();
   const workDir = mkdtempSync(path.join(tmpdir(), 'tovra-bench-load-'));
   const logLevel = process.env.BENCH_LOG_LEVEL || 'info';
   const programs = postgresPrograms();
@@ -379,11 +380,15 @@ runBench(15, async () => {
       }
       return result;
     };
+    const since = (start) => `${Math.round((Date.now() - start) / 1000)} s`;
+    console.log(`ready in ${since(startedAt)}`);
+    let lap = Date.now();
     for (const group of groups) {
       for (const endpoint of group.endpoints) {
         for (const side of group.sides) await measure(group, side, endpoint, WARM_UP_SECONDS);
       }
     }
+    console.log(`warm-up runs: ${since(lap)}`);
     const results = new Map();
     const runsOf = (group, endpoint, side) => {
       const key = `${group.processes} ${endpoint.key} ${side}`;
@@ -392,6 +397,7 @@ runBench(15, async () => {
     };
     for (let round = 1; round <= ROUNDS; round++) {
       for (const group of groups) {
+        lap = Date.now();
         const line = [];
         const turn = (round - 1) % group.sides.length;
         const order = [...group.sides.slice(turn), ...group.sides.slice(0, turn)];
@@ -410,7 +416,7 @@ runBench(15, async () => {
           );
         }
         console.log(
-          `round ${round}, ${group.title}: CPU per request against bare (${group.sides
+          `round ${round}, ${group.title} (${since(lap)}): CPU per request against bare (${group.sides
             .slice(0, -1)
             .map((side) => sides[side].label)
             .join(' / ')}): ${line.join(', ')}`,
