@@ -72,6 +72,7 @@ export async function openData(dir) {
   return openSqliteFile(databasePath(dir), {
     journalSizeLimit: JOURNAL_SIZE_LIMIT_BYTES,
     autoCheckpoint: true,
+    busyTimeoutMs: 5000,
   });
 }
 

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { databasePath } from '../src/db/database.ts';
+import { openSqliteFile } from '../src/db/sqlite-connection.ts';
+import { JOURNAL_SIZE_LIMIT_BYTES } from '../src/db/wal-keeper.ts';
 import { writeTransaction } from '../src/db/write-transaction.ts';
 import { freshDevice } from './support/customers.ts';
 import { type ServiceInstances, startServiceInstances } from './support/service-instances.ts';
@@ -74,6 +77,46 @@ describe('writeTransaction', () => {
     if (TEST_DIALECT === 'postgres') assert.ok(tries >= 3, 'the loser ran again');
   });
 });
+
+describe(
+  'a write while another SQLite connection holds the write lock',
+  { skip: TEST_DIALECT !== 'sqlite' },
+  () => {
+    it('waits for the lock without stopping the event loop, and then goes through', async () => {
+      const holder = openSqliteFile(databasePath(service.config.dataDir), {
+        journalSizeLimit: JOURNAL_SIZE_LIMIT_BYTES,
+        autoCheckpoint: true,
+      });
+      try {
+        holder.exec('BEGIN IMMEDIATE');
+        let written = false;
+        const write = service.db
+          .insertInto('banners')
+          .values({ position: 51, title: 'Waited', subtitle: 'waited', colour: '#000000' })
+          .execute()
+          .then(() => {
+            written = true;
+          });
+        for (let turn = 0; turn < 20; turn++) await new Promise((turned) => setImmediate(turned));
+        assert.equal(
+          written,
+          false,
+          'nothing is written while the other connection holds the lock',
+        );
+        holder.exec('COMMIT');
+        await write;
+        const banners = await service.db
+          .selectFrom('banners')
+          .select('title')
+          .where('title', '=', 'Waited')
+          .execute();
+        assert.equal(banners.length, 1);
+      } finally {
+        holder.close();
+      }
+    });
+  },
+);
 
 describe('cart lines changed by several service instances at once', () => {
   let instances: ServiceInstances;

@@ -20,6 +20,7 @@ export class Catalogue {
   private readonly topCategories: ReusableQuery<object, CategoryRow>;
   private readonly subCategories: ReusableQuery<{ id: number }, CategoryRow>;
   private readonly productIds: ReusableQuery<{ id: number }, { id: number }>;
+  private readonly allProducts: ReusableQuery<{ id: number }, ProductRow>;
   private readonly productsFromId: ReusableQuery<
     { id: number; first: number; limit: number },
     ProductRow
@@ -46,6 +47,9 @@ export class Catalogue {
     );
     this.productIds = new ReusableQuery(db, (db, p) =>
       db.selectFrom('products').select('id').where('category_id', '=', p('id')).orderBy('id'),
+    );
+    this.allProducts = new ReusableQuery(db, (_db, p) =>
+      products.where('category_id', '=', p('id')),
     );
     this.productsFromId = new ReusableQuery(db, (_db, p) =>
       products.where('category_id', '=', p('id')).where('id', '>=', p('first')).limit(p('limit')),
@@ -79,6 +83,11 @@ export class Catalogue {
   /** The ids of a category's products, in the order they were added. */
   async productIdsOf(categoryId: number): Promise<number[]> {
     return (await this.productIds.rows({ id: categoryId })).map((row) => row.id);
+  }
+
+  /** Every product of a category, in the order they were added. */
+  productsOf(categoryId: number): Promise<ProductRow[]> {
+    return this.allProducts.rows({ id: categoryId });
   }
 
   /** Up to `limit` of a category's products, in the order they were added, from id `first` on. */

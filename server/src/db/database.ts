@@ -7,6 +7,7 @@ import { postgresDialect, postgresPool } from './postgres-connection.ts';
 import { ensurePrivateDir, ensurePrivateFile, makePrivateIfPresent } from './private-files.ts';
 import type { Tables } from './schema.ts';
 import { seedDatabase, type SeedOptions } from './seed/index.ts';
+import { runStatementsNowOn } from './reusable-query.ts';
 import { openSqliteFile, sqliteDialect } from './sqlite-connection.ts';
 import type { SqlDialect } from './sql-dialect.ts';
 import { JOURNAL_SIZE_LIMIT_BYTES } from './wal-keeper.ts';
@@ -84,7 +85,9 @@ function openSqlite(options: OpenOptions): ServiceDatabase {
     journalSizeLimit: JOURNAL_SIZE_LIMIT_BYTES,
     autoCheckpoint: !options.checkpointsElsewhere,
   });
-  const db = new Kysely<Tables>({ dialect: sqliteDialect(sqliteFile) });
+  const { dialect, runNow } = sqliteDialect(sqliteFile);
+  const db = new Kysely<Tables>({ dialect });
+  runStatementsNowOn(db, runNow);
   const close = async () => {
     await db.destroy();
     // The query layer closes the file only once it has run a query on it.

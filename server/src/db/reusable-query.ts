@@ -1,5 +1,14 @@
 import type { CompiledQuery, Compilable, Kysely, QueryResult } from 'kysely';
 import type { Tables } from './schema.ts';
+import type { RunNow } from './sqlite-connection.ts';
+
+/** Databases whose statements may run at once when their connection is free (SQLite). */
+const runsNow = new WeakMap<Kysely<Tables>, RunNow>();
+
+/** Lets reusable queries on `db` (not on its transactions) run at once through `runNow`. */
+export function runStatementsNowOn(db: Kysely<Tables>, runNow: RunNow): void {
+  runsNow.set(db, runNow);
+}
 
 const NAME = Symbol('parameter name');
 
@@ -25,11 +34,13 @@ export class ReusableQuery<Params, Row> {
   private readonly compiled: CompiledQuery<Row>;
   /** For each parameter of the SQL, the name it is given by, or none for a fixed value. */
   private readonly names: readonly (string | undefined)[];
+  private readonly runNow: RunNow | undefined;
 
   constructor(
     private readonly db: Kysely<Tables>,
     build: (db: Kysely<Tables>, param: ParameterOf<Params>) => Compilable<Row>,
   ) {
+    this.runNow = runsNow.get(db);
     const placeholders = new Map<string, Placeholder>();
     const param = ((name: string) => {
       let placeholder = placeholders.get(name);
@@ -51,19 +62,27 @@ export class ReusableQuery<Params, Row> {
     const parameters = this.names.map((name, i) =>
       name === undefined ? fixed[i] : (params as Record<string, unknown>)[name],
     );
+    if (trx === this.db && this.runNow) {
+      try {
+        const now = this.runNow<Row>(this.compiled.sql, parameters);
+        if (now) return Promise.resolve(now);
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    }
     return trx.executeQuery<Row>({ ...this.compiled, parameters });
   }
 
-  async rows(params: Params, trx?: Kysely<Tables>): Promise<Row[]> {
-    return (await this.run(params, trx)).rows;
+  rows(params: Params, trx?: Kysely<Tables>): Promise<Row[]> {
+    return this.run(params, trx).then((result) => result.rows);
   }
 
-  async first(params: Params, trx?: Kysely<Tables>): Promise<Row | undefined> {
-    return (await this.run(params, trx)).rows[0];
+  first(params: Params, trx?: Kysely<Tables>): Promise<Row | undefined> {
+    return this.run(params, trx).then((result) => result.rows[0]);
   }
 
   /** How many rows the statement inserted, changed or removed. */
-  async affected(params: Params, trx?: Kysely<Tables>): Promise<number> {
-    return Number((await this.run(params, trx)).numAffectedRows ?? 0);
+  affected(params: Params, trx?: Kysely<Tables>): Promise<number> {
+    return this.run(params, trx).then((result) => Number(result.numAffectedRows ?? 0));
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Catalogue, type Page } from '../catalogue/catalogue.ts';
 import { CatalogueMemo } from '../catalogue/catalogue-memo.ts';
 import { toCategoryRecord, toProductRecord } from '../catalogue/catalogue-records.ts';
+import { ProductPages } from '../catalogue/product-pages.ts';
 import { ServiceError } from '../service-error.ts';
 import { countSegment, emptyBody, idSegment } from './wire-schemas.ts';
 import { CategoryReply, ProductsReply, replySchemas } from './reply-schemas.ts';
@@ -11,8 +12,6 @@ export const MAX_PAGE_SIZE = 100;
 /** Largest 1-based position a page may start at. */
 const MAX_START = 10_000_000;
 const MAX_SEARCH_LENGTH = 200;
-/** Categories whose product ids one process keeps. */
-const KEPT_PRODUCT_LISTS = 64;
 
 interface PageParams {
   start: string;
@@ -37,21 +36,13 @@ function pageOf(params: PageParams): Page {
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   const catalogue = new Catalogue(app.database);
   const memo = new CatalogueMemo(app.catalogueVersion);
-  // The ids of a category's products, so that a page deep in a long category is read from its
-  // first id on rather than counted from the category's start.
-  const productIds = new CatalogueMemo<number>(app.catalogueVersion, KEPT_PRODUCT_LISTS);
   const { publicUrl } = app.config;
+  const productPages = new ProductPages(catalogue, app.catalogueVersion, publicUrl);
 
   const requireCategory = async (id: number) => {
     if (!(await memo.remember(`category ${id}`, () => catalogue.hasCategory(id)))) {
       throw new ServiceError(404, 'Category not found');
     }
-  };
-
-  const productPage = async (categoryId: number, page: Page) => {
-    const ids = await productIds.remember(categoryId, () => catalogue.productIdsOf(categoryId));
-    const first = ids[page.offset];
-    return first === undefined ? [] : catalogue.productsFrom(categoryId, first, page.limit);
   };
 
   app.post<{ Params: { id: string } }>(
@@ -91,13 +82,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const id = Number(request.params.id);
       const page = pageOf(request.params);
-      const reply = await memo.remember(
-        `products ${id} ${page.offset} ${page.limit}`,
-        async () => ({
-          status: 200,
-          products: (await productPage(id, page)).map((row) => toProductRecord(row, publicUrl)),
-        }),
-      );
+      const reply = await productPages.page(id, page);
       // A page with products proves the category; only an empty one needs the look-up.
       if (reply.products.length === 0) await requireCategory(id);
       return reply;
