@@ -59,9 +59,10 @@ const CONNECTIONS_ASKED = boundedInt(process.env.BENCH_CONNECTIONS, 256, 8, 1024
 /** A long category (its first page is the cached one), and more, so that pages spread over several. */
 const SEED = { largeCategory: 10_000, moreLargeCategories: [3_000, 1_000] };
 /**
- * Pages the uncached runs walk through, in order. The service keeps the last 1 024 answers of
- * each kind per process; with this many, a process has answered over 4 000 other pages by the
- * time one comes back, so none is still kept.
+ * Pages the uncached runs walk through, in order. A service process keeps at most 1 024
+ * answers of a kind; with this many, it has answered over 4 000 other pages by the time one
+ * comes back, so no page is answered from a kept answer of that page (what the service keeps
+ * to make a new page cheap, such as a category's records, is its own).
  */
 const PAGE_COUNT = 4_096 * MANY;
 /** Every side builds picture addresses from the same address, so all answer the same bytes. */
