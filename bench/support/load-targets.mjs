@@ -58,6 +58,16 @@ export function judgeTargets({ groups: [one, many], runsOf, noPostgres }) {
     );
   }
 
+  if (!noPostgres) {
+    for (const endpoint of many.endpoints.filter((e) => e.key !== 'products-pages')) {
+      const ratio = med(many, endpoint, 'pg-n', 'rps') / med(one, endpoint, 'pg-1', 'rps');
+      console.log(
+        `      ${endpoint.title}: req/s, PostgreSQL ${many.processes} instances / 1 instance: ` +
+          `${ratio.toFixed(2)}× (for information)`,
+      );
+    }
+  }
+
   for (const endpoint of many.endpoints.filter((e) => e.key === 'home' || e.key === 'add-cart')) {
     const ratio = (field, limit, comparison, unit) => {
       const service = med(many, endpoint, 'sqlite-n', field);
