@@ -2,9 +2,10 @@ import cluster from 'node:cluster';
 import { createServer } from 'node:net';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type ServiceConfig } from './config.ts';
-import { type OpenOptions, openDatabase } from './db/database.ts';
+import { holdDataFolder } from './data-folder-lock.ts';
+import { type OpenOptions, openDatabase, type ServiceDatabase } from './db/database.ts';
 import { startCheckpoints } from './db/wal-keeper.ts';
-import { removePartialFiles, writerOf } from './upload/tutor-documents.ts';
+import { tidyUploads, writerOf } from './upload/tutor-documents.ts';
 import { buildUploadServer } from './upload/upload-server.ts';
 
 /** A port the system reports free on `host`, for TOVRA_PORT=0. */
@@ -24,7 +25,12 @@ async function startConfig(): Promise<ServiceConfig> {
   const config = loadConfig();
   if (config.port !== 0) return config;
   // Picture addresses name the port, so it has to be known before the routes are built.
-  return loadConfig({ ...process.env, TOVRA_PORT: String(await freePort(config.host)) });
+  // The upload port stays as it was chosen (0 too: any free one).
+  return loadConfig({
+    ...process.env,
+    TOVRA_PORT: String(await freePort(config.host)),
+    TOVRA_UPLOAD_PORT: String(config.uploadPort),
+  });
 }
 
 /** How this process opens the service's database. */
@@ -59,12 +65,12 @@ async function serve(config: ServiceConfig): Promise<string> {
   const address = await app.listen({ host: config.host, port: config.port });
 
   // The upload server for tutor documents, a separate server on its own port. A worker's
-  // partial files are swept by the first process, which knows when it stopped; in a folder
-  // instances share, each sweeps only what no upload can still be writing.
+  // partial files are settled by the first process, which knows when it stopped; in a folder
+  // other instances share, every instance settles only what no upload can still be writing.
   const uploads = await buildUploadServer({
     database,
     config,
-    removePartials: !cluster.isWorker && !config.uploadDirShared,
+    settlePartials: !cluster.isWorker && !config.uploadDirShared,
   });
   await uploads.listen({ host: config.host, port: config.uploadPort });
 
@@ -89,13 +95,13 @@ async function serve(config: ServiceConfig): Promise<string> {
  * and on SQLite keeps the write-ahead log checkpointed. State lives in the database only,
  * never in a process's memory, so any worker can answer any request.
  */
-async function startWorkers(config: ServiceConfig): Promise<void> {
+async function startWorkers(config: ServiceConfig, database: ServiceDatabase): Promise<void> {
   let listening = 0;
   let running = 0;
   let stopping = false;
   const fork = () => {
     running++;
-    cluster.fork({ TOVRA_PORT: String(config.port) });
+    cluster.fork({ TOVRA_PORT: String(config.port), TOVRA_UPLOAD_PORT: String(config.uploadPort) });
   };
   cluster.on('listening', () => {
     listening++;
@@ -105,11 +111,13 @@ async function startWorkers(config: ServiceConfig): Promise<void> {
     running--;
     // The uploads the worker was receiving will never complete.
     if (worker.process.pid !== undefined) {
-      removePartialFiles(config.uploadDir, writerOf(worker.process.pid)).catch((error: unknown) => {
-        process.stderr.write(
-          `Could not remove a stopped worker's partial uploads: ${String(error)}\n`,
-        );
-      });
+      tidyUploads(database, config.uploadDir, writerOf(worker.process.pid)).catch(
+        (error: unknown) => {
+          process.stderr.write(
+            `Could not settle a stopped worker's partial uploads: ${String(error)}\n`,
+          );
+        },
+      );
     }
     if (stopping) {
       if (running === 0) process.exit();
@@ -117,13 +125,14 @@ async function startWorkers(config: ServiceConfig): Promise<void> {
     }
     if (listening < config.workers) {
       // A worker that cannot start would fail again: give up rather than loop.
-      process.stderr.write(`A worker process could not start (${signal ?? code})\n`);
+      // `signal` is null when the process exited by itself, whatever its type says.
+      process.stderr.write(`A worker process could not start (${signal || code})\n`);
       process.exitCode = 1;
       stop();
       return;
     }
     process.stderr.write(
-      `Worker ${worker.process.pid} stopped (${signal ?? code}); starting another\n`,
+      `Worker ${worker.process.pid} stopped (${signal || code}); starting another\n`,
     );
     fork();
   });
@@ -150,25 +159,27 @@ async function main(): Promise<void> {
     return;
   }
   const config = await startConfig();
+  for (const warning of config.warnings) process.stderr.write(`Settings: ${warning}\n`);
+  // Until this process exits, the reset leaves the database alone.
+  holdDataFolder(config.dataDir);
   if (config.workers === 1) {
     announce(await serve(config), config);
     return;
   }
   // Migrated and seeded before any worker opens it; on SQLite this connection then does the
-  // checkpoints.
-  const database = await openDatabase(databaseOptions(config));
+  // checkpoints. It also settles the uploads of workers that stop.
+  const database = await openDatabase(databaseOptions(config, { poolSize: 2 }));
   const stopCheckpoints = database.sqliteFile
     ? startCheckpoints(database.sqliteFile)
     : () => undefined;
-  if (!database.sqliteFile) await database.close();
   // No worker is receiving an upload yet: every partial file is a leftover, unless other
   // instances share the folder.
-  if (!config.uploadDirShared) await removePartialFiles(config.uploadDir);
+  await tidyUploads(database, config.uploadDir, config.uploadDirShared ? 'none' : 'all');
   process.once('exit', () => {
     stopCheckpoints();
     database.sqliteFile?.close();
   });
-  await startWorkers(config);
+  await startWorkers(config, database);
 }
 
 main().catch((error: unknown) => {

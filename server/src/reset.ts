@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { sql } from 'kysely';
 import { ConfigError, loadConfig } from './config.ts';
+import { servicesHolding } from './data-folder-lock.ts';
 import { databasePath, openDatabase } from './db/database.ts';
 
 /** The service's tables on PostgreSQL, which a reset drops (and nothing else of the schema). */
@@ -32,11 +33,21 @@ const SERVICE_TABLES = [
 ];
 
 /**
- * Deletes the service's database and creates it again from the seed. Stop the service first.
- * On PostgreSQL the service's tables are dropped from the schema the address names.
+ * Deletes the service's database and creates it again from the seed, unless a service uses
+ * it (by its data folder; instances elsewhere on a shared PostgreSQL cannot be seen from
+ * here). On PostgreSQL the service's tables are dropped from the schema the address names.
  */
 async function reset(): Promise<void> {
   const { dataDir, testFixtures, databaseUrl } = loadConfig();
+  const running = servicesHolding(dataDir);
+  if (running.length > 0) {
+    const which = running.length === 1 ? 'process' : 'processes';
+    throw new Error(
+      `A Tovra service (${which} ${running.join(', ')}) is using ${dataDir}; the database was ` +
+        `left as it is. Stop the service (Ctrl-C where it runs, or kill ${running.join(' ')}), ` +
+        'then reset again.',
+    );
+  }
   if (databaseUrl) {
     const { Kysely, PostgresDialect } = await import('kysely');
     const { postgresPool } = await import('./db/postgres-connection.ts');

@@ -1,10 +1,13 @@
 import { imageAddress } from '../images/image-address.ts';
 import { paiseToRupees } from '../money.ts';
 
+/** "1" when the category has sub-categories, "0" when it has products (as the table allows). */
+export type HasSubCategories = '0' | '1';
+
 export interface CategoryRow {
   readonly id: number;
   readonly name: string;
-  readonly haveSubCategory: string;
+  readonly haveSubCategory: HasSubCategories;
 }
 
 /** `Category` as the app reads it. */
@@ -12,7 +15,7 @@ export interface CategoryRecord {
   readonly id: number;
   readonly category: string;
   readonly category_image: string;
-  readonly have_sub_category: string;
+  readonly have_sub_category: HasSubCategories;
 }
 
 export function toCategoryRecord(row: CategoryRow, publicUrl: string): CategoryRecord {

@@ -7,13 +7,13 @@ import type { CatalogueVersion } from './catalogue-version.ts';
 /** A page of a category's products as `api_products` answers it. */
 export interface ProductsPage {
   readonly status: 200;
-  readonly products: readonly ProductRecord[];
+  readonly products: ProductRecord[];
 }
 
 /** A category's products as pages are cut from them: their records, and each record's JSON. */
 interface Shelf {
-  readonly records: readonly ProductRecord[];
-  readonly json: readonly string[];
+  readonly records: ProductRecord[];
+  readonly json: string[];
 }
 
 /** Categories one process keeps whole. */

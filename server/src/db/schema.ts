@@ -75,7 +75,7 @@ export interface CategoriesTable {
   parent_id: number | null;
   position: number;
   name: string;
-  have_sub_category: string;
+  have_sub_category: '0' | '1';
   colour: string;
 }
 
@@ -113,7 +113,7 @@ export interface OrdersTable {
   id: Generated<number>;
   user_id: number;
   placed_at: number;
-  status: Generated<string>;
+  status: Generated<'0' | '1' | '2'>;
   items_paise: number;
   shipping_paise: number;
   shipping_address: string;

@@ -1,11 +1,12 @@
 import type { ServiceDatabase } from '../db/database.ts';
 import { ReusableQuery } from '../db/reusable-query.ts';
 
-/** What a square tile shows: a name on the colour of its top-level category. */
+/** What a square tile is drawn from: a name, its category's, and its top-level category's colour. */
 export interface TileSource {
   readonly name: string;
   readonly colour: string;
-  readonly rootId: number;
+  /** For a product, the name of its category. */
+  readonly categoryName?: string;
 }
 
 /** What a wide picture (a banner or an ad) shows. */
@@ -28,22 +29,11 @@ export class PictureSources {
       db
         .selectFrom('products as p')
         .innerJoin('categories as c', 'c.id', 'p.category_id')
-        .select((eb) => [
-          'p.name',
-          'c.colour',
-          eb.fn.coalesce('c.parent_id', 'c.id').$castTo<number>().as('rootId'),
-        ])
+        .select(['p.name', 'c.colour', 'c.name as categoryName'])
         .where('p.id', '=', p('id')),
     );
     this.categoryTile = new ReusableQuery(db, (db, p) =>
-      db
-        .selectFrom('categories')
-        .select((eb) => [
-          'name',
-          'colour',
-          eb.fn.coalesce('parent_id', 'id').$castTo<number>().as('rootId'),
-        ])
-        .where('id', '=', p('id')),
+      db.selectFrom('categories').select(['name', 'colour']).where('id', '=', p('id')),
     );
     this.banner = new ReusableQuery(db, (db, p) =>
       db.selectFrom('banners').select(['title', 'subtitle', 'colour']).where('id', '=', p('id')),

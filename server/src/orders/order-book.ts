@@ -2,10 +2,8 @@ import { type AddressRow, addressText } from '../accounts/shipping-address.ts';
 import type { ServiceDatabase } from '../db/database.ts';
 import { ReusableQuery } from '../db/reusable-query.ts';
 import { lockedRows, writeTransaction } from '../db/write-transaction.ts';
+import { DELIVERY_CHARGE_PAISE } from './delivery-charge.ts';
 import type { OrderLineRow, OrderRow } from './order-records.ts';
-
-/** The delivery charge of every order, in paise (Rs. 50). */
-export const SHIPPING_CHARGE_PAISE = 5000;
 
 export type CheckoutOutcome =
   | { readonly placed: true; readonly orderId: number }
@@ -99,7 +97,7 @@ export class OrderBook {
           placed_at: now,
           status: '0',
           items_paise: itemsPaise,
-          shipping_paise: SHIPPING_CHARGE_PAISE,
+          shipping_paise: DELIVERY_CHARGE_PAISE,
           shipping_address: addressText(address),
           mobile: account?.mobile ?? '',
         })

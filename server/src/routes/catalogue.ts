@@ -1,22 +1,22 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Catalogue, type Page } from '../catalogue/catalogue.ts';
 import { CatalogueMemo } from '../catalogue/catalogue-memo.ts';
 import { toCategoryRecord, toProductRecord } from '../catalogue/catalogue-records.ts';
 import { ProductPages } from '../catalogue/product-pages.ts';
 import { ServiceError } from '../service-error.ts';
-import { countSegment, emptyBody, idSegment } from './wire-schemas.ts';
+import {
+  CategoryPageParams,
+  EmptyBody,
+  IdParams,
+  PageParams,
+  SearchBody,
+} from './request-schemas.ts';
 import { CategoryReply, ProductsReply, replySchemas } from './reply-schemas.ts';
 
 /** Largest page a product list or a search may ask for. */
 export const MAX_PAGE_SIZE = 100;
 /** Largest 1-based position a page may start at. */
 const MAX_START = 10_000_000;
-const MAX_SEARCH_LENGTH = 200;
-
-interface PageParams {
-  start: string;
-  end: string;
-}
 
 /**
  * Paging of lists: `start` is the 1-based position of the first item, `end` the page size,
@@ -33,7 +33,7 @@ function pageOf(params: PageParams): Page {
 }
 
 /** Sub-categories, product pages and the product search. Unknown categories are a 404. */
-export const catalogueRoutes: FastifyPluginAsync = async (app) => {
+export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const catalogue = new Catalogue(app.database);
   const memo = new CatalogueMemo(app.catalogueVersion);
   const { publicUrl } = app.config;
@@ -45,20 +45,14 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     }
   };
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/api_category/:id',
-    {
-      schema: {
-        params: { type: 'object', properties: { id: idSegment }, required: ['id'] },
-        body: emptyBody,
-        response: replySchemas(CategoryReply),
-      },
-    },
+    { schema: { params: IdParams, body: EmptyBody, response: replySchemas(CategoryReply) } },
     async (request) => {
       const id = Number(request.params.id);
       await requireCategory(id);
       return memo.remember(`sub-categories ${id}`, async () => ({
-        status: 200,
+        status: 200 as const,
         categories: (await catalogue.subCategoriesOf(id)).map((row) =>
           toCategoryRecord(row, publicUrl),
         ),
@@ -66,16 +60,12 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: PageParams & { id: string } }>(
+  app.post(
     '/api_products/:id/:start/:end',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { id: idSegment, start: countSegment, end: countSegment },
-          required: ['id', 'start', 'end'],
-        },
-        body: emptyBody,
+        params: CategoryPageParams,
+        body: EmptyBody,
         response: replySchemas(ProductsReply),
       },
     },
@@ -89,30 +79,16 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: PageParams; Body: { search: string } }>(
+  app.post(
     '/api_search/:start/:end',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { start: countSegment, end: countSegment },
-          required: ['start', 'end'],
-        },
-        body: {
-          type: 'object',
-          properties: { search: { type: 'string', maxLength: MAX_SEARCH_LENGTH } },
-          required: ['search'],
-        },
-        response: replySchemas(ProductsReply),
-      },
-    },
+    { schema: { params: PageParams, body: SearchBody, response: replySchemas(ProductsReply) } },
     async (request) => {
       const page = pageOf(request.params);
       // Blanks around the text are what the bar had, not what the customer looks for.
       const text = request.body.search.trim();
-      if (text === '') return { status: 200, products: [] };
+      if (text === '') return { status: 200 as const, products: [] };
       const rows = await catalogue.productsContaining(text, page);
-      return { status: 200, products: rows.map((row) => toProductRecord(row, publicUrl)) };
+      return { status: 200 as const, products: rows.map((row) => toProductRecord(row, publicUrl)) };
     },
   );
 };

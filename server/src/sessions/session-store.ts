@@ -13,6 +13,9 @@ export interface Session {
   readonly userId: number | null;
 }
 
+/** Stands for the device in a look-up of a token that counts whatever device sends it. */
+export const ANY_DEVICE = Symbol('any device');
+
 /** What the app sends before it holds a token of its own. */
 const NO_TOKEN = 'new';
 const MAX_TOKEN_LENGTH = 256;
@@ -46,8 +49,10 @@ export interface PruneResult {
 interface LiveToken {
   readonly rowId: number;
   readonly session: Session;
-  /** The device the token was issued to, as the caller named it. */
-  readonly device: string;
+  /** The hash of the device the token was issued to. */
+  readonly deviceHash: string;
+  /** That device's id as a caller has sent it, once one has. */
+  device: string | undefined;
   lastUsedAt: number;
 }
 
@@ -57,6 +62,14 @@ interface TokenRow {
   deviceHash: string;
   secretHash: Buffer;
   lastUsedAt: number;
+}
+
+/** Whether the token was issued to `device` (any device for `ANY_DEVICE`). */
+function issuedTo(live: LiveToken, device: string | typeof ANY_DEVICE): boolean {
+  if (device === ANY_DEVICE || device === live.device) return true;
+  if (deviceHashOf(device) !== live.deviceHash) return false;
+  live.device = device;
+  return true;
 }
 
 /**
@@ -208,8 +221,13 @@ export class SessionStore {
   /**
    * The session of a live token the service issued to `device`; undefined for "new", a
    * missing, an unknown or an expired one, and for a token sent with another device.
+   * `ANY_DEVICE` takes a token whatever device it was issued to (the upload server, to which
+   * the app sends the same device text from every phone).
    */
-  async knownSession(token: string | undefined, device: string): Promise<Session | undefined> {
+  async knownSession(
+    token: string | undefined,
+    device: string | typeof ANY_DEVICE,
+  ): Promise<Session | undefined> {
     if (token === undefined || token === NO_TOKEN || token.length > MAX_TOKEN_LENGTH) {
       return undefined;
     }
@@ -219,7 +237,7 @@ export class SessionStore {
         token,
         (entry) => entry.lastUsedAt > this.oldestUse(entry.session, now),
       ) ?? (await this.storedToken(token, device, now));
-    if (!live || live.device !== device) return undefined;
+    if (!live || !issuedTo(live, device)) return undefined;
     if (live.lastUsedAt <= now - TOKEN_USE_PRECISION_MS) {
       await this.touchToken.run({ id: live.rowId, now });
       live.lastUsedAt = now;
@@ -322,7 +340,7 @@ export class SessionStore {
   /** A live token as the database has it, kept in mind for the caller's next requests. */
   private async storedToken(
     token: string,
-    device: string,
+    device: string | typeof ANY_DEVICE,
     now: number,
   ): Promise<LiveToken | undefined> {
     const rowToken = parseRowToken(token);
@@ -332,7 +350,6 @@ export class SessionStore {
       oldest: now - TOKEN_IDLE_LIFETIME_MS,
     });
     if (!row || !secretMatches(row.secretHash, rowToken.secret)) return undefined;
-    if (row.deviceHash !== deviceHashOf(device)) return undefined;
     const session = { id: row.id, userId: row.userId };
     if (
       row.lastUsedAt <= this.oldestUse(session, now) &&
@@ -340,7 +357,13 @@ export class SessionStore {
     ) {
       return undefined;
     }
-    const live: LiveToken = { rowId: rowToken.rowId, session, device, lastUsedAt: row.lastUsedAt };
+    const live: LiveToken = {
+      rowId: rowToken.rowId,
+      session,
+      deviceHash: row.deviceHash,
+      device: undefined,
+      lastUsedAt: row.lastUsedAt,
+    };
     this.recentTokens.keep(token, live);
     return live;
   }

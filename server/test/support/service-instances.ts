@@ -52,10 +52,10 @@ export async function startServiceInstances(
     },
     async stop() {
       await Promise.all(
-        processes.map((child) => {
-          if (child.exitCode !== null) return undefined;
+        processes.map(async (child) => {
+          if (child.exitCode !== null) return;
           child.kill('SIGTERM');
-          return once(child, 'exit');
+          await once(child, 'exit');
         }),
       );
     },

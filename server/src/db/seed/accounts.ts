@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../../accounts/passwords.ts';
 import { type AddressRow, addressText } from '../../accounts/shipping-address.ts';
-import { SHIPPING_CHARGE_PAISE } from '../../orders/order-book.ts';
+import { DELIVERY_CHARGE_PAISE } from '../../orders/delivery-charge.ts';
 import type { Tables } from '../schema.ts';
 
 /** The demo customer of a new database (its password is in the README). */
@@ -95,7 +95,7 @@ export async function seedAccounts(db: Kysely<Tables>): Promise<void> {
         placed_at: Date.parse(order.placedAt),
         status: order.status,
         items_paise: itemsPaise,
-        shipping_paise: SHIPPING_CHARGE_PAISE,
+        shipping_paise: DELIVERY_CHARGE_PAISE,
         shipping_address: addressText(DEMO_ADDRESS),
         mobile: DEMO_CUSTOMER.mobile,
       })

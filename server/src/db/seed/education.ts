@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely';
+import { paiseToRupees } from '../../money.ts';
+import { DELIVERY_CHARGE_PAISE } from '../../orders/delivery-charge.ts';
 import type { Tables } from '../schema.ts';
 import type { SeedOptions } from './index.ts';
 
@@ -199,7 +201,7 @@ category and tap Add on the products you want. The cart button at the top shows 
 your cart holds.</p>
 <p class="detail-txt-property"><strong>Placing an order</strong>Open the cart, check the quantities
 and tap Confirm Order. Log in, give your delivery address and tap Checkout. A delivery charge of
-Rs. 50 is added to every order.</p>
+Rs. ${paiseToRupees(DELIVERY_CHARGE_PAISE)} is added to every order.</p>
 <p class="detail-txt-property"><strong>Education</strong>The ORVANTA card on the home screen leads to
 the science school projects, the miniature workshops and home tuition.</p>`;
 
