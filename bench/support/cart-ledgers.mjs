@@ -1,12 +1,12 @@
 // What the load benchmark's adds put into the carts, read from the database after each run.
 import { openData } from './tovra-service.mjs';
 
-export /**
+/**
  * The units the service put into the carts of one database, taken run by run: each `take`
  * answers the units added since the last and sets every line back to one unit, in one
  * transaction, so that no line nears its most (999) however fast the service is.
  */
-async function sqliteCarts(dataDir) {
+export async function sqliteCarts(dataDir) {
   const db = await openData(dataDir);
   const units = db.prepare('SELECT COALESCE(SUM(qty), 0) FROM cart_lines').pluck();
   const lines = db.prepare('SELECT COUNT(*) FROM cart_lines').pluck();

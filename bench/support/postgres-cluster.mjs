@@ -125,39 +125,12 @@ export async function startPostgres({ bindir, ports }) {
       'start',
     ]);
     started = true;
-    const sql = (text) =>
-      run(
-        'psql',
-        [
-          '-h',
-          base,
-          '-p',
-          String(port),
-          '-U',
-          ROLE,
-          '-d',
-          DATABASE,
-          '-XAtq',
-          '-v',
-          'ON_ERROR_STOP=1',
-        ],
-        {
-          input: text,
-        },
-      );
-    run('psql', [
-      '-h',
-      base,
-      '-p',
-      String(port),
-      '-U',
-      ROLE,
-      '-d',
-      'postgres',
-      '-XAtq',
-      '-c',
-      `CREATE DATABASE ${DATABASE}`,
-    ]);
+    const psql = (database, args, input) =>
+      run('psql', ['-h', base, '-p', String(port), '-U', ROLE, '-d', database, '-XAtq', ...args], {
+        input,
+      });
+    psql('postgres', ['-c', `CREATE DATABASE ${DATABASE}`]);
+    const sql = (text) => psql(DATABASE, ['-v', 'ON_ERROR_STOP=1'], text);
     const pid = Number(readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
     return {
       url: `postgres://${ROLE}:${password}@127.0.0.1:${port}/${DATABASE}`,

@@ -79,12 +79,13 @@ export async function openData(dir) {
 /**
  * Starts the service on `port` (0: a free one) of 127.0.0.1. `publicUrl` is the address the
  * browser reaches it at (picture addresses are built from it). `databaseUrl` (postgres://…)
- * puts its data in PostgreSQL, `dataDir` still holding its other files. Resolves with its
- * address.
+ * puts its data in PostgreSQL, `dataDir` still holding its other files; `uploadDir` names an
+ * upload folder that several instances share. Resolves with its address.
  */
 export async function startService({
   dataDir,
   databaseUrl = '',
+  uploadDir = '',
   port = 0,
   publicUrl = '',
   workers = 1,
@@ -94,6 +95,7 @@ export async function startService({
     env: {
       TOVRA_DATA_DIR: dataDir,
       TOVRA_DATABASE_URL: databaseUrl,
+      TOVRA_UPLOAD_DIR: uploadDir,
       TOVRA_HOST: '127.0.0.1',
       TOVRA_PORT: String(port),
       TOVRA_UPLOAD_PORT: '0',
