@@ -1,35 +1,18 @@
-import type { ExpressionBuilder } from 'kysely';
+import { type SqlBool, sql } from 'kysely';
 import type { ServiceDatabase } from '../db/database.ts';
 import { ReusableQuery } from '../db/reusable-query.ts';
-import type { Tables } from '../db/schema.ts';
 import { lockedRows, writeTransaction } from '../db/write-transaction.ts';
 
 /** Sessions looked at per transaction, so that no transaction holds its locks for long. */
 const BATCH = 2000;
 
-/** Nothing but its tokens refers to the session `s`: no cart line, nothing a tutor sent. */
-function holdsNothing(eb: ExpressionBuilder<Tables & { s: Tables['sessions'] }, 's'>) {
-  return eb.and([
-    eb.not(
-      eb.exists(
-        eb.selectFrom('cart_lines as c').select('c.id').whereRef('c.session_id', '=', 's.id'),
-      ),
-    ),
-    eb.not(
-      eb.exists(
-        eb
-          .selectFrom('tutor_registrations as r')
-          .select('r.id')
-          .whereRef('r.session_id', '=', 's.id'),
-      ),
-    ),
-    eb.not(
-      eb.exists(
-        eb.selectFrom('tutor_documents as d').select('d.id').whereRef('d.session_id', '=', 's.id'),
-      ),
-    ),
-  ]);
-}
+/**
+ * Nothing but its tokens refers to the session `s` of the query: no cart line, nothing a
+ * tutor sent.
+ */
+export const HOLDS_NOTHING = sql<SqlBool>`NOT EXISTS (SELECT 1 FROM cart_lines c WHERE c.session_id = s.id)
+  AND NOT EXISTS (SELECT 1 FROM tutor_registrations r WHERE r.session_id = s.id)
+  AND NOT EXISTS (SELECT 1 FROM tutor_documents d WHERE d.session_id = s.id)`;
 
 /** Sessions found empty, and the highest token id when they were looked for. */
 export interface FoundSessions {
@@ -66,7 +49,7 @@ export class EmptySessions {
         .where((eb) =>
           eb.and([
             eb('s.id', 'not in', eb.selectFrom('session_tokens').select('session_id')),
-            holdsNothing(eb),
+            HOLDS_NOTHING,
           ]),
         )
         .limit(p('batch')),
@@ -112,7 +95,7 @@ export class EmptySessions {
                 .select('session_id')
                 .where('id', '>', found.newestToken),
             ),
-            holdsNothing(eb),
+            HOLDS_NOTHING,
           ]),
         )
         .executeTakeFirst();

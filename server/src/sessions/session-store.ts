@@ -3,7 +3,7 @@ import { type Clock, systemClock } from '../clock.ts';
 import type { ServiceDatabase } from '../db/database.ts';
 import { ReusableQuery } from '../db/reusable-query.ts';
 import { writeTransaction } from '../db/write-transaction.ts';
-import { EmptySessions } from './empty-sessions.ts';
+import { EmptySessions, HOLDS_NOTHING } from './empty-sessions.ts';
 import { RecentTokens } from './recent-tokens.ts';
 import { newSecret, parseRowToken, rowTokenText, secretMatches, sha256 } from './session-token.ts';
 
@@ -168,43 +168,18 @@ export class SessionStore {
         ),
     );
     this.idleEmptyGuestTokens = new ReusableQuery(db, (db, p) =>
-      db.deleteFrom('session_tokens').where('id', 'in', (eb) =>
-        eb
-          .selectFrom('session_tokens as t')
-          .innerJoin('sessions as s', 's.id', 't.session_id')
-          .select('t.id')
-          .where('t.last_used_at', '<=', p('cutoff'))
-          .where('s.user_id', 'is', null)
-          .where((eb) =>
-            eb.and([
-              eb.not(
-                eb.exists(
-                  eb
-                    .selectFrom('cart_lines as c')
-                    .select('c.id')
-                    .whereRef('c.session_id', '=', 's.id'),
-                ),
-              ),
-              eb.not(
-                eb.exists(
-                  eb
-                    .selectFrom('tutor_registrations as r')
-                    .select('r.id')
-                    .whereRef('r.session_id', '=', 's.id'),
-                ),
-              ),
-              eb.not(
-                eb.exists(
-                  eb
-                    .selectFrom('tutor_documents as d')
-                    .select('d.id')
-                    .whereRef('d.session_id', '=', 's.id'),
-                ),
-              ),
-            ]),
-          )
-          .limit(p('batch')),
-      ),
+      db
+        .deleteFrom('session_tokens')
+        .where('id', 'in', (eb) =>
+          eb
+            .selectFrom('session_tokens as t')
+            .innerJoin('sessions as s', 's.id', 't.session_id')
+            .select('t.id')
+            .where('t.last_used_at', '<=', p('cutoff'))
+            .where('s.user_id', 'is', null)
+            .where(HOLDS_NOTHING)
+            .limit(p('batch')),
+        ),
     );
     this.emptySessions = new EmptySessions(database);
   }
