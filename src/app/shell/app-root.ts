@@ -37,6 +37,7 @@ import {
 } from './menu-rows';
 import { NavStack } from './nav-stack';
 import { PlatformServices } from './platform-services';
+import { PressGuard } from './press-guard';
 import { ScreenName } from './screen-registry';
 
 export const SHARE_MESSAGE =
@@ -71,6 +72,8 @@ export class AppRoot {
   private readonly destroyRef = inject(DestroyRef);
   private readonly connectivity = inject(ConnectivityWatch);
   protected readonly firstScreen = inject(FirstScreen);
+  /** One menu entry at a time: a double tap on a row opens one screen. */
+  private readonly menuPresses = new PressGuard();
 
   private readonly nav = viewChild.required(IonNav);
 
@@ -116,9 +119,11 @@ export class AppRoot {
   }
 
   /** A tap on a menu entry: the menu closes first. */
-  protected async tapRow(row: MenuRow): Promise<void> {
-    await this.menu.close();
-    await this.openPage(row);
+  protected tapRow(row: MenuRow): Promise<void> {
+    return this.menuPresses.press(async () => {
+      await this.menu.close();
+      await this.openPage(row);
+    });
   }
 
   async openPage(row: MenuRow): Promise<void> {

@@ -19,6 +19,7 @@ import { Ad, Category, Product, ProductsReply } from '../../service/wire-records
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { HomeDataLoad } from '../../shell/home-data-load';
 import { NavStack } from '../../shell/nav-stack';
+import { PressGuard } from '../../shell/press-guard';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { MarkupView } from '../../widgets/markup-view/markup-view';
 import { MenuButton } from '../../widgets/menu-button/menu-button';
@@ -35,6 +36,7 @@ export const SEARCH_DEBOUNCE = new InjectionToken<number>('SEARCH_DEBOUNCE', {
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PressGuard],
   imports: [
     MarkupView,
     CartHeaderButton,
@@ -54,6 +56,8 @@ export class HomePage implements OnInit {
   private readonly homeData = inject(HomeDataLoad);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly nav = inject(NavStack);
+  /** One open-a-screen press at a time, for this screen and its title bar. */
+  private readonly presses = inject(PressGuard);
 
   protected readonly categories = signal<Category[]>([]);
   protected readonly adsData = signal<Ad | undefined>(undefined);
@@ -87,7 +91,7 @@ export class HomePage implements OnInit {
 
   protected gotoCategory(category: Category): Promise<void> {
     const screen = category.have_sub_category === '1' ? 'CategoryListPage' : 'ProductListPage';
-    return this.nav.push(screen, { category });
+    return this.presses.press(() => this.nav.push(screen, { category }));
   }
 
   /** The ad picture can be tapped, and does nothing. */
