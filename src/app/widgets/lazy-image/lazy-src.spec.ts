@@ -1,7 +1,7 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NEXT_FRAME, PICTURES_PER_FRAME } from './lazy-image-loader';
-import { LazySrc } from './lazy-src.directive';
+import { LazySrc } from './lazy-src';
 import { captureConsole } from '../../../testing/console-guard';
 import { sanitizerWarnings } from '../../../testing/markup';
 
