@@ -17,8 +17,8 @@ const KINDS = [
   ['Pipe', 'pipe'],
 ];
 
-/** Classes that go with the functions of a file rather than name it: its errors. */
-const ERROR_CLASS = /(Error|Cancelled|TimedOut|Reply)$/;
+/** An exported class, and what it extends; errors go with a file's functions, not name it. */
+const EXPORTED_CLASS = /^export (?:abstract )?class (\w+)(?:<[^>]*>)?(?: extends (\w+))?/gm;
 
 const hyphenated = (name) =>
   name
@@ -43,9 +43,9 @@ export function fileNameFor(className) {
 export function misnamedFiles(files) {
   const misnamed = [];
   for (const { file, source } of files) {
-    const classes = [...source.matchAll(/^export (?:abstract )?class (\w+)/gm)]
-      .map((match) => match[1])
-      .filter((name) => !ERROR_CLASS.test(name));
+    const classes = [...source.matchAll(EXPORTED_CLASS)]
+      .filter(([, , base]) => !base?.endsWith('Error'))
+      .map(([, name]) => name);
     if (classes.length !== 1) continue;
     const expected = `${fileNameFor(classes[0])}.ts`;
     if (path.basename(file) !== expected) misnamed.push({ file, className: classes[0], expected });

@@ -39,6 +39,11 @@ describe('file names', () => {
         file: 'src/app/service/tutor-upload.ts',
         source: 'export class UploadError extends Error {}\nexport class TutorUpload {}',
       },
+      {
+        file: 'src/app/service/early-request.ts',
+        source: 'export class EarlyRequestFailure extends Error {}\nexport function send() {}',
+      },
+      { file: 'src/app/shell/drawn-later.ts', source: 'export class LazyPart<T> {}' },
       { file: 'src/app/service/uploads.ts', source: 'export class TutorUpload {}' },
     ];
     assert.deepEqual(misnamedFiles(files), [
@@ -47,6 +52,7 @@ describe('file names', () => {
         className: 'LazySrc',
         expected: 'lazy-src.ts',
       },
+      { file: 'src/app/shell/drawn-later.ts', className: 'LazyPart', expected: 'lazy-part.ts' },
       { file: 'src/app/service/uploads.ts', className: 'TutorUpload', expected: 'tutor-upload.ts' },
     ]);
   });
