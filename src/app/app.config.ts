@@ -9,6 +9,7 @@ import {
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { from } from 'rxjs';
+import { provideAlertPort } from './shell/alert.service';
 import { FirstScreen } from './shell/first-screen';
 import { provideIonic } from './shell/provide-ionic';
 
@@ -20,6 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
+    provideAlertPort(),
     provideIonic({
       // Screen parameters are set as signal inputs.
       useSetInputAPI: true,

@@ -1,7 +1,8 @@
-// Unit-test set-up: the app's icons are registered as at start-up, and the debug trace
-// of requests stays out of the test output.
-import { vi } from 'vitest';
+// Unit-test set-up: the app's icons are registered as at start-up, and every test's console
+// is guarded: what a test expects the code to log it captures and asserts, and anything
+// else it logs fails it, so that a passing run prints nothing.
 import { registerAppIcons } from '../app/shell/app-icons';
+import { guardConsole } from './console-guard';
 
 registerAppIcons();
-vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+guardConsole();
