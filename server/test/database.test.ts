@@ -183,7 +183,10 @@ describe('an existing database of the earlier schema', () => {
       .insertInto('tokens')
       .values({ token_hash: 'h', session_id: oldest.id, created_at: 1, last_used_at: 1 })
       .execute();
-    assert.deepEqual(await migrate(database, [...MIGRATIONS]), [9]);
+    assert.deepEqual(
+      await migrate(database, [...MIGRATIONS]),
+      MIGRATIONS.filter((m) => m.version >= 9).map((m) => m.version),
+    );
     const after = await database.db
       .selectFrom('sessions')
       .select(['id', 'device_hash'])

@@ -354,6 +354,34 @@ describe('pruning', () => {
     assert.equal((await cartOf(shopper)).json.length, 1, 'the shopper keeps token and cart');
   });
 
+  for (const stretch of [1, 2, 3, 7]) {
+    it(`removes every expired token and no other, walking the tokens ${stretch} at a time`, async () => {
+      service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
+      await service.app.sessions.prune();
+      const store = new SessionStore(service.database, service.clock, stretch);
+      const shopper = await newCaller(service, freshDevice());
+      await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, shopper);
+      const shopperSession = await sessionIdOf(shopper.token);
+      assert.ok(shopperSession !== undefined);
+      // Every other token is used again before its lifetime is out, so that expired and live
+      // tokens alternate in the table and stretches end on either.
+      const tokens: string[] = [];
+      for (let i = 0; i < 10; i++) tokens.push(await store.issueToken(shopperSession));
+      service.clock.advance(TOKEN_IDLE_LIFETIME_MS - HOUR);
+      const live = tokens.filter((_, i) => i % 2 === 1);
+      for (const token of live) {
+        assert.equal((await store.knownSession(token, shopper.device))?.id, shopperSession);
+      }
+      service.clock.advance(HOUR + 1);
+      const removed = await store.prune();
+      const expired = [shopper.token, ...tokens.filter((_, i) => i % 2 === 0)];
+      assert.equal(removed.tokens, expired.length);
+      for (const token of expired) assert.equal(await sessionIdOf(token), undefined);
+      for (const token of live) assert.equal(await sessionIdOf(token), shopperSession);
+      assert.deepEqual(await store.prune(), { tokens: 0, sessions: 0 });
+    });
+  }
+
   it('leaves a session that is just starting alone, though it has no token yet', async () => {
     const before = await sessionCount();
     await service.app.sessions.resolve('new', freshDevice());

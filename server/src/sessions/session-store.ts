@@ -36,8 +36,17 @@ export const TOKEN_IDLE_LIFETIME_MS = 30 * DAY;
 export const EMPTY_GUEST_IDLE_LIFETIME_MS = DAY;
 /** A token's last use is written down at most this often. */
 const TOKEN_USE_PRECISION_MS = HOUR;
-/** Expired tokens removed per statement, so that no statement holds its locks for long. */
-const PRUNE_BATCH = 2000;
+/**
+ * Tokens the pruning looks at per statement, a stretch of row ids, so that no statement holds
+ * its locks for long. There is no index by last use (it cost every token stored a page more).
+ */
+const PRUNE_STRETCH = 2000;
+
+/** Tokens of row ids above `after`, up to and including `last`. */
+interface Stretch {
+  readonly after: number;
+  readonly last: number;
+}
 
 /** What one pruning removed. */
 export interface PruneResult {
@@ -92,14 +101,17 @@ export class SessionStore {
   >;
   private readonly touchToken: ReusableQuery<{ id: number; now: number }, unknown>;
   private readonly holdsSomething: ReusableQuery<{ id: number }, { id: number }>;
-  private readonly expiredTokens: ReusableQuery<{ cutoff: number; batch: number }, unknown>;
-  private readonly idleEmptyGuestTokens: ReusableQuery<{ cutoff: number; batch: number }, unknown>;
+  private readonly stretchEnd: ReusableQuery<{ after: number; skip: number }, { id: number }>;
+  private readonly expiredTokens: ReusableQuery<Stretch & { cutoff: number }, unknown>;
+  private readonly idleEmptyGuestTokens: ReusableQuery<Stretch & { cutoff: number }, unknown>;
   private readonly emptySessions: EmptySessions;
   private readonly recentTokens = new RecentTokens<LiveToken>();
 
   constructor(
     private readonly database: ServiceDatabase,
     private readonly clock: Clock = systemClock,
+    /** Tokens the pruning looks at per statement (tests walk the table in short stretches). */
+    private readonly pruneStretch = PRUNE_STRETCH,
   ) {
     const { db } = database;
     this.byRow = new ReusableQuery(db, (db, p) =>
@@ -156,16 +168,21 @@ export class SessionStore {
         .union(db.selectFrom('tutor_documents').select('id').where('session_id', '=', p('id')))
         .limit(1),
     );
+    this.stretchEnd = new ReusableQuery(db, (db, p) =>
+      db
+        .selectFrom('session_tokens')
+        .select('id')
+        .where('id', '>', p('after'))
+        .orderBy('id')
+        .limit(1)
+        .offset(p('skip')),
+    );
     this.expiredTokens = new ReusableQuery(db, (db, p) =>
       db
         .deleteFrom('session_tokens')
-        .where('id', 'in', (eb) =>
-          eb
-            .selectFrom('session_tokens')
-            .select('id')
-            .where('last_used_at', '<=', p('cutoff'))
-            .limit(p('batch')),
-        ),
+        .where('id', '>', p('after'))
+        .where('id', '<=', p('last'))
+        .where('last_used_at', '<=', p('cutoff')),
     );
     this.idleEmptyGuestTokens = new ReusableQuery(db, (db, p) =>
       db
@@ -175,10 +192,11 @@ export class SessionStore {
             .selectFrom('session_tokens as t')
             .innerJoin('sessions as s', 's.id', 't.session_id')
             .select('t.id')
+            .where('t.id', '>', p('after'))
+            .where('t.id', '<=', p('last'))
             .where('t.last_used_at', '<=', p('cutoff'))
             .where('s.user_id', 'is', null)
-            .where(HOLDS_NOTHING)
-            .limit(p('batch')),
+            .where(HOLDS_NOTHING),
         ),
     );
     this.emptySessions = new EmptySessions(database);
@@ -281,26 +299,24 @@ export class SessionStore {
 
   /**
    * Removes tokens unused for their lifetime, then the sessions nothing refers to any more.
-   * Runs in small statements; answers how many rows went.
+   * Walks the tokens in order of row id, a stretch of them per statement; answers how many
+   * rows went.
    */
   async prune(): Promise<PruneResult> {
     const now = this.clock.now();
-    const removeAll = async (
-      statement: ReusableQuery<{ cutoff: number; batch: number }, unknown>,
-      cutoff: number,
-    ) => {
-      let total = 0;
-      let removed: number;
-      do {
-        removed = await statement.affected({ cutoff, batch: PRUNE_BATCH });
-        total += removed;
-      } while (removed === PRUNE_BATCH);
-      return total;
-    };
-    const tokens =
-      (await removeAll(this.expiredTokens, now - TOKEN_IDLE_LIFETIME_MS)) +
-      (await removeAll(this.idleEmptyGuestTokens, now - EMPTY_GUEST_IDLE_LIFETIME_MS));
-    const sessions = await this.emptySessions.remove(now - EMPTY_GUEST_IDLE_LIFETIME_MS);
+    const expired = now - TOKEN_IDLE_LIFETIME_MS;
+    const idleGuest = now - EMPTY_GUEST_IDLE_LIFETIME_MS;
+    let tokens = 0;
+    for (let after = 0, done = false; !done;) {
+      const end = await this.stretchEnd.first({ after, skip: this.pruneStretch - 1 });
+      // The last stretch runs to the end of the table, tokens stored meanwhile included.
+      done = end === undefined;
+      const stretch = { after, last: end?.id ?? Number.MAX_SAFE_INTEGER };
+      tokens += await this.expiredTokens.affected({ ...stretch, cutoff: expired });
+      tokens += await this.idleEmptyGuestTokens.affected({ ...stretch, cutoff: idleGuest });
+      after = stretch.last;
+    }
+    const sessions = await this.emptySessions.remove(idleGuest);
     return { tokens, sessions };
   }
 

@@ -6,6 +6,7 @@ import * as sessionLifetimeAndResets from './006_session_lifetime_and_resets.ts'
 import * as catalogueVersion from './007_catalogue_version.ts';
 import * as tokensByRow from './008_tokens_by_row.ts';
 import * as sessionsByDevice from './009_sessions_by_device.ts';
+import * as tokensPrunedByRow from './010_tokens_pruned_by_row.ts';
 
 /** Every migration of the schema, each applied once, in the order of its number. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -16,4 +17,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 7, name: 'catalogue_version', up: catalogueVersion.up },
   { version: 8, name: 'tokens_by_row', up: tokensByRow.up },
   { version: 9, name: 'sessions_by_device', up: sessionsByDevice.up },
+  { version: 10, name: 'tokens_pruned_by_row', up: tokensPrunedByRow.up },
 ];
