@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { withPolicy } from './content-security-policy.mjs';
 import { defineFlags, productionProblems, readSettings } from './settings.mjs';
 import { hintEagerCompile } from './compile-hints.mjs';
+import { checkFirstDownload } from './first-download.mjs';
 import { prefetchShell, preloadFirstScreen } from './shell-chunks.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -64,6 +65,12 @@ try {
 if (result.status !== 0) process.exit(result.status ?? 1);
 const preloaded = preloadFirstScreen(outputDir);
 console.log(`index.html: the first screen's ${preloaded.length} chunks preloaded with main`);
+try {
+  checkFirstDownload(outputDir);
+} catch (error) {
+  console.error(`Build stopped: ${error.message}`);
+  process.exit(1);
+}
 const mainFile = readdirSync(join(outputDir, 'browser')).find((file) => /^main-.*\.js$/.test(file));
 if (!mainFile) throw new Error('the build has no main file');
 const hinted = hintEagerCompile(outputDir, [mainFile, ...preloaded]);

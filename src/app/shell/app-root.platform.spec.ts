@@ -1,9 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from './menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { pressBackKey as pressDeviceBackKey } from '../../testing/back-key';
 import { fakeShellProviders } from '../../testing/fake-shell';
 import { settle } from '../../testing/http';
@@ -13,6 +12,7 @@ import { vi } from 'vitest';
 import { ConnectivityWatch } from './connectivity-watch';
 import { IDLE_SCHEDULER } from './first-screen';
 import { PlatformServices } from './platform-services';
+import { provideIonic } from './provide-ionic';
 
 /** One log of what start-up asks of the watch, the phone and the cart, in order. */
 function recorder() {
@@ -44,7 +44,7 @@ async function configure(
     imports: [AppRoot],
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       ...shell.providers,
       { provide: ConnectivityWatch, useValue: log.watch },
       { provide: PlatformServices, useValue: log.device },

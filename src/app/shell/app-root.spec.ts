@@ -1,8 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from './menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakeShellProviders } from '../../testing/fake-shell';
 import { settle } from '../../testing/http';
 import { CartServiceProvider } from '../service/cart.service';
@@ -14,6 +13,7 @@ import { EventBus } from './event-bus';
 import { IDLE_SCHEDULER, IdleScheduler } from './first-screen';
 import { MENU_ROWS } from './menu-rows';
 import { PlatformServices } from './platform-services';
+import { provideIonic } from './provide-ionic';
 
 /** Idle moments and delays that come when the test says so. */
 class ManualScheduler implements IdleScheduler {
@@ -66,7 +66,7 @@ describe('AppRoot', () => {
       imports: [AppRoot],
       providers: [
         provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
+        provideIonic({ useSetInputAPI: true }),
         ...shell.providers,
         { provide: PlatformServices, useValue: device },
         {

@@ -14,10 +14,8 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { CartServiceProvider } from '../service/cart.service';
 import { LocalStore } from '../service/local-store';
@@ -26,6 +24,7 @@ import { ConnectivityWatch } from './connectivity-watch';
 import { EventBus } from './event-bus';
 import { FirstScreen } from './first-screen';
 import { LoadingOverlay } from './loading-overlay';
+import { MenuController } from './menu-controller';
 import { MenuList } from './menu-list';
 import {
   LOGOUT_ROW_ID,
@@ -35,6 +34,7 @@ import {
   SHARE_ROW_ID,
   visibleMenuRows,
 } from './menu-rows';
+import { NavHost } from './nav-host';
 import { NavStack } from './nav-stack';
 import { PlatformServices } from './platform-services';
 import { ScreenName } from './screen-registry';
@@ -51,11 +51,11 @@ export const SHARE_MESSAGE =
     IonContent,
     IonHeader,
     IonMenu,
-    IonNav,
     IonTitle,
     IonToolbar,
     LoadingOverlay,
     MenuList,
+    NavHost,
   ],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
@@ -72,7 +72,7 @@ export class AppRoot {
   private readonly connectivity = inject(ConnectivityWatch);
   protected readonly firstScreen = inject(FirstScreen);
 
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild.required(NavHost);
 
   readonly loggedIn = signal(false);
   readonly rootPage: ScreenName = 'DashboardPage';
@@ -88,7 +88,7 @@ export class AppRoot {
       // In a browser, Back and the address bar move through the stack; the phone app has
       // its back key instead.
       const browserHistory = !this.device.isPhoneApp();
-      this.navStack.attach(this.nav(), { browserHistory });
+      this.navStack.attach(this.nav().element, { browserHistory });
       this.destroyRef.onDestroy(() => this.navStack.detach());
       void this.navStack.openAddress(location.hash, this.rootPage).then(() => {
         this.firstScreen.markShown();

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MockInstance, vi } from 'vitest';
 import { RecordingAlerts } from '../../testing/fake-shell';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from './menu-controller';
 import { AlertServiceProvider } from './alert.service';
 import { ConnectionLost } from './connection-lost';
 import { ConnectivityWatch, NETWORK_EVENTS, NetworkEvents } from './connectivity-watch';

@@ -1,8 +1,8 @@
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { Network } from '@capacitor/network';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { AlertServiceProvider } from './alert.service';
 import { ConnectionLost } from './connection-lost';
+import { MenuController } from './menu-controller';
 import { NavStack } from './nav-stack';
 import { ScreenName, screenNamed } from './screen-registry';
 
