@@ -1,7 +1,6 @@
 import { createApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { CARD_PICTURES } from './app/shell/dashboard-card-pictures';
-import { registerAppIcons } from './app/shell/app-icons';
 import { AppRoot } from './app/shell/app-root';
 import { EarlyHomeReply } from './app/shell/early-home-reply';
 import { preloadPicture } from './app/shell/picture-preload';
@@ -25,8 +24,6 @@ function startApp(): void {
   if (firstScreen === 'DashboardPage') {
     for (const picture of Object.values(CARD_PICTURES)) preloadPicture(document, picture);
   }
-
-  registerAppIcons();
 
   createApplication(appConfig)
     .then(async (app) => {

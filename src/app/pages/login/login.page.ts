@@ -26,6 +26,11 @@ import { EventBus } from '../../shell/event-bus';
 import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
 import { PlatformServices } from '../../shell/platform-services';
+import { addIcons } from 'ionicons/components';
+import { eye, eyeOff } from 'ionicons/icons';
+
+/** The pictures this view names. */
+addIcons({ eye, 'eye-off': eyeOff });
 
 export const RESET_SENT =
   'A new password has been sent to the email, You can reset the password after login';

@@ -24,6 +24,11 @@ import { BlockWindow } from '../../widgets/block-window/block-window';
 import { inBlocks } from '../../widgets/block-window/blocks';
 import { ContactCard } from '../../widgets/contact-card/contact-card';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { addIcons } from 'ionicons/components';
+import { chevronForward } from 'ionicons/icons';
+
+/** The pictures this view names. */
+addIcons({ 'chevron-forward': chevronForward });
 
 /** Projects a block of the list holds: only the blocks near the screen are drawn. */
 const PROJECTS_PER_BLOCK = 20;

@@ -4,6 +4,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { cartLines } from '../../service/cart-lines';
 import { CartServiceProvider } from '../../service/cart.service';
 import { NavStack } from '../../shell/nav-stack';
+import { addIcons } from 'ionicons/components';
+import { cart } from 'ionicons/icons';
+
+/** The pictures this view names. */
+addIcons({ cart });
 
 /**
  * The cart button of the shop's title bars. Its badge counts the cart's lines (not units)

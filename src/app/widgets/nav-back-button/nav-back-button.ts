@@ -10,6 +10,11 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavStack } from '../../shell/nav-stack';
+import { addIcons } from 'ionicons/components';
+import { arrowBack } from 'ionicons/icons';
+
+/** The pictures this view names. */
+addIcons({ 'arrow-back': arrowBack });
 
 /**
  * The title bar's back control: shown whenever its screen is not the root of the

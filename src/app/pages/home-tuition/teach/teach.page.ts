@@ -34,6 +34,11 @@ import { PlatformServices } from '../../../shell/platform-services';
 import { NavBackButton } from '../../../widgets/nav-back-button/nav-back-button';
 import { PLAIN_MESSAGE_BOX } from './plain-message-box';
 import { TextareaElementDirective } from './textarea-element.directive';
+import { addIcons } from 'ionicons/components';
+import { checkmarkCircle } from 'ionicons/icons';
+
+/** The pictures this view names. */
+addIcons({ 'checkmark-circle': checkmarkCircle });
 
 type TutorField = keyof TutorData;
 
