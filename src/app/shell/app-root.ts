@@ -13,7 +13,6 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
@@ -25,6 +24,7 @@ import { EventBus } from './event-bus';
 import { FirstScreen } from './first-screen';
 import { LoadingOverlay } from './loading-overlay';
 import { MenuController } from './menu-controller';
+import { MenuElement, MenuElementDirective } from './menu-element';
 import { MenuList } from './menu-list';
 import {
   LOGOUT_ROW_ID,
@@ -50,10 +50,10 @@ export const SHARE_MESSAGE =
     IonApp,
     IonContent,
     IonHeader,
-    IonMenu,
     IonTitle,
     IonToolbar,
     LoadingOverlay,
+    MenuElementDirective,
     MenuList,
     NavHost,
   ],
@@ -71,6 +71,7 @@ export class AppRoot {
   private readonly destroyRef = inject(DestroyRef);
   private readonly connectivity = inject(ConnectivityWatch);
   protected readonly firstScreen = inject(FirstScreen);
+  protected readonly menuElement = inject(MenuElement);
 
   private readonly nav = viewChild.required(NavHost);
 
@@ -92,6 +93,10 @@ export class AppRoot {
       this.destroyRef.onDestroy(() => this.navStack.detach());
       void this.navStack.openAddress(location.hash, this.rootPage).then(() => {
         this.firstScreen.markShown();
+        // The menu's code comes once the first screen shows, while its own load is on its way.
+        this.menuElement
+          .define()
+          .catch((error: unknown) => console.warn('side menu not loaded ahead', error));
         return this.connectivity.checkAtStart();
       });
       if (!browserHistory) this.watchAddress();

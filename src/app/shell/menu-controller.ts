@@ -1,33 +1,43 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { menuController } from '@ionic/core/components';
+import { MenuElement } from './menu-element';
 
 /**
  * Ionic's side-menu controller. Its Angular wrapper is the same object behind an injectable
  * class, but that class comes from the package's shared index, which drags the form layer
- * into the first download; this one speaks to Ionic's controller itself.
+ * into the first download; this one speaks to Ionic's controller itself. Each call first
+ * waits for the menu element to be defined (see MenuElement), so that a call made before
+ * reaches the menu all the same, in the order the calls were made.
  */
 @Injectable({ providedIn: 'root' })
 export class MenuController {
+  private readonly element = inject(MenuElement);
+
   /** Opens the menu; resolves once it is open. */
-  open(menuId?: string): Promise<boolean> {
+  async open(menuId?: string): Promise<boolean> {
+    await this.element.define();
     return menuController.open(menuId);
   }
 
   /** Closes the menu (any open menu without an id); resolves once it is closed. */
-  close(menuId?: string): Promise<boolean> {
+  async close(menuId?: string): Promise<boolean> {
+    await this.element.define();
     return menuController.close(menuId);
   }
 
-  toggle(menuId?: string): Promise<boolean> {
+  async toggle(menuId?: string): Promise<boolean> {
+    await this.element.define();
     return menuController.toggle(menuId);
   }
 
   /** Switches the menu on or off: a menu that is off neither opens nor swipes open. */
-  enable(shouldEnable: boolean, menuId?: string): Promise<HTMLIonMenuElement | undefined> {
+  async enable(shouldEnable: boolean, menuId?: string): Promise<HTMLIonMenuElement | undefined> {
+    await this.element.define();
     return menuController.enable(shouldEnable, menuId);
   }
 
-  isOpen(menuId?: string): Promise<boolean> {
+  async isOpen(menuId?: string): Promise<boolean> {
+    await this.element.define();
     return menuController.isOpen(menuId);
   }
 }
