@@ -4,7 +4,7 @@ function readDate(value: number | string): Date | null {
   const text = value.trim();
   // A year, a year and month, or a full year-month-day text is a local date.
   const day = /^(\d{4})(?:-(\d{1,2})(?:-(\d{1,2}))?)?$/.exec(text);
-  if (day) return new Date(Number(day[1]), Number(day[2] ?? 1) - 1, Number(day[3] ?? 1));
+  if (day) return new Date(Number(day[1]), Number(day[2] || 1) - 1, Number(day[3] || 1));
   // Any other number, also as text, counts milliseconds since the epoch.
   const number = Number(text);
   const date = text !== '' && Number.isFinite(number) ? new Date(number) : new Date(text);
