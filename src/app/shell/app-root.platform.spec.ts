@@ -113,13 +113,13 @@ describe('AppRoot on the phone', () => {
     await settle();
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('ion-menu ion-header')).toBeNull();
-    expect(element.querySelectorAll('ion-menu ion-item')).toHaveLength(0);
+    expect(element.querySelectorAll('ion-menu .menu-row')).toHaveLength(0);
 
     element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await vi.waitFor(async () => {
       await fixture.whenStable();
       expect(element.querySelector('ion-menu ion-header')?.textContent).toContain('Menu');
-      expect(element.querySelectorAll('ion-menu ion-item')).toHaveLength(9);
+      expect(element.querySelectorAll('ion-menu .menu-row')).toHaveLength(9);
     });
   });
 

@@ -97,7 +97,7 @@ describe('AppRoot', () => {
   });
 
   const menuTitles = () =>
-    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')).map(
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu .menu-row')).map(
       (item) => item.textContent?.trim(),
     );
 
@@ -123,10 +123,11 @@ describe('AppRoot', () => {
   });
 
   it('draws the untitled row as a divider with no text, no icon and no tap', () => {
-    const divider = (fixture.nativeElement as HTMLElement).querySelector('ion-item-divider');
+    const divider = (fixture.nativeElement as HTMLElement).querySelector('ion-menu .menu-divider');
     expect(divider?.textContent?.trim()).toBe('');
-    expect(divider?.querySelector('ion-icon')).toBeNull();
-    expect(divider?.hasAttribute('button')).toBe(false);
+    expect(divider?.querySelector('.menu-icon, svg')).toBeNull();
+    expect(divider?.querySelector('button')).toBeNull();
+    expect(divider?.matches('button')).toBe(false);
   });
 
   it('swaps Login for Logout on "USER" true, and logout clears the store and keeps the screen', async () => {
@@ -135,7 +136,7 @@ describe('AppRoot', () => {
     expect(menuTitles()).toContain('Logout');
     expect(menuTitles()).not.toContain('Login');
 
-    const logout = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')[4];
+    const logout = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu .menu-row')[4];
     (logout as HTMLElement).click();
     await settle();
     await fixture.whenStable();
