@@ -16,8 +16,10 @@ export const SHELL_MODULES = [
 ];
 
 /**
- * Code that the start loads on demand at once, before the first request can leave: the web
- * part of the store, which the transport reads the token and the device id from.
+ * Code that the start would load on demand at once, before the first request can leave: the
+ * web part of the store, which the transport reads the token and the device id from. The web
+ * build's store imports it statically (see LocalStore), so it is in main and nothing is
+ * preloaded for it; were it split off again, it would be preloaded with main.
  */
 export const START_MODULES = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
 

@@ -2,7 +2,7 @@ import { createApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { CARD_PICTURES } from './app/shell/dashboard-card-pictures';
 import { AppRoot } from './app/shell/app-root';
-import { EarlyHomeReply } from './app/shell/early-home-reply';
+import { EarlyHomeReply, loadsHomeData } from './app/shell/early-home-reply';
 import { preloadPicture } from './app/shell/picture-preload';
 import { screenForAddress } from './app/shell/screen-address';
 import { screenNamed } from './app/shell/screen-registry';
@@ -27,9 +27,9 @@ function startApp(): void {
 
   createApplication(appConfig)
     .then(async (app) => {
-      // The dashboard's data travels while the root and the dashboard are drawn: the root
+      // The first screen's data travels while the root and the screen are drawn: the root
       // waits until the request has left.
-      if (firstScreen === 'DashboardPage') await app.injector.get(EarlyHomeReply).send();
+      if (loadsHomeData(firstScreen)) await app.injector.get(EarlyHomeReply).send(firstScreen);
       // The root is drawn in a task of its own rather than in the one that evaluated the
       // code above: two shorter tasks leave the browser room for input and painting in between.
       setTimeout(() => {

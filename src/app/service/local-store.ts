@@ -1,6 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's own web part, taken directly: through the plugin it is code fetched on the
+// first read, and the first request, which reads the token, would wait for it at start.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /** The only values the app keeps on the device. */
@@ -14,12 +17,16 @@ export type StoreKey = 'TOKEN' | 'USERID' | 'DEVICE_ID';
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
   private readonly secureToken = Capacitor.isNativePlatform();
+  /** The phone's preferences in the app, the browser's local storage on the web (same keys). */
+  private readonly preferences: PreferencesPlugin = Capacitor.isNativePlatform()
+    ? Preferences
+    : new PreferencesWeb();
 
   async get(key: StoreKey): Promise<string | null> {
     if (key === 'TOKEN' && this.secureToken) {
       return SecureStorage.getItem(key);
     }
-    const { value } = await Preferences.get({ key });
+    const { value } = await this.preferences.get({ key });
     return value;
   }
 
@@ -28,7 +35,7 @@ export class LocalStore {
       await SecureStorage.setItem(key, value);
       return;
     }
-    await Preferences.set({ key, value });
+    await this.preferences.set({ key, value });
   }
 
   async remove(key: StoreKey): Promise<void> {
@@ -36,6 +43,6 @@ export class LocalStore {
       await SecureStorage.removeItem(key);
       return;
     }
-    await Preferences.remove({ key });
+    await this.preferences.remove({ key });
   }
 }

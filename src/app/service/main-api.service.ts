@@ -4,6 +4,11 @@ import { firstValueFrom } from 'rxjs';
 import { newDeviceId } from './device-id';
 import { LocalStore } from './local-store';
 
+/** How one request is sent. */
+export interface PostOptions {
+  readonly priority?: RequestPriority;
+}
+
 /**
  * The one transport to the web service: a POST of a JSON body carrying the
  * stored token and the installation's device id. Each call sends exactly one
@@ -16,12 +21,16 @@ export class MainApiProvider {
   private readonly store = inject(LocalStore);
   private pendingDeviceId: Promise<string> | null = null;
 
-  post<T = unknown>(url: string, body: object): Promise<T> {
+  /**
+   * `priority` tells the browser how this request ranks beside the others on their way: a
+   * request that no screen waits for may go "low".
+   */
+  post<T = unknown>(url: string, body: object, options: PostOptions = {}): Promise<T> {
     if (isDevMode()) console.debug('POST', url);
-    return this.send<T>(url, body);
+    return this.send<T>(url, body, options);
   }
 
-  private async send<T>(url: string, body: object): Promise<T> {
+  private async send<T>(url: string, body: object, options: PostOptions): Promise<T> {
     const [token, device] = await Promise.all([this.store.get('TOKEN'), this.deviceId()]);
     const headers = new HttpHeaders()
       .set('Accept', 'application/x-www-form-urlencoded')
@@ -29,7 +38,11 @@ export class MainApiProvider {
       .set('token', token ? token : 'new')
       .set('device', device);
     const response = await firstValueFrom(
-      this.http.post<T>(url, JSON.stringify(body), { headers, observe: 'response' }),
+      this.http.post<T>(url, JSON.stringify(body), {
+        headers,
+        observe: 'response',
+        priority: options.priority,
+      }),
     );
     // The HTTP client reads an empty body as null; an empty answer is not JSON.
     if (response.body === null) {

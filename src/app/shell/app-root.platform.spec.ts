@@ -10,7 +10,7 @@ import { CartServiceProvider } from '../service/cart.service';
 import { AppRoot } from './app-root';
 import { vi } from 'vitest';
 import { ConnectivityWatch } from './connectivity-watch';
-import { IDLE_SCHEDULER } from './first-screen';
+import { FirstScreen, IDLE_SCHEDULER } from './first-screen';
 import { PlatformServices } from './platform-services';
 import { provideIonic } from './provide-ionic';
 
@@ -87,21 +87,15 @@ describe('AppRoot on the phone', () => {
     expect(log.calls).toEqual(['watch start', 'start check', 'status bar', 'splash', 'cart fetch']);
   });
 
-  it('fetches the cart only once the first screen is ready, after the platform steps', async () => {
-    const idle: (() => void)[] = [];
-    const scheduler = {
-      whenIdle: (run: () => void) => void idle.push(run),
-      after: () => undefined,
-    };
-    await configure(log, shell, [{ provide: IDLE_SCHEDULER, useValue: scheduler }]);
+  it('fetches the cart at platform-ready, after the platform steps, while the first screen is not ready yet', async () => {
+    // the first screen never settles: nothing at start waits for it
+    const never = { whenIdle: () => undefined, after: () => undefined };
+    await configure(log, shell, [{ provide: IDLE_SCHEDULER, useValue: never }]);
     const fixture = TestBed.createComponent(AppRoot);
     await fixture.whenStable();
     await TestBed.inject(Platform).ready();
     await settle();
-    expect(log.calls).toEqual(['watch start', 'start check', 'status bar', 'splash']);
-
-    idle.splice(0).forEach((run) => run());
-    await settle();
+    expect(TestBed.inject(FirstScreen).settled()).toBe(false);
     expect(log.calls).toEqual(['watch start', 'start check', 'status bar', 'splash', 'cart fetch']);
   });
 

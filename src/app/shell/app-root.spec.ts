@@ -11,6 +11,7 @@ import { AppRoot, SHARE_MESSAGE } from './app-root';
 import { ConnectivityWatch } from './connectivity-watch';
 import { EventBus } from './event-bus';
 import { IDLE_SCHEDULER, IdleScheduler } from './first-screen';
+import { MenuElement } from './menu-element';
 import { MENU_ROWS } from './menu-rows';
 import { PlatformServices } from './platform-services';
 import { provideIonic } from './provide-ionic';
@@ -91,8 +92,10 @@ describe('AppRoot', () => {
     await TestBed.inject(Platform).ready();
     await settle();
     await fixture.whenStable();
-    // The first screen is on the stack and loads nothing: the menu's rows follow when idle.
+    // The first screen is on the stack and loads nothing: the menu's rows follow when idle,
+    // once the menu's element is defined.
     scheduler.goIdle();
+    await TestBed.inject(MenuElement).define();
     await fixture.whenStable();
   });
 
@@ -101,7 +104,7 @@ describe('AppRoot', () => {
       (item) => item.textContent?.trim(),
     );
 
-  it('starts at the dashboard, styles the platform, then fetches the cart once the first screen is ready', () => {
+  it('starts at the dashboard, styles the platform, then fetches the cart', () => {
     expect(shell.nav.attached).toBe(true);
     expect(shell.nav.moves[0]).toEqual({ op: 'setRoot', screen: 'DashboardPage', params: {} });
     expect(device.calls).toEqual(['status bar', 'splash', 'cart fetch']);

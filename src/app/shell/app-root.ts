@@ -106,8 +106,8 @@ export class AppRoot {
 
   /**
    * Waits for the platform, then styles it and runs the start-up work, in this order. The
-   * cart's fetch also waits for the first screen to be ready, so that its request and reply
-   * do not hold up the first screen's own; nothing on the first screen shows the cart.
+   * first screen's own request has left before (the start sends it): the cart's fetch goes out
+   * at once behind it, at a low priority, so that the browser serves the first screen first.
    */
   async initializeApp(): Promise<void> {
     await this.platform.ready();
@@ -116,7 +116,6 @@ export class AppRoot {
     const subscription = this.events.subscribe('USER', (value) => this.loggedIn.set(value));
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
     this.watchBackKey();
-    await this.firstScreen.whenSettled();
     await this.cart.getCart();
   }
 

@@ -1,41 +1,53 @@
+import { vi } from 'vitest';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { menuController } from '@ionic/core/components';
+import { settle } from '../../testing/http';
 import { MenuController } from './menu-controller';
 import { MenuElement } from './menu-element';
 
 describe('MenuController', () => {
-  let element: HTMLElement;
-  let content: HTMLElement;
+  let defineMenu: () => void;
+  let menus: MenuController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-    content = document.createElement('div');
-    content.id = 'menu-test-content';
-    element = document.createElement('ion-menu');
-    element.setAttribute('menu-id', 'main');
-    element.setAttribute('content-id', content.id);
-    document.body.append(element, content);
+    const defined = new Promise<void>((resolve) => (defineMenu = resolve));
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: MenuElement, useValue: { define: () => defined } },
+      ],
+    });
+    menus = TestBed.inject(MenuController);
   });
 
-  afterEach(() => {
-    element.remove();
-    content.remove();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
-  it('reaches a menu whose element was not defined yet when asked, in the order asked', async () => {
-    const menus = TestBed.inject(MenuController);
-    const definitions = TestBed.inject(MenuElement);
-    expect(definitions.defined()).toBe(false);
+  it('reaches the menu only once its element is defined, in the order asked', async () => {
+    const reached: string[] = [];
+    vi.spyOn(menuController, 'enable').mockImplementation(async (on, id) => {
+      reached.push(`${on ? 'on' : 'off'} ${id}`);
+      return undefined;
+    });
+    vi.spyOn(menuController, 'close').mockImplementation(async (id) => {
+      reached.push(`close ${id}`);
+      return true;
+    });
+    vi.spyOn(menuController, 'toggle').mockImplementation(async (id) => {
+      reached.push(`toggle ${id}`);
+      return true;
+    });
     const calls = [
+      menus.close('main'),
       menus.enable(false, 'main'),
       menus.enable(true, 'main'),
-      menus.enable(false, 'main'),
+      menus.toggle('main'),
     ];
-    expect(customElements.get('ion-menu')).toBeUndefined();
+    await settle();
+    expect(reached).toEqual([]);
 
+    defineMenu();
     await Promise.all(calls);
-    expect(definitions.defined()).toBe(true);
-    expect((element as HTMLIonMenuElement).disabled).toBe(true);
-    expect(await menus.isOpen('main')).toBe(false);
+    expect(reached).toEqual(['close main', 'off main', 'on main', 'toggle main']);
   });
 });

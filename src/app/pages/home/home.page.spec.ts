@@ -12,6 +12,7 @@ import {
 import { CartServiceProvider } from '../../service/cart.service';
 import { LocalStore } from '../../service/local-store';
 import { Category } from '../../service/wire-records';
+import { EarlyHomeReply } from '../../shell/early-home-reply';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { HomePage, SEARCH_DEBOUNCE } from './home.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
@@ -38,6 +39,8 @@ describe('HomePage', () => {
         { provide: SEARCH_DEBOUNCE, useValue: 0 },
       ],
     });
+    // The results list is a deferred block of the view.
+    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);
     await store.set('TOKEN', 'old-token');
@@ -118,6 +121,23 @@ describe('HomePage', () => {
       expect(name.querySelector('b')?.textContent).toBe('Fresh');
       expect(name.querySelector('script')).toBeNull();
       expect(name.innerHTML).not.toContain('onerror');
+    });
+
+    it("sizes every picture, asks for the first row's first and lets those past four rows wait", async () => {
+      const categories = Array.from({ length: 14 }, (_, n) => aCategory(n + 1));
+      await answerHome((req) => req.flush(homeReply({ categories })));
+      const pictures = tiles().map((tile) => tile.querySelector('img')!);
+      expect(pictures.every((img) => img.width === 96 && img.height === 96)).toBe(true);
+      expect(pictures.map((img) => img.getAttribute('fetchpriority'))).toEqual([
+        ...Array(3).fill('high'),
+        ...Array(11).fill(null),
+      ]);
+      expect(pictures.map((img) => img.getAttribute('loading'))).toEqual([
+        ...Array(12).fill(null),
+        'lazy',
+        'lazy',
+      ]);
+      expect(ad()?.getAttribute('loading')).toBe('lazy');
     });
 
     it('on 200 with no ads shows the categories and no ad', async () => {
@@ -336,5 +356,48 @@ describe('HomePage', () => {
       expect(root().querySelector('.cart-count')?.textContent?.trim()).toBe('2');
       expect(productRows(root())[0].control).toBe('- 1 +');
     });
+  });
+});
+
+describe('HomePage opened first, with the home data sent at start', () => {
+  let http: HttpTestingController;
+  let store: LocalStore;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      imports: [HomePage],
+      providers: [...screenTestProviders(), ...fakeShellProviders().providers],
+    });
+    await TestBed.compileComponents();
+    http = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(LocalStore);
+    await TestBed.inject(EarlyHomeReply).send('HomePage');
+  });
+
+  afterEach(() => {
+    http.verify();
+    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
+  });
+
+  const preloads = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
+      (link) => link.getAttribute('href'),
+    );
+
+  it("takes the early reply without a second request, the first row's pictures hinted first", async () => {
+    const categories = [1, 2, 3, 4].map((id) => aCategory(id));
+    (await expectPost(http, HOME)).flush({ status: 200, categories, ads: [], utoken: 'fresh' });
+    await vi.waitFor(() =>
+      expect(preloads()).toEqual([1, 2, 3].map((id) => `http://img.test/category/${id}.svg`)),
+    );
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    await settle();
+    await fixture.whenStable();
+    expect(http.match(HOME)).toEqual([]);
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelectorAll('.category-tile')).toHaveLength(4);
+    await vi.waitFor(async () => expect(await store.get('TOKEN')).toBe('fresh'));
   });
 });

@@ -17,10 +17,11 @@ import { ApiServiceProvider } from '../../service/api.service';
 import { isOk } from '../../service/reply-status';
 import { Ad, Category, Product, ProductsReply } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
+import { EarlyHomeReply } from '../../shell/early-home-reply';
 import { HomeDataLoad } from '../../shell/home-data-load';
 import { NavStack } from '../../shell/nav-stack';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
-import { MarkupView } from '../../widgets/markup-view/markup-view';
+import { MarkupView, holdsMarkup } from '../../widgets/markup-view/markup-view';
 import { MenuButton } from '../../widgets/menu-button/menu-button';
 import { SearchbarElementDirective } from './searchbar-element.directive';
 import { SearchList } from './search-list/search-list';
@@ -52,10 +53,16 @@ export const SEARCH_DEBOUNCE = new InjectionToken<number>('SEARCH_DEBOUNCE', {
 export class HomePage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
   private readonly homeData = inject(HomeDataLoad);
+  private readonly earlyReply = inject(EarlyHomeReply);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly nav = inject(NavStack);
 
   protected readonly categories = signal<Category[]>([]);
+  /** Tiles in the grid's first row: three to a row. */
+  protected readonly firstRow = 3;
+  /** Tiles a phone shows at once (four rows); pictures past them load when near. */
+  protected readonly firstScreenTiles = 12;
+  protected readonly holdsMarkup = holdsMarkup;
   protected readonly adsData = signal<Ad | undefined>(undefined);
   /** True until a 200 home reply or a failure; the category and ad blocks wait for it. */
   protected readonly loading = signal(true);
@@ -78,11 +85,16 @@ export class HomePage implements OnInit {
     void this.getHomePageData();
   }
 
+  /** The shop home opened as the first screen takes the request that the start sent for it. */
   getHomePageData(): Promise<void> {
-    return this.homeData.getHomePageData(this.loading, (reply) => {
-      this.categories.set(Array.isArray(reply.categories) ? reply.categories : []);
-      this.adsData.set(Array.isArray(reply.ads) ? reply.ads[0] : undefined);
-    });
+    return this.homeData.getHomePageData(
+      this.loading,
+      (reply) => {
+        this.categories.set(Array.isArray(reply.categories) ? reply.categories : []);
+        this.adsData.set(Array.isArray(reply.ads) ? reply.ads[0] : undefined);
+      },
+      this.earlyReply.take(),
+    );
   }
 
   protected gotoCategory(category: Category): Promise<void> {
