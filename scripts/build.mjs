@@ -1,10 +1,12 @@
 // Production build with the settings from the environment: node scripts/build.mjs [ng build flags]
-// Its index.html carries the Content-Security-Policy made from the same settings.
+// Its index.html carries the Content-Security-Policy made from the same settings, and the hint
+// that opens the connection to the web service early.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withPolicy } from './content-security-policy.mjs';
+import { withPreconnect } from './preconnect.mjs';
 import { defineFlags, productionProblems, readSettings } from './settings.mjs';
 import { hintEagerCompile } from './compile-hints.mjs';
 import { checkFirstDownload } from './first-download.mjs';
@@ -24,7 +26,7 @@ const indexDir = `tmp/index-${process.pid}`;
 mkdirSync(`${root}/${indexDir}`, { recursive: true });
 writeFileSync(
   `${root}/${indexDir}/index.html`,
-  withPolicy(readFileSync(`${root}/src/index.html`, 'utf8'), settings),
+  withPreconnect(withPolicy(readFileSync(`${root}/src/index.html`, 'utf8'), settings), settings),
 );
 
 const ng = `${root}/node_modules/@angular/cli/bin/ng.js`;
