@@ -1,139 +1,219 @@
-// What a phone downloads before the app starts: the scripts and style sheets index.html loads
-// and everything those scripts import statically, transitively (gzip -9), against a blank
-// Ionic Angular app built the same way; which packages are in it, the first screen's chunks
-// that index.html preloads beside it (shown, not counted: the first-screen benchmark times
-// them), and the size of each lazy chunk. Target: at most 1.3 × the blank.
+// What a phone downloads before the app starts: index.html, every script, module preload and
+// style sheet it names, and every file those import statically, transitively (gzip -9, as a
+// web server sends them), against a blank Ionic Angular app built the same way. Shown beside
+// it: each file of that first download, the packages in it, and each lazy chunk with what
+// opening it downloads. Target: at most 1.15 × the blank; some packages must stay out.
 // Run: npm run bench -- bundle-size
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { init, parse } from 'es-module-lexer';
 import { gzipSync } from 'node:zlib';
+import { chunkLabel, fileGraph, packageOf } from './support/build-files.mjs';
 import { appBuild, blankBuild } from './support/builds.mjs';
 import { runBench } from './support/processes.mjs';
-import { kB, ratio } from './support/stats.mjs';
+import { kB } from './support/stats.mjs';
 import { settle, target } from './support/verdict.mjs';
 
-const TARGET_RATIO = 1.3;
+const TARGET_RATIO = 1.15;
 const gzip = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** The scripts and style sheets index.html loads, and the scripts it only preloads. */
-function namedFiles(browserDir) {
-  const html = readFileSync(path.join(browserDir, 'index.html'), 'utf8');
+/** The attributes of an HTML tag's text (`<link rel="x" href="y">`). */
+function attributes(tag) {
+  const found = {};
+  for (const [, name, , quoted, bare] of tag.matchAll(/([\w-]+)(\s*=\s*(?:"([^"]*)"|(\S+)))?/g))
+    found[name.toLowerCase()] = quoted ?? bare ?? '';
+  return found;
+}
+
+/** A local file of the build (a path inside the browser folder), or null for another origin. */
+function localFile(reference, from = '') {
+  if (!reference || /^(?:[a-z]+:|\/\/)/i.test(reference)) return null;
+  const clean = reference.split(/[?#]/)[0];
+  return clean.startsWith('/')
+    ? path.posix.normalize(clean.slice(1))
+    : path.posix.normalize(path.posix.join(path.posix.dirname(from), clean));
+}
+
+/**
+ * What index.html makes the browser download at once: its scripts, and its links to style
+ * sheets, module preloads and preloads. `preloads` is the part named only as a preload.
+ */
+function namedFiles(html) {
   const files = new Set();
   const preloads = new Set();
-  for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) files.add(match[1]);
-  for (const match of html.matchAll(/<link([^>]+)href="([^"]+\.(?:js|css))"/g)) {
-    if (/rel="modulepreload"/.test(match[1])) preloads.add(match[2]);
-    else files.add(match[2]);
+  for (const [tag, name] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
+    const attrs = attributes(tag.slice(name.length + 1, -1));
+    if (name.toLowerCase() === 'script') {
+      const file = localFile(attrs.src);
+      if (file) files.add(file);
+      continue;
+    }
+    const rel = (attrs.rel ?? '').toLowerCase().split(/\s+/);
+    const file = localFile(attrs.href);
+    if (!file) continue;
+    if (rel.includes('stylesheet')) files.add(file);
+    else if (rel.includes('modulepreload') || rel.includes('preload')) preloads.add(file);
   }
-  return { files: [...files], preloads: [...preloads] };
+  return { files: [...files], preloads: [...preloads].filter((file) => !files.has(file)) };
 }
 
-/** The files of the build a script imports statically (not through `import()`). */
+/** The build's files a script imports statically, or a style sheet through `@import`. */
 function staticImports(browserDir, file) {
-  const [imports] = parse(readFileSync(path.join(browserDir, file), 'utf8'), file);
+  const code = readFileSync(path.join(browserDir, file), 'utf8');
+  if (file.endsWith('.css')) {
+    return [...code.matchAll(/@import\s+(?:url\()?\s*["']?([^"')\s;]+)/g)]
+      .map((match) => localFile(match[1], file))
+      .filter(Boolean);
+  }
+  if (!file.endsWith('.js') && !file.endsWith('.mjs')) return [];
+  const [imports] = parse(code, file);
   return imports
-    .filter((entry) => entry.d === -1 && entry.n?.startsWith('./'))
-    .map((entry) => path.posix.normalize(path.posix.join(path.posix.dirname(file), entry.n)));
+    .filter((entry) => entry.d === -1 && entry.n && !/^[a-z]+:/i.test(entry.n))
+    .map((entry) => localFile(entry.n, file))
+    .filter(Boolean);
 }
 
-/** The first download: the loaded files and the closure of the scripts' static imports. */
-function firstDownload(outDir) {
-  const browserDir = path.join(outDir, 'browser');
-  const { files: named, preloads } = namedFiles(browserDir);
-  const closure = new Set(named);
-  const queue = named.filter((file) => file.endsWith('.js'));
+/** `files` with everything they import statically, transitively. */
+function closureOf(browserDir, files) {
+  const closure = new Set(files);
+  const queue = [...files];
   while (queue.length) {
     for (const imported of staticImports(browserDir, queue.shift())) {
-      if (closure.has(imported)) continue;
+      if (closure.has(imported) || !existsSync(path.join(browserDir, imported))) continue;
       closure.add(imported);
       queue.push(imported);
     }
   }
-  const size = (files) => files.reduce((sum, file) => sum + gzip(path.join(browserDir, file)), 0);
-  // What index.html preloads beyond the closure is the first screen's own code.
-  const extra = preloads.filter((file) => !closure.has(file));
-  return {
-    browserDir,
-    named,
-    closure: [...closure],
-    namedSize: size(named),
-    size: size([...closure]),
-    preloaded: extra,
-    preloadedSize: size(extra),
-  };
+  return closure;
+}
+
+/** The first download of a build, file by file (gzip -9), index.html first. */
+function firstDownload(outDir) {
+  const browserDir = path.join(outDir, 'browser');
+  const html = readFileSync(path.join(browserDir, 'index.html'), 'utf8');
+  const { files, preloads } = namedFiles(html);
+  // The start's own closure, without what index.html only preloads (the first screen's code).
+  const start = closureOf(browserDir, files);
+  const closure = closureOf(browserDir, [...files, ...preloads]);
+  const sizes = new Map([['index.html', gzip(path.join(browserDir, 'index.html'))]]);
+  for (const file of closure) sizes.set(file, gzip(path.join(browserDir, file)));
+  const total = [...sizes.values()].reduce((sum, size) => sum + size, 0);
+  const sizeOf = (set) => [...set].reduce((sum, file) => sum + sizes.get(file), 0);
+  return { browserDir, outDir, sizes, total, start, closure, startSize: sizeOf(start) };
+}
+
+/** Bytes (minified, before gzip) each package has in `files`, largest first. */
+function packagesIn(graph, files) {
+  const bytes = new Map();
+  for (const file of files) {
+    for (const [input, { bytesInOutput }] of Object.entries(graph[file]?.inputs ?? {}))
+      bytes.set(packageOf(input), (bytes.get(packageOf(input)) ?? 0) + bytesInOutput);
+  }
+  return [...bytes].filter(([, size]) => size > 0).sort((a, b) => b[1] - a[1]);
+}
+
+/**
+ * The chunks loaded on demand (targets of `import()`) outside the first download: each one's
+ * own size and what opening it downloads (with its static imports not yet downloaded).
+ */
+function lazyChunks(download, graph) {
+  const targets = new Set(
+    Object.values(graph).flatMap((output) =>
+      (output.imports ?? [])
+        .filter((record) => record.kind === 'dynamic-import')
+        .map((record) => path.posix.basename(record.path)),
+    ),
+  );
+  return [...targets]
+    .filter(
+      (file) => !download.closure.has(file) && existsSync(path.join(download.browserDir, file)),
+    )
+    .map((file) => {
+      const opened = [...closureOf(download.browserDir, [file])].filter(
+        (other) => !download.closure.has(other),
+      );
+      const size = (files) =>
+        files.reduce((sum, other) => sum + gzip(path.join(download.browserDir, other)), 0);
+      return { file, label: chunkLabel(graph[file]), own: size([file]), opened: size(opened) };
+    })
+    .sort((a, b) => b.opened - a.opened);
+}
+
+function printDownload(name, download) {
+  console.log(
+    `${name}: ${download.sizes.size} files, ${kB(download.total)} ` +
+      `(the start's own closure ${kB(download.startSize)}, without what index.html only preloads)`,
+  );
+  for (const [file, size] of download.sizes) {
+    const note = file === 'index.html' || download.start.has(file) ? '' : '  (preloaded)';
+    console.log(`  ${kB(size).padStart(9)}  ${file}${note}`);
+  }
 }
 
 runBench(10, async () => {
   await init;
-  const appOut = appBuild();
-  const app = firstDownload(appOut);
+  const app = firstDownload(appBuild());
   const blank = firstDownload(blankBuild());
+  printDownload('app', app);
+  printDownload('blank', blank);
 
-  console.log(
-    `app:   ${app.closure.length} files, ${kB(app.size)} ` +
-      `(index.html names ${app.named.length} of them, ${kB(app.namedSize)})`,
-  );
-  console.log(
-    `blank: ${blank.closure.length} files, ${kB(blank.size)} ` +
-      `(index.html names ${blank.named.length} of them, ${kB(blank.namedSize)})`,
-  );
-  console.log(
-    `first screen's chunks preloaded beside it: app ${app.preloaded.length} files, ` +
-      `${kB(app.preloadedSize)}; blank ${blank.preloaded.length} files, ${kB(blank.preloadedSize)}`,
-  );
-
-  // Which packages ended up in the first download, and what each lazy chunk holds.
-  const stats = JSON.parse(readFileSync(path.join(appOut, 'stats.json'), 'utf8'));
-  const first = new Set(app.closure);
-  const inputsOf = (files) =>
-    Object.entries(stats.outputs)
-      .filter(([file]) => files.has(path.basename(file)))
-      .flatMap(([, output]) => Object.keys(output.inputs));
-  const firstInputs = inputsOf(first);
-  // Kept out already (a miss fails the benchmark), and loaded on first use only (shown).
-  const keptOut = {
-    swiper: 'node_modules/swiper/',
-    'the Angular router': '@angular/router',
-    'every screen': 'src/app/pages/',
-  };
-  const watched = {
-    '@angular/forms': '@angular/forms',
-    'ion-alert': '@ionic/core/components/ion-alert',
-    'ion-toast': '@ionic/core/components/ion-toast',
-  };
-  let leaked = false;
-  for (const [what, input] of Object.entries({ ...keptOut, ...watched })) {
-    const out = !firstInputs.some((name) => name.includes(input));
-    if (!out && what in keptOut) leaked = true;
-    console.log(`${what} kept out of the first download: ${out ? 'yes' : 'NO'}`);
+  const appGraph = fileGraph(app.outDir);
+  const blankGraph = fileGraph(blank.outDir);
+  console.log('\npackages in the first download (minified, before gzip):');
+  const blankPackages = new Map(packagesIn(blankGraph, blank.closure));
+  for (const [name, size] of packagesIn(appGraph, app.closure).slice(0, 15)) {
+    const inBlank = blankPackages.get(name);
+    console.log(
+      `  ${kB(size).padStart(9)}  ${name.padEnd(34)} blank ${inBlank ? kB(inBlank) : '—'}`,
+    );
   }
 
-  console.log('\nlazy chunks (gzip -9):');
-  const lazy = Object.entries(stats.outputs)
-    .filter(
-      ([file, output]) =>
-        file.endsWith('.js') && !first.has(path.basename(file)) && output.entryPoint,
-    )
-    .map(([file, output]) => ({
-      entry: output.entryPoint,
-      size: gzip(path.join(app.browserDir, path.basename(file))),
-    }))
-    .sort((a, b) => b.size - a.size);
+  // Kept out already (a miss fails the benchmark), and loaded on first use only (shown).
+  const inputsOf = (files) =>
+    [...files].flatMap((file) => Object.keys(appGraph[file]?.inputs ?? {}));
+  const firstInputs = inputsOf(app.closure);
+  const first = ['the first download', firstInputs];
+  // The first screen's own chunk is preloaded on purpose; the start itself names no screen.
+  const start = ["the start's own closure", inputsOf(app.start)];
+  const keptOut = {
+    swiper: ['node_modules/swiper/', ...first],
+    'the Angular router': ['@angular/router', ...first],
+    'every screen': ['src/app/pages/', ...start],
+  };
+  const watched = {
+    '@angular/forms': ['@angular/forms', ...first],
+    'ion-alert': ['@ionic/core/components/ion-alert', ...first],
+    'ion-toast': ['@ionic/core/components/ion-toast', ...first],
+  };
+  const leaked = [];
+  for (const [what, [input, where, inputs]] of Object.entries({ ...keptOut, ...watched })) {
+    const out = !inputs.some((name) => name.includes(input));
+    if (!out && what in keptOut) leaked.push(what);
+    console.log(`${what} kept out of ${where}: ${out ? 'yes' : 'NO'}`);
+  }
+
+  console.log('\nlazy chunks (gzip -9): its own size, and what opening it downloads');
+  const lazy = lazyChunks(app, appGraph);
   for (const chunk of lazy)
-    console.log(`  ${kB(chunk.size).padStart(9)}  ${chunk.entry.replace(/^src\/app\//, '')}`);
-  const scripts = readdirSync(app.browserDir).filter((file) => file.endsWith('.js')).length;
-  const firstScripts = app.closure.filter((file) => file.endsWith('.js')).length;
+    console.log(`  ${kB(chunk.own).padStart(9)}  ${kB(chunk.opened).padStart(9)}  ${chunk.label}`);
+  const scripts = Object.keys(appGraph).filter((file) => file.endsWith('.js')).length;
+  const firstScripts = [...app.closure].filter((file) => file.endsWith('.js')).length;
   console.log(`  (+ ${scripts - lazy.length - firstScripts} shared chunks loaded with them)\n`);
 
   target(
-    'first download (closure of the static imports) / blank',
-    app.size / blank.size,
+    'first download (index.html and the closure of what it names) / blank',
+    app.total / blank.total,
     '<=',
     TARGET_RATIO,
-    `(app ${kB(app.size)}, blank ${kB(blank.size)}; with the preloaded first screen: ` +
-      `${ratio((app.size + app.preloadedSize) / (blank.size + blank.preloadedSize))})`,
+    `(app ${kB(app.total)}, blank ${kB(blank.total)}; the start's own closure alone: ` +
+      `${(app.startSize / blank.startSize).toFixed(2)}×)`,
   );
-  if (leaked) process.exitCode = 1;
+  target(
+    `code kept out of the first download that is back in it (${Object.keys(keptOut).join('; ')})`,
+    leaked.length,
+    '<=',
+    0,
+    leaked.length ? `(back: ${leaked.join(', ')})` : '',
+  );
   settle();
 });

@@ -1,14 +1,19 @@
 // The product list of a category of 10 000 products, in headless Chromium:
 // - appending a page: from the page reply's arrival to its 15 rows being laid out, with the
-//   list holding 1 page (page 2) and 599 pages (page 600); full CPU. Target: at most 1.5 ×.
+//   list holding 599 pages (pages 600 to 602) against a list holding 1 page (pages 2 to 4) of
+//   the same category opened again afterwards, when the list's code has run as often as for
+//   the long list (the very first append of a run, page 2 of the first list, runs code not
+//   yet optimised by the engine: shown, not the baseline); full CPU, a garbage collection
+//   before each. Target: at most 1.5 ×.
 // - the whole list at 150 and at 10 000 rows: heap in use and DOM nodes (after a garbage
 //   collection), and, with the CPU 4× slower, scrolling it in steps of half a screen: the
 //   main-thread work of each step and the long tasks. Targets at 10 000 rows: no long task
 //   over 100 ms, work per step at most 1.5 × and heap at most 2 × the list of 150 rows.
-// Each round opens a fresh list and measures it at 150 and then at 10 000 rows. Every append
-// goes through the screen's own infinite-scroll trigger, one page at a time (the trigger's
-// 500 ms spinner delay is cut to 0 while filling); it is switched off while scrolling. The
-// list draws only the rows near the screen, so a measured append happens at the list's end.
+// Each round opens a fresh list and measures it at 150 and then at 10 000 rows, then opens
+// the category again for the short list's appends. Every append goes through the screen's own
+// infinite-scroll trigger, one page at a time (the trigger's 500 ms spinner delay is cut to 0
+// while filling); it is switched off while scrolling. The list draws only the rows near the
+// screen, so a measured append happens at the list's end.
 // Run: npm run bench -- product-list
 import { appBuild } from './support/builds.mjs';
 import { launchBrowser, memory, openPage, setCpu } from './support/browser.mjs';
@@ -27,6 +32,8 @@ const FAR_PAGE = 600;
 const CPU_SLOWDOWN = 4;
 const SCROLL_STEPS = 15;
 const LONG_TASK_MS = 100;
+/** Appends measured in a row on each list; their median counts. */
+const APPENDS = 3;
 
 /**
  * Installed before the app starts: product-page replies are read to their end before the app
@@ -113,6 +120,8 @@ async function fillTo(page, rows) {
  */
 async function measureAppend(page) {
   // The list draws only the rows near the screen: at its end, the new page is drawn at once.
+  // The trigger stays switched off meanwhile, so that the scroll to the end does not fire it
+  // as well: an append of its own would move the end away from the page measured.
   await page.evaluate(async () => {
     const element = window.__bench.screen();
     const trigger = element.querySelector('ion-infinite-scroll');
@@ -120,9 +129,8 @@ async function measureAppend(page) {
     const scroller = await element.querySelector('ion-content').getScrollElement();
     scroller.scrollTop = scroller.scrollHeight;
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    trigger.disabled = false;
   });
-  return page.evaluate(
+  const time = await page.evaluate(
     (pageSize) =>
       new Promise((resolve, reject) => {
         const element = window.__bench.screen();
@@ -158,6 +166,29 @@ async function measureAppend(page) {
       }),
     PAGE_SIZE,
   );
+  await page.locator(OVERLAY).waitFor({ state: 'detached' });
+  await page.evaluate(() => {
+    window.__bench.screen().querySelector('ion-infinite-scroll').disabled = false;
+  });
+  return time;
+}
+
+/** The median of `count` appends in a row, each after a garbage collection. */
+async function measureAppends(page, cdp, count = APPENDS) {
+  const times = [];
+  for (let n = 0; n < count; n++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    times.push(await measureAppend(page));
+  }
+  return median(times);
+}
+
+/** Leaves the product list for the shop home and opens the category again: a list of 1 page. */
+async function reopenCategory(page, home) {
+  await page.goBack();
+  await page.locator(PRODUCT_LIST).waitFor({ state: 'detached' });
+  await page.locator(OVERLAY).waitFor({ state: 'detached' });
+  await openCategory(page, home, CATEGORY);
 }
 
 /** The longest task seen: the browser reports tasks of 50 ms and more only. */
@@ -217,15 +248,16 @@ async function round(browser, url) {
     await cdp.send('Performance.enable');
     const home = await openShop(page, url);
     await openCategory(page, home, CATEGORY);
-    const near = await measureAppend(page);
+    const first = await measureAppend(page);
     await fillTo(page, SHORT_LIST);
     const short = await measureList(page, cdp);
     await fillTo(page, (FAR_PAGE - 1) * PAGE_SIZE);
-    const far = await measureAppend(page);
+    const far = await measureAppends(page, cdp);
     await fillTo(page, CATEGORY_SIZE);
     const long = await measureList(page, cdp);
-    await page.locator(PRODUCT_LIST).waitFor();
-    return { near, far, short, long };
+    await reopenCategory(page, home);
+    const near = await measureAppends(page, cdp);
+    return { first, near, far, short, long };
   } finally {
     await close();
   }
@@ -242,8 +274,8 @@ runBench(20, async () => {
       const r = await round(browser, stack.urls.app);
       rounds.push(r);
       console.log(
-        `round ${n} (${((Date.now() - startedAt) / 1000).toFixed(0)} s): append page 2 ${r.near.toFixed(1)} ms, ` +
-          `page ${FAR_PAGE} ${r.far.toFixed(1)} ms; scroll step ${ms(r.short.stepMs)} at ${SHORT_LIST} rows, ` +
+        `round ${n} (${((Date.now() - startedAt) / 1000).toFixed(0)} s): append at page ${FAR_PAGE} ` +
+          `${r.far.toFixed(1)} ms, at page 2 ${r.near.toFixed(1)} ms (first of the run ${r.first.toFixed(1)} ms); scroll step ${ms(r.short.stepMs)} at ${SHORT_LIST} rows, ` +
           `${ms(r.long.stepMs)} at ${CATEGORY_SIZE}; long tasks > ${LONG_TASK_MS} ms at ${CATEGORY_SIZE}: ` +
           `${r.long.over100} (longest ${longestTask(r.long.longest)})`,
       );
@@ -258,6 +290,13 @@ runBench(20, async () => {
       rounds.map((r) => r.near),
       fixed,
       [`page ${FAR_PAGE}`, 'page 2'],
+    );
+    sideBySide(
+      '  beside the first append of the run',
+      rounds.map((r) => r.far),
+      rounds.map((r) => r.first),
+      fixed,
+      [`page ${FAR_PAGE}`, 'first page 2'],
     );
     const step = sideBySide(
       'main-thread work per scroll step',
@@ -288,7 +327,12 @@ runBench(20, async () => {
       longestTask,
       sizes,
     );
-    target(`append of page ${FAR_PAGE} / page 2`, append.ratio, '<=', 1.5);
+    target(
+      `append at page ${FAR_PAGE} / at page 2 of a list opened again`,
+      append.ratio,
+      '<=',
+      1.5,
+    );
     target(
       `long tasks over ${LONG_TASK_MS} ms scrolling ${CATEGORY_SIZE} rows (most in a round)`,
       Math.max(...of('long', 'over100')),

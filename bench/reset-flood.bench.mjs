@@ -1,4 +1,4 @@
-// Logins during a flood of password resets. Run: node bench/reset-flood.bench.mjs
+// Logins during a flood of password resets. Run: npm run bench -- reset-flood
 //
 // The service runs as one process (the thread pool it hashes passwords on is per process) on a
 // free loopback port with a fresh seeded data directory, trusting loopback as its proxy so that
@@ -9,11 +9,12 @@
 //   - from one client address (the per-client limit answers most of them at once), or
 //   - from a new client address each (no limit applies, so every reset reaches the bound on
 //     hashing work).
-// The target: the login median during a flood stays within 2 x the idle median.
-// Afterwards the database is pruned as it would be 31 days later, and the rows removed shown.
+// Targets, for each kind of flood: the login median during the flood at most 2 × the idle
+// median. Afterwards the database is pruned as it would be 31 days later, and the rows removed
+// shown.
 //
-// Settings (environment): BENCH_ROUNDS (default 4), BENCH_LOGINS (logins per round, default 15),
-// BENCH_CONNECTIONS (flood connections, default 100).
+// Settings (environment): BENCH_ROUNDS (default 4, quick 3), BENCH_LOGINS (logins per round,
+// default 15), BENCH_CONNECTIONS (flood connections, default 100).
 import { fork, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,24 +22,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { tsImport } from 'tsx/esm/api';
+import { deadline } from './support/processes.mjs';
+import { boundedInt, QUICK } from './support/settings.mjs';
+import { median } from './support/stats.mjs';
+import { settle, target } from './support/verdict.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ROUNDS = boundedInt(process.env.BENCH_ROUNDS, 4, 1, 20);
+const ROUNDS = boundedInt(process.env.BENCH_ROUNDS, QUICK ? 3 : 4, 1, 20);
 const LOGINS = boundedInt(process.env.BENCH_LOGINS, 15, 3, 200);
 const CONNECTIONS = boundedInt(process.env.BENCH_CONNECTIONS, 100, 1, 1000);
 const RATIO_TARGET = 2;
 const DAY = 24 * 60 * 60 * 1000;
-
-function boundedInt(text, fallback, min, max) {
-  const value = Number(text ?? fallback);
-  return Number.isInteger(value) ? Math.min(max, Math.max(min, value)) : fallback;
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 /**
  * The flood, in a child process of its own so that its load generator does not share the
@@ -209,14 +203,14 @@ async function main() {
     }
     const idle = median(samples.idle);
     console.log(`login median, idle:                          ${idle.toFixed(1)} ms`);
-    let met = true;
+    const verdicts = [];
     for (const [sources, label] of [
       ['one', 'flood from one client address'],
       ['many', 'flood from a new client address each'],
     ]) {
       const during = median(samples[sources]);
       const ratio = during / idle;
-      met &&= ratio <= RATIO_TARGET;
+      verdicts.push([`login median during a ${label} / idle`, ratio, during]);
       const resets = floods[sources].reduce((sum, run) => sum + run.requests, 0);
       const failed = floods[sources].reduce((sum, run) => sum + run.non2xx + run.errors, 0);
       const perSecond = median(floods[sources].map((run) => run.perSecond));
@@ -225,9 +219,14 @@ async function main() {
           `   (flood: ${Math.round(perSecond)} resets/s, ${resets} sent, ${failed} failed)`,
       );
     }
-    console.log(
-      `target (median during a flood <= ${RATIO_TARGET} x idle): ${met ? 'met' : 'MISSED'}`,
-    );
+    for (const [name, ratio, during] of verdicts)
+      target(
+        name,
+        ratio,
+        '<=',
+        RATIO_TARGET,
+        `(${during.toFixed(1)} ms, idle ${idle.toFixed(1)} ms)`,
+      );
     await service.stop();
     const pruned = await pruneLater(dataDir);
     console.log(
@@ -235,7 +234,7 @@ async function main() {
         `${pruned.removed.sessions} of ${pruned.before.sessions} sessions ` +
         `(left: ${pruned.after.tokens} tokens, ${pruned.after.sessions} sessions)`,
     );
-    if (!met) process.exitCode = 1;
+    settle();
   } finally {
     await service.stop();
     rmSync(workDir, { recursive: true, force: true });
@@ -246,6 +245,7 @@ if (process.argv[2] === 'flood') {
   await flood(process.argv[3], process.argv[4] === 'many');
   process.exit(0);
 } else {
+  deadline(10);
   await main().catch((error) => {
     console.error(error);
     process.exitCode = 1;

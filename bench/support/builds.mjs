@@ -1,9 +1,10 @@
 // Production builds the benchmarks measure, in dist/bench: the app (calling the service at
-// loopback port API_PORT) and a blank Ionic Angular app built the same way. Within one
+// loopback port API_PORT) and a blank Ionic Angular app built the same way: the same builder
+// with the same chunk optimizer, and after it the app's compile-hint step on the files its
+// page names, as the app's build adds the hint to the files its start runs. Within one
 // `npm run bench` (BENCH_RUN_ID) each is built once; BENCH_SKIP_BUILD=1 reuses the last ones.
 import { spawnSync } from 'node:child_process';
 import {
-  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -56,31 +57,31 @@ export function appBuild() {
   );
 }
 
-/** A blank Ionic Angular app: ion-app with one header and content, zoneless, built the same way. */
-export function blankBuild() {
-  return cached('blank', (outDir) => {
-    const source = mkdtempSync(path.join(tmpdir(), 'tovra-blank-'));
-    try {
-      writeBlankApp(source);
-      run([NG, 'build', '--output-path', outDir], source);
-    } finally {
-      rmSync(source, { recursive: true, force: true });
-    }
-  });
+/** The env the app's build runs the builder with (see scripts/build.mjs), for the blank too. */
+const BUILDER_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+/** The scripts index.html names (its main script and module preloads): what its start runs. */
+export function scriptsNamed(browserDir) {
+  const html = readFileSync(path.join(browserDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.js)"/g)];
+  return [...new Set(files.map((match) => match[1]))];
 }
 
 /**
- * The blank app with the app's compile hint added to the files its page names (main and the
- * module preloads), as the app's build adds it to its own: what the hint alone is worth.
+ * A blank Ionic Angular app (ion-app with one header and content, zoneless) built the same way
+ * as the app, with the compile hint on the scripts its page names; `hint: false` leaves the
+ * hint out, to show what the hint alone is worth.
  */
-export function hintedBlankBuild() {
-  const blank = blankBuild();
-  return cached('blank-hinted', (outDir) => {
-    cpSync(blank, outDir, { recursive: true });
-    rmSync(path.join(outDir, STAMP), { force: true });
-    const html = readFileSync(path.join(outDir, 'browser/index.html'), 'utf8');
-    const files = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]);
-    hintEagerCompile(outDir, [...new Set(files)]);
+export function blankBuild({ hint = true } = {}) {
+  return cached(hint ? 'blank' : 'blank-unhinted', (outDir) => {
+    const source = mkdtempSync(path.join(tmpdir(), 'tovra-blank-'));
+    try {
+      writeBlankApp(source);
+      run([NG, 'build', '--output-path', outDir, '--stats-json'], source, BUILDER_ENV);
+    } finally {
+      rmSync(source, { recursive: true, force: true });
+    }
+    if (hint) hintEagerCompile(outDir, scriptsNamed(path.join(outDir, 'browser')));
   });
 }
 

@@ -1,7 +1,8 @@
 // A slow mobile link between the browser and the loopback servers: every request waits one
 // round trip before its reply starts (and one more on a new connection, for the TCP
 // handshake), and all replies share the downlink's bandwidth fairly. It sits in the servers,
-// so it shapes every request alike: the page's, and the service worker's own.
+// so it shapes every request alike: the page's, and the service worker's own. With `shaping`
+// set to false the same servers answer at loopback speed, so that a benchmark can alternate.
 
 const TICK_MS = 10;
 
@@ -15,6 +16,7 @@ export class NetworkLink {
     this.lastTick = 0;
     this.sentBytes = 0;
     this.idleWaiters = [];
+    this.shaping = true;
   }
 
   get label() {
@@ -25,12 +27,17 @@ export class NetworkLink {
   latency(socket) {
     const first = !socket.benchSeen;
     socket.benchSeen = true;
+    if (!this.shaping) return Promise.resolve();
     const trips = first ? 2 : 1;
     return new Promise((resolve) => setTimeout(resolve, trips * this.rttMs));
   }
 
   /** Writes `body` to the reply at the link's pace; resolves once it is all sent. */
   send(res, body) {
+    if (!this.shaping) {
+      res.end(body);
+      return Promise.resolve();
+    }
     return new Promise((resolve) => {
       this.transfers.push({ res, body, offset: 0, resolve });
       if (!this.timer) {
