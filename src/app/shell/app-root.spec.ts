@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from './menu-controller';
@@ -96,7 +97,10 @@ describe('AppRoot', () => {
     // once the menu's element is defined.
     scheduler.goIdle();
     await TestBed.inject(MenuElement).define();
-    await fixture.whenStable();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(menuTitles()).not.toEqual([]);
+    });
   });
 
   const menuTitles = () =>

@@ -2,9 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ViewContainerRef,
   afterNextRender,
   computed,
+  effect,
   inject,
+  inputBinding,
+  outputBinding,
   signal,
   viewChild,
 } from '@angular/core';
@@ -25,7 +29,8 @@ import { FirstScreen } from './first-screen';
 import { LoadingOverlay } from './loading-overlay';
 import { MenuController } from './menu-controller';
 import { MenuElement, MenuElementDirective } from './menu-element';
-import { MenuList } from './menu-list';
+import { LazyComponent, drawWhenLoaded } from './lazy-view';
+import type { MenuList } from './menu-list';
 import {
   LOGOUT_ROW_ID,
   MENU_ROWS,
@@ -54,7 +59,6 @@ export const SHARE_MESSAGE =
     IonToolbar,
     LoadingOverlay,
     MenuElementDirective,
-    MenuList,
     NavHost,
   ],
   templateUrl: './app-root.html',
@@ -81,8 +85,20 @@ export class AppRoot {
   protected readonly menuRows = computed(() => visibleMenuRows(this.loggedIn()));
   /** Set when the menu starts to open: its contents are drawn then at the latest. */
   protected readonly menuWanted = signal(false);
+  /** The menu's entries: their code comes when they are first drawn, not with the start. */
+  private readonly menuList = new LazyComponent<MenuList>(() =>
+    import('./menu-list').then((m) => m.MenuList),
+  );
+  private readonly menuListHost = viewChild('menuList', { read: ViewContainerRef });
 
   constructor() {
+    drawWhenLoaded(this.menuListHost, this.menuList, () => [
+      inputBinding('rows', this.menuRows),
+      outputBinding<MenuRow>('tapped', (row) => void this.tapRow(row)),
+    ]);
+    effect(() => {
+      if (this.menuListHost()) this.loadMenuList();
+    });
     // The network reactions are in place from creation on, before the platform is ready.
     this.connectivity.start();
     afterNextRender(() => {
@@ -117,6 +133,17 @@ export class AppRoot {
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
     this.watchBackKey();
     await this.cart.getCart();
+  }
+
+  /** The menu starts to open: its contents are drawn now at the latest. */
+  protected menuOpening(): void {
+    this.menuWanted.set(true);
+    // A fetch that failed (without a connection) is tried again on each opening.
+    this.loadMenuList();
+  }
+
+  private loadMenuList(): void {
+    this.menuList.load().catch((error: unknown) => console.warn('menu entries not loaded', error));
   }
 
   /** A tap on a menu entry: the menu closes first. */

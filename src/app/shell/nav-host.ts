@@ -13,7 +13,6 @@ export type NavHostElement = HTMLIonNavElement;
 @Directive({
   // eslint-disable-next-line @angular-eslint/directive-selector -- the element is Ionic's
   selector: 'ion-nav',
-  providers: [AngularDelegate],
 })
 export class NavHost {
   readonly element = inject<ElementRef<NavHostElement>>(ElementRef).nativeElement;

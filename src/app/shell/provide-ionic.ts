@@ -6,7 +6,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { ConfigToken } from './ionic-bridge';
+import { AngularDelegate, ConfigToken } from './ionic-bridge';
 
 /** Ionic's config with its Angular opt-in: screen parameters set as component inputs. */
 export type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
@@ -17,9 +17,8 @@ export type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
  * binding, whose dependency on the Angular router would put the whole router into the
  * first download; the modal and popover controllers, which would bring both overlay
  * components with them (no screen opens a modal or a popover of its own; a select's
- * popover is created by the select itself); and the bridge that creates Angular components
- * in Ionic's elements, which the navigation host provides itself (see NavHost). Nothing
- * here comes from the package's shared index, which holds the form layer.
+ * popover is created by the select itself). Nothing here comes from the package's shared
+ * index, which holds the form layer (see ionic-bridge).
  */
 export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -29,5 +28,7 @@ export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
+    // Creates the Angular screens in Ionic's navigation element (see NavHost).
+    AngularDelegate,
   ]);
 }

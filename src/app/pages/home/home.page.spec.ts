@@ -39,8 +39,6 @@ describe('HomePage', () => {
         { provide: SEARCH_DEBOUNCE, useValue: 0 },
       ],
     });
-    // The results list is a deferred block of the view.
-    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);
     await store.set('TOKEN', 'old-token');
@@ -60,9 +58,14 @@ describe('HomePage', () => {
   const noResultsRow = () => root().querySelector<HTMLButtonElement>('.no-results');
   const bar = () => root().querySelector('ion-searchbar') as HTMLElement & { value?: string };
 
+  /** Lets replies and timers run; a search section that shows has its results list drawn. */
   async function stable(): Promise<void> {
     await settle();
     await fixture.whenStable();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      if (searchSection() && !root().querySelector('page-search-list')) throw new Error('no list');
+    });
   }
 
   async function answerHome(reply: (req: TestRequest) => void): Promise<void> {
@@ -84,8 +87,7 @@ describe('HomePage', () => {
 
   async function type(value: string): Promise<void> {
     bar().dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-    await settle();
-    await fixture.whenStable();
+    await stable();
   }
 
   describe('the home load', () => {
@@ -369,7 +371,6 @@ describe('HomePage opened first, with the home data sent at start', () => {
       imports: [HomePage],
       providers: [...screenTestProviders(), ...fakeShellProviders().providers],
     });
-    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStore);
     await TestBed.inject(EarlyHomeReply).send('HomePage');

@@ -4,9 +4,14 @@ import {
   DestroyRef,
   InjectionToken,
   OnInit,
+  ViewContainerRef,
+  afterNextRender,
   computed,
+  effect,
   inject,
+  inputBinding,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,13 +23,15 @@ import { isOk } from '../../service/reply-status';
 import { Ad, Category, Product, ProductsReply } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { EarlyHomeReply } from '../../shell/early-home-reply';
+import { IDLE_SCHEDULER } from '../../shell/first-screen';
 import { HomeDataLoad } from '../../shell/home-data-load';
+import { LazyComponent, drawWhenLoaded } from '../../shell/lazy-view';
 import { NavStack } from '../../shell/nav-stack';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { MarkupView, holdsMarkup } from '../../widgets/markup-view/markup-view';
 import { MenuButton } from '../../widgets/menu-button/menu-button';
 import { SearchbarElementDirective } from './searchbar-element.directive';
-import { SearchList } from './search-list/search-list';
+import type { SearchList } from './search-list/search-list';
 
 /** Pause in typing, in milliseconds, after which the typed text is taken. */
 export const SEARCH_DEBOUNCE = new InjectionToken<number>('SEARCH_DEBOUNCE', {
@@ -45,7 +52,6 @@ export const SEARCH_DEBOUNCE = new InjectionToken<number>('SEARCH_DEBOUNCE', {
     IonToolbar,
     MenuButton,
     SearchbarElementDirective,
-    SearchList,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -77,8 +83,30 @@ export class HomePage implements OnInit {
   /** The text of the search sent last: only its reply may show. */
   private latestSearch: string | null = null;
 
+  /**
+   * The results list: its code comes once the screen is idle, not with the screen, and at once
+   * if a search starts sooner. Until it is there, the section shows what it needs before the
+   * first reply.
+   */
+  private readonly searchList = new LazyComponent<SearchList>(() =>
+    import('./search-list/search-list').then((m) => m.SearchList),
+  );
+  private readonly searchListHost = viewChild('searchList', { read: ViewContainerRef });
+
   constructor() {
     inject(DestroyRef).onDestroy(() => this.dropPendingInput());
+    drawWhenLoaded(this.searchListHost, this.searchList, () => [
+      inputBinding('arrayOfProduct', this.productsSearchList),
+    ]);
+    const idle = inject(IDLE_SCHEDULER);
+    afterNextRender(() => idle.whenIdle(() => this.loadSearchList()));
+    effect(() => {
+      if (this.searchListHost()) this.loadSearchList();
+    });
+  }
+
+  private loadSearchList(): void {
+    this.searchList.load().catch((error: unknown) => console.warn('search list not loaded', error));
   }
 
   ngOnInit(): void {
