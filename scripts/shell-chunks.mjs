@@ -15,26 +15,10 @@ export const SHELL_MODULES = [
   'src/app/pages/network-error/network-error.page.ts',
 ];
 
-/**
- * Code that the start would load on demand at once, before the first request can leave: the
- * web part of the store, which the transport reads the token and the device id from. The web
- * build's store imports it statically (see LocalStore), so it is in main and nothing is
- * preloaded for it; were it split off again, it would be preloaded with main.
- */
-export const START_MODULES = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
-
 const SCREEN = /^src\/app\/pages\//;
 
-/**
- * Whether a chunk holds the given source module. A package's module is named from the
- * workspace's own node_modules; where that folder is a link, the build names it by the
- * link's target (`../elsewhere/node_modules/…`), so the path's end is what counts.
- */
-const holds = (output, module) =>
-  output.entryPoint === module ||
-  module in (output.inputs ?? {}) ||
-  (module.startsWith('node_modules/') &&
-    Object.keys(output.inputs ?? {}).some((input) => input.endsWith(`/${module}`)));
+/** Whether a chunk holds the given source module. */
+const holds = (output, module) => output.entryPoint === module || module in (output.inputs ?? {});
 
 /** Whether a chunk holds a screen (other than those named above). */
 const holdsScreen = (output) =>
@@ -87,10 +71,7 @@ export function prefetchShell(outputDir) {
   return shell.urls;
 }
 
-/**
- * The chunks of `module` and of the start's on-demand code, with their static imports, less
- * those `main` imports already.
- */
+/** The chunks of `module` with their static imports, less those `main` imports already. */
 export function firstScreenChunks(metafile, module = SHELL_MODULES[1]) {
   const closureOf = (entry) => {
     const files = new Set();
@@ -109,13 +90,12 @@ export function firstScreenChunks(metafile, module = SHELL_MODULES[1]) {
     return files;
   };
   const main = closureOf(SHELL_MODULES[0]);
-  const wanted = new Set([module, ...START_MODULES].flatMap((entry) => [...closureOf(entry)]));
-  return [...wanted].filter((file) => !main.has(file));
+  return [...closureOf(module)].filter((file) => !main.has(file));
 }
 
 /**
- * Lets the browser fetch the first screen's chunks and the store's web code while it fetches
- * main, instead of once main has run: index.html names them as module preloads. The worker's
+ * Lets the browser fetch the first screen's chunks while it fetches main, instead of once
+ * main has run: index.html names them as module preloads. The worker's
  * manifest holds a hash of index.html, which is brought up to date.
  */
 export function preloadFirstScreen(outputDir) {

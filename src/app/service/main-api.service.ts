@@ -3,6 +3,7 @@ import { Injectable, inject, isDevMode } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { newDeviceId } from './device-id';
 import { LocalStore } from './local-store';
+import { requestHeaders } from './request-headers';
 
 /** How one request is sent. */
 export interface PostOptions {
@@ -32,11 +33,8 @@ export class MainApiProvider {
 
   private async send<T>(url: string, body: object, options: PostOptions): Promise<T> {
     const [token, device] = await Promise.all([this.store.get('TOKEN'), this.deviceId()]);
-    const headers = new HttpHeaders()
-      .set('Accept', 'application/x-www-form-urlencoded')
-      .set('Content-Type', 'application/json')
-      .set('token', token ? token : 'new')
-      .set('device', device);
+    let headers = new HttpHeaders();
+    for (const [name, value] of requestHeaders(token, device)) headers = headers.set(name, value);
     const response = await firstValueFrom(
       this.http.post<T>(url, JSON.stringify(body), {
         headers,

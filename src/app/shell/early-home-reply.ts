@@ -1,8 +1,9 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { ApiServiceProvider } from '../service/api.service';
-import { LocalStore } from '../service/local-store';
+import { readHomeReply } from '../service/reply-readers';
 import { isOk } from '../service/reply-status';
 import { HomeReply } from '../service/wire-records';
+import { takeEarlyHomeRequest } from './early-home-request';
 import { preloadPicture } from './picture-preload';
 import { ScreenName } from './screen-registry';
 
@@ -28,29 +29,35 @@ function picturesShownFirst(screen: HomeScreen, home: HomeReply): string[] {
   return addresses.filter((address): address is string => typeof address === 'string' && !!address);
 }
 
+/** The "api_home" that the page's early script posted: its answer, or null when none went. */
+export const EARLY_HOME_REQUEST = new InjectionToken<() => Promise<unknown> | null>(
+  'early home request',
+  { providedIn: 'root', factory: () => () => takeEarlyHomeRequest() },
+);
+
 /**
- * The first screen's "api_home", sent while the app starts instead of once the screen has
- * been drawn: the request then travels while the code that draws the screen runs. The first
- * dashboard or shop home takes the reply on its way in place of posting again; every later
- * one posts its own.
+ * The first screen's "api_home", sent before the screen is drawn: by the page's early script
+ * while main downloads, or else by the start as soon as the app can. The request then
+ * travels while the code that draws the screen arrives and runs. The first dashboard or shop
+ * home takes the reply on its way in place of posting again; every later one posts its own.
  */
 @Injectable({ providedIn: 'root' })
 export class EarlyHomeReply {
   private readonly api = inject(ApiServiceProvider);
-  private readonly store = inject(LocalStore);
   private readonly document = inject(DOCUMENT);
+  private readonly earlyRequest = inject(EARLY_HOME_REQUEST);
   private pending: Promise<HomeReply> | null = null;
   private taken = false;
 
   /**
-   * Sends the request for `screen`, once. As soon as an accepted reply is read, the browser is
-   * told to fetch the pictures the screen draws first, so that they download while the screen
-   * is drawn. Resolves when the request has left.
+   * Takes the early script's request for `screen`, or sends one, once. As soon as an accepted
+   * reply is read, the browser is told to fetch the pictures the screen draws first, so that
+   * they download while the screen is drawn. Resolves when the request has left.
    */
   send(screen: HomeScreen = 'DashboardPage'): Promise<void> {
     if (this.pending || this.taken) return Promise.resolve();
-    const storeReady = this.store.get('TOKEN');
-    const reply = storeReady.then(() => this.api.getHomePageData());
+    const early = this.earlyRequest();
+    const reply = early ? early.then(readHomeReply) : this.api.getHomePageData();
     this.pending = reply;
     reply.then(
       (home) => {
@@ -63,11 +70,7 @@ export class EarlyHomeReply {
       // not left unhandled.
       (error: unknown) => console.debug('the early home data failed', error),
     );
-    // A store that fails fails the request too, and the screen that takes it alerts.
-    return storeReady.then(
-      () => undefined,
-      () => undefined,
-    );
+    return Promise.resolve();
   }
 
   /**
