@@ -10,7 +10,12 @@ import { withPreconnect } from './preconnect.mjs';
 import { defineFlags, productionProblems, readSettings } from './settings.mjs';
 import { hintEagerCompile } from './compile-hints.mjs';
 import { checkFirstDownload } from './first-download.mjs';
-import { prefetchShell, preloadFirstScreen } from './shell-chunks.mjs';
+import {
+  SHOP_HOME_MODULE,
+  firstScreenChunks,
+  prefetchShell,
+  preloadFirstScreen,
+} from './shell-chunks.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const settings = readSettings();
@@ -75,7 +80,12 @@ try {
 }
 const mainFile = readdirSync(join(outputDir, 'browser')).find((file) => /^main-.*\.js$/.test(file));
 if (!mainFile) throw new Error('the build has no main file');
-const hinted = hintEagerCompile(outputDir, [mainFile, ...preloaded]);
+// The shop home opened by its address runs its chunks at start too, as the dashboard does.
+const shopHome = firstScreenChunks(
+  JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8')),
+  SHOP_HOME_MODULE,
+);
+const hinted = hintEagerCompile(outputDir, [mainFile, ...preloaded, ...shopHome]);
 console.log(`compiled whole while they stream in: ${hinted.length} files the start runs`);
 if (existsSync(join(outputDir, 'browser', 'ngsw.json'))) {
   const shell = prefetchShell(outputDir);

@@ -15,6 +15,9 @@ export const SHELL_MODULES = [
   'src/app/pages/network-error/network-error.page.ts',
 ];
 
+/** The shop home: the other screen customers open the app at, by its address. */
+export const SHOP_HOME_MODULE = 'src/app/pages/home/home.page.ts';
+
 const SCREEN = /^src\/app\/pages\//;
 
 /** Whether a chunk holds the given source module. */

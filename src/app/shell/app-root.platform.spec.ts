@@ -11,6 +11,7 @@ import { AppRoot } from './app-root';
 import { vi } from 'vitest';
 import { ConnectivityWatch } from './connectivity-watch';
 import { FirstScreen, IDLE_SCHEDULER } from './first-screen';
+import { MenuElement } from './menu-element';
 import { PlatformServices } from './platform-services';
 import { provideIonic } from './provide-ionic';
 
@@ -108,7 +109,11 @@ describe('AppRoot on the phone', () => {
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('ion-menu ion-header')).toBeNull();
     expect(element.querySelectorAll('ion-menu .menu-row')).toHaveLength(0);
+    // the menu's code is not fetched before the first screen is ready
+    expect(TestBed.inject(MenuElement).defined()).toBe(false);
 
+    // the menu button's tap defines the element before it opens it (see MenuController)
+    await TestBed.inject(MenuElement).define();
     element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await vi.waitFor(async () => {
       await fixture.whenStable();

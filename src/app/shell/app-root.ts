@@ -109,12 +109,18 @@ export class AppRoot {
       this.destroyRef.onDestroy(() => this.navStack.detach());
       void this.navStack.openAddress(location.hash, this.rootPage).then(() => {
         this.firstScreen.markShown();
-        // The menu's code comes once the first screen shows, while its own load is on its way.
-        this.menuElement
-          .define()
-          .catch((error: unknown) => console.warn('side menu not loaded ahead', error));
         return this.connectivity.checkAtStart();
       });
+      // The menu's code comes once the first screen is ready (its load has ended), so that it
+      // does not share the line with what the screen shows first; a tap on the menu button
+      // before then fetches it at once (see MenuController).
+      void this.firstScreen
+        .whenSettled()
+        .then(() =>
+          this.menuElement
+            .define()
+            .catch((error: unknown) => console.warn('side menu not loaded ahead', error)),
+        );
       if (!browserHistory) this.watchAddress();
       void this.initializeApp();
     });

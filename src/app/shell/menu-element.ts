@@ -2,8 +2,8 @@ import { Directive, Injectable, signal } from '@angular/core';
 
 /**
  * Ionic's side-menu element, `<ion-menu>`: its code is fetched and the element defined once
- * the first screen shows, or at once when the menu is asked for sooner, rather than with the
- * first download. Until then the element is an empty placeholder; Ionic's menu controller
+ * the first screen is ready, or at once when the menu is asked for sooner, rather than with
+ * the first download. Until then the element is an empty placeholder; Ionic's menu controller
  * finds no menu in it, so everything that speaks to the menu goes through MenuController,
  * which waits for the definition.
  */
