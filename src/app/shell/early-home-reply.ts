@@ -18,15 +18,24 @@ export function loadsHomeData(screen: ScreenName): screen is HomeScreen {
 const FIRST_ROW = 3;
 
 /**
- * The pictures a screen draws first from an accepted reply: the dashboard's first banner, the
- * shop home's first row of category pictures.
+ * The pictures from an accepted reply that a screen draws first, with their priority: the shop
+ * home's first row of category pictures, its largest content, at once; the dashboard's first
+ * banner after the cards' pictures, which are larger (and fetched from the start).
  */
-function picturesShownFirst(screen: HomeScreen, home: HomeReply): string[] {
+function picturesShownFirst(
+  screen: HomeScreen,
+  home: HomeReply,
+): { addresses: string[]; priority: 'high' | 'low' } {
   const addresses =
     screen === 'DashboardPage'
       ? (home.banners ?? []).slice(0, 1)
       : (home.categories ?? []).slice(0, FIRST_ROW).map((category) => category.category_image);
-  return addresses.filter((address): address is string => typeof address === 'string' && !!address);
+  return {
+    addresses: addresses.filter(
+      (address): address is string => typeof address === 'string' && !!address,
+    ),
+    priority: screen === 'DashboardPage' ? 'low' : 'high',
+  };
 }
 
 /** The "api_home" that the page's early script posted: its answer, or null when none went. */
@@ -62,9 +71,8 @@ export class EarlyHomeReply {
     reply.then(
       (home) => {
         if (!isOk(home, 'number')) return;
-        for (const picture of picturesShownFirst(screen, home)) {
-          preloadPicture(this.document, picture);
-        }
+        const { addresses, priority } = picturesShownFirst(screen, home);
+        for (const picture of addresses) preloadPicture(this.document, picture, priority);
       },
       // The screen that takes the reply reports its failure; until it does, the rejection is
       // not left unhandled.

@@ -208,13 +208,17 @@ describe('DashboardPage with the home data sent at start', () => {
     await vi.waitFor(async () => expect(await store.get('TOKEN')).toBe('fresh'));
   });
 
-  it('hints the first banner picture once the reply is read, and draws it first', async () => {
+  it("hints the first banner picture once the reply is read, after the cards' larger ones", async () => {
     (await expectPost(http, HOME)).flush({ status: 200, banners, utoken: 't' });
     await vi.waitFor(() => expect(preloads()).toEqual(['http://img/1.svg']));
+    const hint = document.head.querySelector('link[rel="preload"][as="image"]');
+    expect(hint?.getAttribute('fetchpriority')).toBe('low');
     const page = await drawn(await openDashboard());
-    const pictures = [...page.querySelectorAll('app-carousel-slide img')];
-    expect(pictures.map((img) => img.getAttribute('fetchpriority'))).toEqual(['high', 'low']);
+    const pictures = [...page.querySelectorAll<HTMLImageElement>('app-carousel-slide img')];
+    expect(pictures.map((img) => img.getAttribute('fetchpriority'))).toEqual(['low', 'low']);
     expect(pictures.map((img) => img.getAttribute('loading'))).toEqual([null, null]);
+    // sized before they come, as the strip draws them (12 : 5)
+    expect(pictures.every((img) => img.width === 1200 && img.height === 500)).toBe(true);
   });
 
   it.each([
