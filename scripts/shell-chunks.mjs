@@ -96,20 +96,32 @@ export function firstScreenChunks(metafile, module = SHELL_MODULES[1]) {
   return [...closureOf(module)].filter((file) => !main.has(file));
 }
 
+/** The attribute of the page's early script that lists the shop home's chunks. */
+export const SHOP_HOME_CODE = 'data-shop-home-code';
+
 /**
  * Lets the browser fetch the first screen's chunks while it fetches main, instead of once
- * main has run: index.html names them as module preloads. The worker's
- * manifest holds a hash of index.html, which is brought up to date.
+ * main has run: index.html names the dashboard's as module preloads, and lists the shop
+ * home's on the page's early script (the build's script before main), which preloads them
+ * when the address opens the shop home (see early-home-start). The worker's manifest holds a hash of
+ * index.html, which is brought up to date. Resolves with the dashboard's chunks.
  */
 export function preloadFirstScreen(outputDir) {
   const metafile = JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8'));
   const chunks = firstScreenChunks(metafile);
+  const shopHome = firstScreenChunks(metafile, SHOP_HOME_MODULE).filter(
+    (file) => !chunks.includes(file),
+  );
   const indexFile = join(outputDir, 'browser', 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const links = chunks.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   const mainScript = /<script src="main-[^"]+" type="module"><\/script>/;
+  const earlyScript = /<script src="polyfills-[^"]+" type="module"/;
   if (!mainScript.test(html)) throw new Error('index.html has no main script');
-  const updated = html.replace(mainScript, (script) => script + links);
+  if (!earlyScript.test(html)) throw new Error('index.html has no early script');
+  const updated = html
+    .replace(mainScript, (script) => script + links)
+    .replace(earlyScript, (script) => `${script} ${SHOP_HOME_CODE}="${shopHome.join(' ')}"`);
   writeFileSync(indexFile, updated);
   const manifestFile = join(outputDir, 'browser', 'ngsw.json');
   try {

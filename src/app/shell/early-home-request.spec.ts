@@ -6,6 +6,7 @@ import { loadsHomeData } from './early-home-reply';
 import {
   EarlyRequestFailure,
   leaveEarlyHomeRequest,
+  preloadShopHome,
   sendEarlyHomeRequest,
   takeEarlyHomeRequest,
 } from './early-home-request';
@@ -111,5 +112,28 @@ describe('the early home request', () => {
     leaveEarlyHomeRequest(answer);
     expect(takeEarlyHomeRequest()).toBe(answer);
     expect(takeEarlyHomeRequest()).toBeNull();
+  });
+});
+
+describe("the shop home's code fetched by the early script", () => {
+  const preloads = (doc: Document) =>
+    [...doc.head.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
+      link.getAttribute('href'),
+    );
+
+  it.each([
+    ['#/home', 'chunk-a.js chunk-b.js', ['chunk-a.js', 'chunk-b.js']],
+    ['#/home?q=1', 'chunk-a.js', ['chunk-a.js']],
+    ['', 'chunk-a.js', []],
+    ['#/dashboard', 'chunk-a.js', []],
+    ['#/homes', 'chunk-a.js', []],
+    ['#/home', null, []],
+  ])('for %j with the list %j preloads %j', (hash, list, expected) => {
+    const doc = document.implementation.createHTMLDocument('page');
+    const script = doc.createElement('script');
+    if (list !== null) script.setAttribute('data-shop-home-code', list);
+    doc.body.appendChild(script);
+    preloadShopHome(hash, doc);
+    expect(preloads(doc)).toEqual(expected);
   });
 });

@@ -8,6 +8,28 @@ import { webStore } from '../service/web-store';
  */
 const HOME_DATA_ADDRESS = /^(?:#\/?)?$|^#\/(?:dashboard|home)(?:\?.*)?$/;
 
+/** Addresses that open the shop home, with or without a query. */
+const SHOP_HOME_ADDRESS = /^#\/home(?:\?.*)?$/;
+
+/**
+ * Fetches the shop home's code at once when the address opens it: the page's early script
+ * lists its chunks (the build writes them there), and main's own load of the screen then finds
+ * them on their way instead of fetching the screen and then what it imports.
+ */
+export function preloadShopHome(hash: string, doc: Document = document): void {
+  if (!SHOP_HOME_ADDRESS.test(hash)) return;
+  const files = doc
+    .querySelector('script[data-shop-home-code]')
+    ?.getAttribute('data-shop-home-code');
+  for (const file of files?.split(' ') ?? []) {
+    if (!file) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    doc.head.appendChild(link);
+  }
+}
+
 /** The longest the early request waits for its answer, as every call of the app does. */
 export const EARLY_REQUEST_LIMIT_MS = 30_000;
 
