@@ -5,7 +5,6 @@ import {
   InjectionToken,
   OnInit,
   ViewContainerRef,
-  afterNextRender,
   computed,
   effect,
   inject,
@@ -23,7 +22,6 @@ import { isOk } from '../../service/reply-status';
 import { Ad, Category, Product, ProductsReply } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { EarlyHomeReply } from '../../shell/early-home-reply';
-import { IDLE_SCHEDULER } from '../../shell/first-screen';
 import { HomeDataLoad } from '../../shell/home-data-load';
 import { LazyComponent, drawWhenLoaded } from '../../shell/lazy-view';
 import { NavStack } from '../../shell/nav-stack';
@@ -84,9 +82,9 @@ export class HomePage implements OnInit {
   private latestSearch: string | null = null;
 
   /**
-   * The results list: its code comes once the screen is idle, not with the screen, and at once
-   * if a search starts sooner. Until it is there, the section shows what it needs before the
-   * first reply.
+   * The results list: its code comes when the search bar first takes the focus, well before
+   * any results can, not with the screen. Until it is there, the section shows what it needs
+   * before the first reply.
    */
   private readonly searchList = new LazyComponent<SearchList>(() =>
     import('./search-list/search-list').then((m) => m.SearchList),
@@ -98,14 +96,12 @@ export class HomePage implements OnInit {
     drawWhenLoaded(this.searchListHost, this.searchList, () => [
       inputBinding('arrayOfProduct', this.productsSearchList),
     ]);
-    const idle = inject(IDLE_SCHEDULER);
-    afterNextRender(() => idle.whenIdle(() => this.loadSearchList()));
     effect(() => {
       if (this.searchListHost()) this.loadSearchList();
     });
   }
 
-  private loadSearchList(): void {
+  protected loadSearchList(): void {
     this.searchList.load().catch((error: unknown) => console.warn('search list not loaded', error));
   }
 
