@@ -143,6 +143,37 @@ export default tseslint.config(
     },
   },
   {
+    // The service's async route code, read with its types: a promise nobody awaits, or one
+    // handed where a plain callback is expected, is an error, as in the app.
+    files: ['server/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // Node's test runner keeps track of the tests and hooks it is handed.
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: ['describe', 'it', 'test', 'before', 'after', 'beforeEach', 'afterEach'],
+            },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/return-await': ['error', 'in-try-catch'],
+    },
+  },
+  {
+    // A check the types say can never fire is dead code; tests may probe what the types rule out.
+    files: ['server/src/**/*.ts'],
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
+  },
+  {
     // Every end-to-end test runs with the check that fails it on a policy violation.
     files: ['e2e/**/*.spec.ts'],
     rules: {

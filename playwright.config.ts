@@ -1,14 +1,20 @@
 import { defineConfig } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './scripts/find-chromium.mjs';
 import { e2ePorts } from './scripts/ports.mjs';
 
 const { slot, api, upload, web } = e2ePorts();
-// Every run starts from a freshly seeded database of its own.
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tovra-e2e-'));
-process.env.E2E_DATA_DIR = dataDir;
+// Every run starts from a freshly seeded database of its own, in a folder removed when the run
+// ends; E2E_DATA_DIR names a folder to keep instead (to look into the database afterwards).
+let dataDir = process.env.E2E_DATA_DIR;
+if (dataDir === undefined) {
+  const made = mkdtempSync(join(tmpdir(), 'tovra-e2e-'));
+  // The workers find it in their environment; the process that made it removes it.
+  process.env.E2E_DATA_DIR = dataDir = made;
+  process.on('exit', () => rmSync(made, { recursive: true, force: true }));
+}
 
 export default defineConfig({
   testDir: './e2e',

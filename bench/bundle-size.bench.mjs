@@ -4,104 +4,16 @@
 // it: each file of that first download, the packages in it, and each lazy chunk with what
 // opening it downloads. Target: at most 1.15 × the blank; some packages must stay out.
 // Run: npm run bench -- bundle-size
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { init, parse } from 'es-module-lexer';
-import { gzipSync } from 'node:zlib';
 import { chunkLabel, fileGraph, packageOf } from './support/build-files.mjs';
 import { appBuild, blankBuild } from './support/builds.mjs';
+import { closureOf, firstDownload, gzip } from './support/first-download.mjs';
 import { runBench } from './support/processes.mjs';
 import { kB } from './support/stats.mjs';
 import { settle, target } from './support/verdict.mjs';
 
 const TARGET_RATIO = 1.15;
-const gzip = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
-
-/** The attributes of an HTML tag's text (`<link rel="x" href="y">`). */
-function attributes(tag) {
-  const found = {};
-  for (const [, name, , quoted, bare] of tag.matchAll(/([\w-]+)(\s*=\s*(?:"([^"]*)"|(\S+)))?/g))
-    found[name.toLowerCase()] = quoted ?? bare ?? '';
-  return found;
-}
-
-/** A local file of the build (a path inside the browser folder), or null for another origin. */
-function localFile(reference, from = '') {
-  if (!reference || /^(?:[a-z]+:|\/\/)/i.test(reference)) return null;
-  const clean = reference.split(/[?#]/)[0];
-  return clean.startsWith('/')
-    ? path.posix.normalize(clean.slice(1))
-    : path.posix.normalize(path.posix.join(path.posix.dirname(from), clean));
-}
-
-/**
- * What index.html makes the browser download at once: its scripts, and its links to style
- * sheets, module preloads and preloads. `preloads` is the part named only as a preload.
- */
-function namedFiles(html) {
-  const files = new Set();
-  const preloads = new Set();
-  for (const [tag, name] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
-    const attrs = attributes(tag.slice(name.length + 1, -1));
-    if (name.toLowerCase() === 'script') {
-      const file = localFile(attrs.src);
-      if (file) files.add(file);
-      continue;
-    }
-    const rel = (attrs.rel ?? '').toLowerCase().split(/\s+/);
-    const file = localFile(attrs.href);
-    if (!file) continue;
-    if (rel.includes('stylesheet')) files.add(file);
-    else if (rel.includes('modulepreload') || rel.includes('preload')) preloads.add(file);
-  }
-  return { files: [...files], preloads: [...preloads].filter((file) => !files.has(file)) };
-}
-
-/** The build's files a script imports statically, or a style sheet through `@import`. */
-function staticImports(browserDir, file) {
-  const code = readFileSync(path.join(browserDir, file), 'utf8');
-  if (file.endsWith('.css')) {
-    return [...code.matchAll(/@import\s+(?:url\()?\s*["']?([^"')\s;]+)/g)]
-      .map((match) => localFile(match[1], file))
-      .filter(Boolean);
-  }
-  if (!file.endsWith('.js') && !file.endsWith('.mjs')) return [];
-  const [imports] = parse(code, file);
-  return imports
-    .filter((entry) => entry.d === -1 && entry.n && !/^[a-z]+:/i.test(entry.n))
-    .map((entry) => localFile(entry.n, file))
-    .filter(Boolean);
-}
-
-/** `files` with everything they import statically, transitively. */
-function closureOf(browserDir, files) {
-  const closure = new Set(files);
-  const queue = [...files];
-  while (queue.length) {
-    for (const imported of staticImports(browserDir, queue.shift())) {
-      if (closure.has(imported) || !existsSync(path.join(browserDir, imported))) continue;
-      closure.add(imported);
-      queue.push(imported);
-    }
-  }
-  return closure;
-}
-
-/** The first download of a build, file by file (gzip -9), index.html first. */
-function firstDownload(outDir) {
-  const browserDir = path.join(outDir, 'browser');
-  const html = readFileSync(path.join(browserDir, 'index.html'), 'utf8');
-  const { files, preloads } = namedFiles(html);
-  // The start's own closure, without what index.html only preloads (the first screen's code).
-  const start = closureOf(browserDir, files);
-  const closure = closureOf(browserDir, [...files, ...preloads]);
-  const sizes = new Map([['index.html', gzip(path.join(browserDir, 'index.html'))]]);
-  for (const file of closure) sizes.set(file, gzip(path.join(browserDir, file)));
-  const total = [...sizes.values()].reduce((sum, size) => sum + size, 0);
-  const sizeOf = (set) => [...set].reduce((sum, file) => sum + sizes.get(file), 0);
-  return { browserDir, outDir, sizes, total, start, closure, startSize: sizeOf(start) };
-}
-
 /** Bytes (minified, before gzip) each package has in `files`, largest first. */
 function packagesIn(graph, files) {
   const bytes = new Map();
@@ -151,7 +63,6 @@ function printDownload(name, download) {
 }
 
 runBench(10, async () => {
-  await init;
   const app = firstDownload(appBuild());
   const blank = firstDownload(blankBuild());
   printDownload('app', app);

@@ -1,12 +1,13 @@
 // The first screen on a budget phone on mobile data: the time from navigation start until the
-// dashboard's cards are drawn, against a blank Ionic app's first page, with the CPU 4× slower
-// and every request on a 150 ms RTT / 1.6 Mbps link. Fresh cache and storage each time; the
-// service worker once blocked and once on (a first visit: it installs while the screen loads).
-// The dashboard's reply names three photo-sized banners. Runs alternate app and blank.
-// Target: at most 1.5 × the blank, in both modes. Run: npm run bench -- first-screen
+// dashboard's cards are drawn, and until the shop home's category tiles are (opened by its
+// address, #/home), against a blank Ionic app's first page, with the CPU 4× slower and every
+// request on a 150 ms RTT / 1.6 Mbps link. Fresh cache and storage each time; the service
+// worker once blocked and once on (a first visit: it installs while the screen loads). The
+// dashboard's reply names three photo-sized banners. The order turns each round.
+// Target: at most 1.5 × the blank, on both screens in both modes. Run: npm run bench -- first-screen
 import { appBuild, blankBuild } from './support/builds.mjs';
 import { launchBrowser, openPage, readyAt, readyProbe, bytesUntil } from './support/browser.mjs';
-import { BLANK_READY, DASHBOARD_READY } from './support/first-screens.mjs';
+import { BLANK_READY, DASHBOARD_READY, SHOP_HOME_READY } from './support/first-screens.mjs';
 import { NetworkLink } from './support/network-link.mjs';
 import { runBench } from './support/processes.mjs';
 import { describeRun, ROUNDS } from './support/settings.mjs';
@@ -16,6 +17,10 @@ import { settle, target } from './support/verdict.mjs';
 
 const CPU_SLOWDOWN = 4;
 const TARGET_RATIO = 1.5;
+const SCREENS = [
+  { key: 'dashboard', label: "the dashboard's cards", path: '', ready: DASHBOARD_READY },
+  { key: 'shop', label: "the shop home's categories", path: '#/home', ready: SHOP_HOME_READY },
+];
 
 async function firstScreen(browser, link, url, ready, serviceWorkers) {
   await link.whenIdle();
@@ -38,39 +43,45 @@ runBench(15, async () => {
   const link = new NetworkLink({ rttMs: 150, bytesPerSecond: 200_000 });
   const browser = await launchBrowser();
   const stack = await startStack({ builds, link, browser, realisticHome: true });
+  const pages = [
+    ...SCREENS.map((screen) => ({ ...screen, url: `${stack.urls.app}${screen.path}` })),
+    { key: 'blank', url: stack.urls.blank, ready: BLANK_READY },
+  ];
   try {
     describeRun(`first screen, ${CPU_SLOWDOWN}× CPU, ${link.label}`);
     const modes = { block: 'service worker blocked', allow: 'service worker on, first visit' };
     const samples = {};
     for (const mode of Object.keys(modes))
-      samples[mode] = { app: [], blank: [], appBytes: [], blankBytes: [] };
+      samples[mode] = Object.fromEntries(pages.map(({ key }) => [key, { at: [], bytes: [] }]));
     for (let round = 1; round <= ROUNDS; round++) {
+      const turn = (round - 1) % pages.length;
+      const order = [...pages.slice(turn), ...pages.slice(0, turn)];
       for (const mode of Object.keys(modes)) {
-        const order = round % 2 ? ['app', 'blank'] : ['blank', 'app'];
-        for (const which of order) {
-          const ready = which === 'app' ? DASHBOARD_READY : BLANK_READY;
-          const { at, bytes } = await firstScreen(browser, link, stack.urls[which], ready, mode);
-          samples[mode][which].push(at);
-          samples[mode][`${which}Bytes`].push(bytes);
+        for (const { key, url, ready } of order) {
+          const { at, bytes } = await firstScreen(browser, link, url, ready, mode);
+          samples[mode][key].at.push(at);
+          samples[mode][key].bytes.push(bytes);
         }
-        const s = samples[mode];
-        console.log(
-          `round ${round}, ${modes[mode]}: app ${ms(s.app.at(-1))}, blank ${ms(s.blank.at(-1))}`,
-        );
+        const shown = pages.map(({ key }) => `${key} ${ms(samples[mode][key].at.at(-1))}`);
+        console.log(`round ${round}, ${modes[mode]}: ${shown.join(', ')}`);
       }
     }
     console.log('\nmedians:');
     for (const [mode, label] of Object.entries(modes)) {
-      const s = samples[mode];
-      const time = sideBySide(`until the cards show, ${label}`, s.app, s.blank, ms);
-      sideBySide(`bytes until then, ${label}`, s.appBytes, s.blankBytes, kB);
-      target(
-        `time to the dashboard's cards / blank's first page, ${label}`,
-        time.ratio,
-        '<=',
-        TARGET_RATIO,
-        `(app ${ms(time.app)}, blank ${ms(time.blank)})`,
-      );
+      const blank = samples[mode].blank;
+      for (const screen of SCREENS) {
+        const own = samples[mode][screen.key];
+        const names = [screen.key, 'blank'];
+        const time = sideBySide(`${screen.key} drawn, ${label}`, own.at, blank.at, ms, names);
+        sideBySide(`  bytes until then`, own.bytes, blank.bytes, kB, names);
+        target(
+          `time to ${screen.label} / blank's first page, ${label}`,
+          time.ratio,
+          '<=',
+          TARGET_RATIO,
+          `(${screen.key} ${ms(time.app)}, blank ${ms(time.blank)})`,
+        );
+      }
     }
     settle();
   } finally {

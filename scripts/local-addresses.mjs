@@ -1,6 +1,8 @@
 // The addresses the dev server's app calls when `npm start` runs the local service beside it:
 // made from the service's own host and ports, so that moving the service (TOVRA_PORT,
 // TOVRA_UPLOAD_PORT) moves the app with it.
+import { serviceAddress } from './settings.mjs';
+import { isThisMachine } from './this-machine.mjs';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 const ANY_ADDRESS = new Set(['0.0.0.0', '::', '[::]']);
@@ -18,8 +20,9 @@ function portOf(url) {
 
 /**
  * The service addresses for the dev server. A TOVRA_BASE_URL or TOVRA_UPLOAD_BASE_URL that is
- * set is kept, unless it names this machine on another port than the local service's: then the
- * app would call nothing, and the mismatch is a problem to report instead of starting.
+ * set is kept (with a "/" added at its end where it lacks one, as the build does), unless it
+ * names this machine (any loopback or own address) on another port than the local service's:
+ * then the app would call nothing, and the mismatch is a problem to report instead of starting.
  *
  * @param env the environment of `npm start`
  * @param service the local service's `host`, `port` and `uploadPort`
@@ -35,21 +38,19 @@ export function localServiceAddresses(env, service) {
   const host = reachableHost(service.host);
   const pick = (name, port, portName) => {
     const derived = `http://${host}:${port}/`;
-    const given = env[name]?.trim();
-    if (!given) return derived;
-    let url;
-    try {
-      url = new URL(given);
-    } catch {
-      problems.push(`${name} is not an address: "${given}"`);
+    if (!env[name]?.trim()) return derived;
+    const { address, problem } = serviceAddress(name, env[name]);
+    if (problem) {
+      problems.push(problem);
       return derived;
     }
-    if (LOOPBACK.has(url.hostname) && portOf(url) !== port) {
+    const url = new URL(address);
+    if (isThisMachine(url.hostname) && portOf(url) !== port) {
       problems.push(
-        `${name} is ${given}, but the local service listens on port ${port} (${portName}): leave ${name} unset to call the local service, or make the ports match`,
+        `${name} is ${address}, but the local service listens on port ${port} (${portName}): leave ${name} unset to call the local service, or make the ports match`,
       );
     }
-    return given;
+    return address;
   };
   return {
     BASE_URL: pick('TOVRA_BASE_URL', service.port, 'TOVRA_PORT'),
@@ -66,4 +67,20 @@ export function devServerPort(env) {
     return { port: 4200, problems: [`PORT must be a port number (1-65535): "${text}"`] };
   }
   return { port: Number(text), problems: [] };
+}
+
+/**
+ * What is wrong with giving two of the servers one port.
+ *
+ * @param ports `[setting, port]` pairs, in the order the settings are named in messages
+ */
+export function portClashes(ports) {
+  const firstWith = new Map();
+  const problems = [];
+  for (const [name, port] of ports) {
+    const earlier = firstWith.get(port);
+    if (earlier) problems.push(`${name} is ${port}, the port of ${earlier}: each needs its own`);
+    else firstWith.set(port, name);
+  }
+  return problems;
 }

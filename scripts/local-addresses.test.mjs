@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { devServerPort, localServiceAddresses } from './local-addresses.mjs';
+import { devServerPort, localServiceAddresses, portClashes } from './local-addresses.mjs';
+import { productionProblems, readSettings } from './settings.mjs';
 
 const SERVICE = { host: '127.0.0.1', port: 8787, uploadPort: 8788 };
 
@@ -40,9 +41,18 @@ describe('localServiceAddresses', () => {
       [{ TOVRA_BASE_URL: 'http://localhost:8787/' }, 'http://localhost:8787/', 0],
       [{ TOVRA_BASE_URL: 'http://127.0.0.1:8787/' }, 'http://127.0.0.1:8787/', 0],
       [{ TOVRA_BASE_URL: '  ' }, 'http://localhost:8787/', 0],
+      [{ TOVRA_BASE_URL: 'http://localhost:8787' }, 'http://localhost:8787/', 0],
+      [{ TOVRA_BASE_URL: ' https://api.example.in/v1 ' }, 'https://api.example.in/v1/', 0],
+      [{ TOVRA_BASE_URL: 'http://[::ffff:127.0.0.1]:8787' }, 'http://[::ffff:127.0.0.1]:8787/', 0],
       [{ TOVRA_BASE_URL: 'http://localhost:9000/' }, 'http://localhost:9000/', 1],
       [{ TOVRA_BASE_URL: 'http://localhost/' }, 'http://localhost/', 1],
+      [{ TOVRA_BASE_URL: 'http://127.0.0.2:9000' }, 'http://127.0.0.2:9000/', 1],
+      [{ TOVRA_BASE_URL: 'http://0.0.0.0:9000/' }, 'http://0.0.0.0:9000/', 1],
+      [{ TOVRA_BASE_URL: 'http://[::ffff:127.0.0.1]:9000/' }, 'http://[::ffff:127.0.0.1]:9000/', 1],
+      [{ TOVRA_BASE_URL: 'http://[::]:9000/' }, 'http://[::]:9000/', 1],
+      [{ TOVRA_BASE_URL: 'http://tovra.localhost:9000/' }, 'http://tovra.localhost:9000/', 1],
       [{ TOVRA_BASE_URL: 'not an address' }, 'http://localhost:8787/', 1],
+      [{ TOVRA_BASE_URL: 'http://localhost:8787/?v=1' }, 'http://localhost:8787/', 1],
     ];
     for (const [env, base, problems] of table) {
       const result = localServiceAddresses(env, SERVICE);
@@ -66,6 +76,28 @@ describe('localServiceAddresses', () => {
   });
 });
 
+describe('service addresses in npm start and npm run build', () => {
+  it('are completed, or refused with the same message, alike', () => {
+    const table = [
+      'http://localhost:8787',
+      'https://api.example.in',
+      'https://api.example.in/tovra',
+      'https://api.example.in/?key=1',
+      'https://api.example.in/#top',
+      'ftp://files.example.in/',
+      'api.example.in',
+    ];
+    for (const given of table) {
+      const env = { TOVRA_BASE_URL: given, TOVRA_UPLOAD_BASE_URL: 'https://files.example.in/' };
+      const started = localServiceAddresses(env, SERVICE);
+      const settings = readSettings(env);
+      const built = productionProblems(settings);
+      assert.deepEqual(built, started.problems, given);
+      if (built.length === 0) assert.equal(settings.BASE_URL, started.BASE_URL, given);
+    }
+  });
+});
+
 describe('devServerPort', () => {
   it('reads PORT, 4200 when unset', () => {
     const table = [
@@ -79,6 +111,43 @@ describe('devServerPort', () => {
       const result = devServerPort({ PORT });
       assert.equal(result.port, port, PORT);
       assert.equal(result.problems.length, problems, PORT);
+    }
+  });
+});
+
+describe('portClashes', () => {
+  it('names each setting that repeats a port given before it', () => {
+    const table = [
+      [
+        [
+          ['TOVRA_PORT', 8787],
+          ['TOVRA_UPLOAD_PORT', 8788],
+          ['PORT', 4200],
+        ],
+        [],
+      ],
+      [
+        [
+          ['TOVRA_PORT', 4200],
+          ['TOVRA_UPLOAD_PORT', 4201],
+          ['PORT', 4200],
+        ],
+        ['PORT is 4200, the port of TOVRA_PORT: each needs its own'],
+      ],
+      [
+        [
+          ['TOVRA_PORT', 9000],
+          ['TOVRA_UPLOAD_PORT', 9000],
+          ['PORT', 9000],
+        ],
+        [
+          'TOVRA_UPLOAD_PORT is 9000, the port of TOVRA_PORT: each needs its own',
+          'PORT is 9000, the port of TOVRA_PORT: each needs its own',
+        ],
+      ],
+    ];
+    for (const [ports, problems] of table) {
+      assert.deepEqual(portClashes(ports), problems, JSON.stringify(ports));
     }
   });
 });

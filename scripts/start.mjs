@@ -1,17 +1,21 @@
 // Starts the local Tovra service (seeded database on first start) and the app's dev server,
 // with the app pointed at the service's ports. The service's log goes to a file in its data
 // folder; the terminal shows its warnings and errors, the dev server's output and the address
-// to open. Ctrl-C stops the dev server, then the service, each with SIGTERM, waiting for both.
-import { spawn } from 'node:child_process';
+// to open. Ctrl-C stops the dev server, then the service, each with SIGTERM, waiting for both;
+// so do SIGTERM and SIGHUP, and the end of the npm that started it. A port that is taken is
+// reported, with the process that holds it, before anything starts.
 import { createWriteStream, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-import { devServerPort, localServiceAddresses } from './local-addresses.mjs';
+import { devServerPort, localServiceAddresses, portClashes } from './local-addresses.mjs';
+import { portProblem } from './port-holder.mjs';
 import { lineSplitter, terminalLine } from './service-log.mjs';
 import { defineFlags, readSettings } from './settings.mjs';
+import { supervise } from './supervisor.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const DEV_SERVER_HOST = '127.0.0.1';
 const { ConfigError, loadConfig } = await tsImport('../server/src/config.ts', import.meta.url);
 
 function refuse(lines) {
@@ -32,6 +36,18 @@ const web = devServerPort(process.env);
 if (addresses.problems.length || web.problems.length) {
   refuse([...addresses.problems, ...web.problems]);
 }
+/** The ports npm start listens on: the setting each comes from, the port, the address. */
+const ports = [
+  ['TOVRA_PORT', service.port, service.host],
+  ['TOVRA_UPLOAD_PORT', service.uploadPort, service.host],
+  ['PORT', web.port, DEV_SERVER_HOST],
+];
+const clashes = portClashes(ports);
+if (clashes.length) refuse(clashes);
+// A port that is taken would stop the service or the dev server a moment after starting.
+const taken = await Promise.all(ports.map(([name, port, host]) => portProblem(port, host, name)));
+if (taken.some(Boolean)) refuse(taken.filter(Boolean));
+
 const settings = {
   ...readSettings(),
   BASE_URL: addresses.BASE_URL,
@@ -43,63 +59,17 @@ const logPath = join(service.dataDir, 'service.log');
 const log = createWriteStream(logPath, { flags: 'a' });
 console.log(`The local Tovra service logs to ${logPath} (warnings and errors show here too).`);
 
-/** The running children, in the order they are stopped. */
-const running = new Map();
-let stopping = false;
-
-function run(name, args, { env = {}, onStdout } = {}) {
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    // Its own process group: Ctrl-C in the terminal reaches this script only, which then
-    // stops each child, and the child's own helpers (esbuild), in turn.
-    detached: true,
-    stdio: ['ignore', onStdout ? 'pipe' : 'inherit', 'inherit'],
-  });
-  if (onStdout) child.stdout.on('data', (chunk) => onStdout(String(chunk)));
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  running.set(name, { child, exited });
-  child.once('exit', (code, signal) => {
-    running.delete(name);
-    if (stopping) return;
-    console.error(`${name} stopped (${signal ?? code}); stopping the rest.`);
-    void stopAll(code || 1);
-  });
-  return child;
-}
-
-/** SIGTERM to a child's process group, then its exit; SIGKILL if it is still there after 10 s. */
-async function stopChild({ child, exited }) {
-  const signalGroup = (signal) => {
-    try {
-      process.kill(-child.pid, signal);
-    } catch (error) {
-      if (error.code !== 'ESRCH') throw error;
-    }
-  };
-  signalGroup('SIGTERM');
-  const timer = setTimeout(() => signalGroup('SIGKILL'), 10_000);
-  await exited;
-  clearTimeout(timer);
-  // Helpers the child left behind in its group.
-  signalGroup('SIGTERM');
-}
-
-async function stopAll(code = 0) {
-  if (stopping) return;
-  stopping = true;
-  if (running.size) console.log('\nStopping the dev server and the local Tovra service…');
-  for (const name of ['The dev server', 'The local Tovra service']) {
-    const entry = running.get(name);
-    if (entry) await stopChild(entry);
-  }
-  await new Promise((resolve) => log.end(resolve));
-  if (code === 0) console.log('Stopped.');
-  process.exit(code);
-}
-process.on('SIGINT', () => void stopAll(0));
-process.on('SIGTERM', () => void stopAll(0));
-process.on('SIGHUP', () => void stopAll(0));
+const children = supervise({
+  stopOrder: ['The dev server', 'The local Tovra service'],
+  onStopping: () => console.log('\nStopping the dev server and the local Tovra service…'),
+  onChildExit: (name, how) => console.error(`${name} stopped (${how}); stopping the rest.`),
+  onStopped: async (code) => {
+    await new Promise((resolve) => log.end(resolve));
+    if (code === 0) console.log('Stopped.');
+    process.exit(code);
+  },
+});
+const run = (name, args, options) => children.run(name, args, { cwd: root, ...options });
 
 const serviceLines = lineSplitter((line) => {
   log.write(`${line}\n`);
@@ -135,7 +105,7 @@ run(
     'node_modules/@angular/cli/bin/ng.js',
     'serve',
     '--host',
-    '127.0.0.1',
+    DEV_SERVER_HOST,
     '--port',
     String(web.port),
     ...defineFlags(settings),

@@ -5,6 +5,8 @@ import { CartLines } from './cart/cart-lines.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { ServiceConfig } from './config.ts';
 import { housekeepingRound, scheduleHousekeeping } from './housekeeping.ts';
+import { enforceRequestDeadlines } from './http/request-deadlines.ts';
+import { closeIfBodyUnread } from './http/unread-bodies.ts';
 import { checkRepliesAgainstSchemas, serializeRepliesAsTheyAre } from './routes/reply-check.ts';
 import { registerRoutes } from './routes/index.ts';
 import { registerServiceCors } from './service-cors.ts';
@@ -60,6 +62,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  enforceRequestDeadlines(
+    app,
+    { headersMs: config.headersTimeoutMs, bodyMs: config.bodyTimeoutMs },
+    clock,
+  );
+
   const sessions = new SessionStore(db, clock);
   app.decorate('db', db);
   app.decorate('clock', clock);
@@ -82,13 +90,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       done(null, {});
       return;
     }
-    parseJson(request, body.toString(), (error, value) => {
+    void parseJson(request, body.toString(), (error, value) => {
       if (error) done(new ServiceError(400, 'Malformed JSON body'), undefined);
       else done(null, value);
     });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    closeIfBodyUnread(request, reply);
     if (error instanceof ServiceError) {
       request.log.info({ statusCode: error.statusCode, reason: error.message }, 'request refused');
       return reply.code(error.statusCode).send(errorReply(error.statusCode, error.message));
@@ -111,7 +120,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return reply.code(500).send(errorReply(500, 'Internal error'));
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorReply(404, 'Not found')));
+  app.setNotFoundHandler((request, reply) => {
+    closeIfBodyUnread(request, reply);
+    return reply.code(404).send(errorReply(404, 'Not found'));
+  });
 
   logEachRequestOnce(app);
   serializeRepliesAsTheyAre(app);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +10,10 @@ export interface ServiceConfig {
   readonly host: string;
   /** Port of the JSON service; 0 lets the system pick a free one. */
   readonly port: number;
-  /** Port of the upload server for tutor documents. */
+  /**
+   * Port of the upload server for tutor documents: TOVRA_UPLOAD_PORT, else the one after the
+   * service's port (so that moving the service moves both), else 0 when the service's is 0.
+   */
   readonly uploadPort: number;
   /** Address the app reaches the service at, ending with "/"; picture addresses are built from it. */
   readonly publicUrl: string;
@@ -25,17 +29,30 @@ export interface ServiceConfig {
    * the connection's own address is the client's.
    */
   readonly trustedProxies: readonly string[];
+  /**
+   * Longest time, on either port, from a connection's opening to the end of its first
+   * request's headers (and from the end of an exchange to the next request's headers, on top
+   * of the keep-alive time).
+   */
+  readonly headersTimeoutMs: number;
+  /** Longest time from a request's headers to the last byte of its body, on the service's port. */
+  readonly bodyTimeoutMs: number;
   /** Longest time one upload may take, from its headers to its last byte. */
   readonly uploadRequestTimeoutMs: number;
   /** Longest time an upload may go without sending a byte. */
   readonly uploadIdleTimeoutMs: number;
   /**
-   * Key of the Aadhaar numbers stored at rest (AES-256-GCM); when absent, the key file in the
-   * data directory is used, generated on the first start.
+   * Key of the Aadhaar numbers stored at rest (AES-256-GCM), from TOVRA_ID_KEY or the file
+   * TOVRA_ID_KEY_FILE names. Absent only in development, where the key file of the data
+   * directory is used, generated on the first start.
    */
   readonly aadhaarKey: SecretKey | undefined;
+  /** NODE_ENV=production: nothing secret may be made up on the spot (a key must be given). */
+  readonly production: boolean;
   /** A new database also gets the records the end-to-end tests look for (TOVRA_TEST_FIXTURES=1). */
   readonly testFixtures: boolean;
+  /** What the operator should change in the settings, said once at start. */
+  readonly warnings: readonly string[];
 }
 
 /** A 256-bit key that never shows itself in a log line, a JSON text or an inspection. */
@@ -81,7 +98,10 @@ export class ConfigError extends Error {}
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const host = nonEmpty(env['TOVRA_HOST']) ?? '127.0.0.1';
   const port = readPort(env, 'TOVRA_PORT', 8787);
-  const uploadPort = readPort(env, 'TOVRA_UPLOAD_PORT', 8788);
+  const uploadPort =
+    nonEmpty(env['TOVRA_UPLOAD_PORT']) === undefined
+      ? uploadPortAfter(port)
+      : readPort(env, 'TOVRA_UPLOAD_PORT', 0);
   const dataDir = path.resolve(nonEmpty(env['TOVRA_DATA_DIR']) ?? path.join(serverRoot, 'data'));
   const publicUrl = readPublicUrl(nonEmpty(env['TOVRA_PUBLIC_URL']) ?? `http://localhost:${port}/`);
   const allowedOrigins = readOrigins(nonEmpty(env['TOVRA_ALLOWED_ORIGINS']));
@@ -91,9 +111,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   }
   const workers = readCount(env, 'TOVRA_WORKERS', 1, MAX_WORKERS);
   const trustedProxies = readProxies(nonEmpty(env['TOVRA_TRUSTED_PROXIES']));
+  const headersTimeoutMs = readMilliseconds(env, 'TOVRA_HEADERS_TIMEOUT_MS', 20_000);
+  const bodyTimeoutMs = readMilliseconds(env, 'TOVRA_BODY_TIMEOUT_MS', 30_000);
   const uploadRequestTimeoutMs = readMilliseconds(env, 'TOVRA_UPLOAD_REQUEST_TIMEOUT_MS', 60_000);
   const uploadIdleTimeoutMs = readMilliseconds(env, 'TOVRA_UPLOAD_IDLE_TIMEOUT_MS', 10_000);
-  const aadhaarKey = readKey(env, 'TOVRA_AADHAAR_KEY');
+  const production = nonEmpty(env['NODE_ENV']) === 'production';
+  const warnings: string[] = [];
+  const aadhaarKey = readIdKey(env, warnings);
+  if (production && !aadhaarKey) {
+    throw new ConfigError(
+      'In production (NODE_ENV=production) the key of the stored identity numbers must be ' +
+        'given: set TOVRA_ID_KEY to 64 hexadecimal digits, or TOVRA_ID_KEY_FILE to a file that ' +
+        'holds them, kept apart from the data directory',
+    );
+  }
   const testFixtures = readSwitch(env, 'TOVRA_TEST_FIXTURES');
   return Object.freeze({
     dataDir,
@@ -105,10 +136,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     logLevel,
     workers,
     trustedProxies,
+    headersTimeoutMs,
+    bodyTimeoutMs,
     uploadRequestTimeoutMs,
     uploadIdleTimeoutMs,
     aadhaarKey,
+    production,
     testFixtures,
+    warnings: Object.freeze(warnings),
   });
 }
 
@@ -121,11 +156,51 @@ function readMilliseconds(env: NodeJS.ProcessEnv, name: string, fallback: number
   return Number(text);
 }
 
+/** The name TOVRA_ID_KEY had before; still read, with a warning. */
+const OLD_ID_KEY_NAME = 'TOVRA_AADHAAR_KEY';
+
+/**
+ * The key of the identity numbers: TOVRA_ID_KEY, or the content of the file TOVRA_ID_KEY_FILE
+ * names, or (with a warning) TOVRA_AADHAAR_KEY; undefined when none is set. Only one may be set.
+ */
+function readIdKey(env: NodeJS.ProcessEnv, warnings: string[]): SecretKey | undefined {
+  const given = ['TOVRA_ID_KEY', 'TOVRA_ID_KEY_FILE', OLD_ID_KEY_NAME].filter(
+    (name) => nonEmpty(env[name]) !== undefined,
+  );
+  if (given.length > 1) {
+    throw new ConfigError(`Set only one of ${given.join(', ')}: each gives the same key`);
+  }
+  const file = nonEmpty(env['TOVRA_ID_KEY_FILE']);
+  if (file !== undefined) return readKeyFile(path.resolve(file));
+  if (nonEmpty(env[OLD_ID_KEY_NAME]) !== undefined) {
+    warnings.push(`${OLD_ID_KEY_NAME} is the old name of TOVRA_ID_KEY: rename it`);
+    return readKey(env, OLD_ID_KEY_NAME);
+  }
+  return readKey(env, 'TOVRA_ID_KEY');
+}
+
 function readKey(env: NodeJS.ProcessEnv, name: string): SecretKey | undefined {
   const text = nonEmpty(env[name]);
   if (text === undefined) return undefined;
   // The message never repeats the value.
   if (!HEX_KEY.test(text)) throw new ConfigError(`${name} must be 64 hexadecimal digits`);
+  return new SecretKey(Buffer.from(text, 'hex'));
+}
+
+function readKeyFile(file: string): SecretKey {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? 'unknown error';
+    throw new ConfigError(`TOVRA_ID_KEY_FILE names ${file}, which cannot be read (${code})`);
+  }
+  // The message names the file, never its content.
+  if (!HEX_KEY.test(text)) {
+    throw new ConfigError(
+      `TOVRA_ID_KEY_FILE names ${file}, which does not hold 64 hexadecimal digits`,
+    );
+  }
   return new SecretKey(Buffer.from(text, 'hex'));
 }
 
@@ -141,6 +216,15 @@ function readPort(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
     throw new ConfigError(`${name} must be a port number (0-65535)`);
   }
   return Number(text);
+}
+
+/** The upload port that goes with a service port: the next one, or 0 (any) beside 0. */
+function uploadPortAfter(port: number): number {
+  if (port === 0) return 0;
+  if (port === 65535) {
+    throw new ConfigError('TOVRA_PORT 65535 leaves no port for uploads: set TOVRA_UPLOAD_PORT');
+  }
+  return port + 1;
 }
 
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {

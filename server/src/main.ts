@@ -1,9 +1,11 @@
 import cluster from 'node:cluster';
 import { createServer } from 'node:net';
+import type { Database } from 'better-sqlite3';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type ServiceConfig } from './config.ts';
+import { holdDataFolder } from './data-folder-lock.ts';
 import { openDatabase, startCheckpoints } from './db/database.ts';
-import { removePartialFiles } from './upload/tutor-documents.ts';
+import { tidyUploads } from './upload/tutor-documents.ts';
 import { buildUploadServer } from './upload/upload-server.ts';
 
 /** A port the system reports free on `host`, for TOVRA_PORT=0. */
@@ -23,7 +25,12 @@ async function startConfig(): Promise<ServiceConfig> {
   const config = loadConfig();
   if (config.port !== 0) return config;
   // Picture addresses name the port, so it has to be known before the routes are built.
-  return loadConfig({ ...process.env, TOVRA_PORT: String(await freePort(config.host)) });
+  // The upload port stays as it was chosen (0 too: any free one).
+  return loadConfig({
+    ...process.env,
+    TOVRA_PORT: String(await freePort(config.host)),
+    TOVRA_UPLOAD_PORT: String(config.uploadPort),
+  });
 }
 
 /** Serves the JSON service in this process until SIGINT or SIGTERM. */
@@ -38,8 +45,8 @@ async function serve(config: ServiceConfig): Promise<string> {
   const address = await app.listen({ host: config.host, port: config.port });
 
   // The upload server for tutor documents, a separate server on its own port.
-  // A worker's partial files are swept by the first process, which knows when it stopped.
-  const uploads = await buildUploadServer({ db, config, removePartials: !cluster.isWorker });
+  // A worker's partial files are settled by the first process, which knows when it stopped.
+  const uploads = await buildUploadServer({ db, config, settlePartials: !cluster.isWorker });
   await uploads.listen({ host: config.host, port: config.uploadPort });
 
   let stopping = false;
@@ -64,13 +71,13 @@ async function serve(config: ServiceConfig): Promise<string> {
  * checkpointed. State lives in the database only, never in a process's memory, so any
  * worker can answer any request.
  */
-async function startWorkers(config: ServiceConfig): Promise<void> {
+async function startWorkers(config: ServiceConfig, db: Database): Promise<void> {
   let listening = 0;
   let running = 0;
   let stopping = false;
   const fork = () => {
     running++;
-    cluster.fork({ TOVRA_PORT: String(config.port) });
+    cluster.fork({ TOVRA_PORT: String(config.port), TOVRA_UPLOAD_PORT: String(config.uploadPort) });
   };
   cluster.on('listening', () => {
     listening++;
@@ -80,9 +87,9 @@ async function startWorkers(config: ServiceConfig): Promise<void> {
     running--;
     // The uploads the worker was receiving will never complete.
     if (worker.process.pid !== undefined) {
-      removePartialFiles(config.dataDir, worker.process.pid).catch((error: unknown) => {
+      tidyUploads(db, config.dataDir, worker.process.pid).catch((error: unknown) => {
         process.stderr.write(
-          `Could not remove a stopped worker's partial uploads: ${String(error)}\n`,
+          `Could not settle a stopped worker's partial uploads: ${String(error)}\n`,
         );
       });
     }
@@ -92,13 +99,14 @@ async function startWorkers(config: ServiceConfig): Promise<void> {
     }
     if (listening < config.workers) {
       // A worker that cannot start would fail again: give up rather than loop.
-      process.stderr.write(`A worker process could not start (${signal ?? code})\n`);
+      // `signal` is null when the process exited by itself, whatever its type says.
+      process.stderr.write(`A worker process could not start (${signal || code})\n`);
       process.exitCode = 1;
       stop();
       return;
     }
     process.stderr.write(
-      `Worker ${worker.process.pid} stopped (${signal ?? code}); starting another\n`,
+      `Worker ${worker.process.pid} stopped (${signal || code}); starting another\n`,
     );
     fork();
   });
@@ -126,6 +134,9 @@ async function main(): Promise<void> {
     return;
   }
   const config = await startConfig();
+  for (const warning of config.warnings) process.stderr.write(`Settings: ${warning}\n`);
+  // Until this process exits, the reset leaves the database alone.
+  holdDataFolder(config.dataDir);
   if (config.workers === 1) {
     announce(await serve(config), config);
     return;
@@ -134,12 +145,12 @@ async function main(): Promise<void> {
   const db = openDatabase(config.dataDir, { testFixtures: config.testFixtures });
   const stopCheckpoints = startCheckpoints(db);
   // No worker is receiving an upload yet: every partial file is a leftover.
-  await removePartialFiles(config.dataDir);
+  await tidyUploads(db, config.dataDir, 'all');
   process.once('exit', () => {
     stopCheckpoints();
     db.close();
   });
-  await startWorkers(config);
+  await startWorkers(config, db);
 }
 
 main().catch((error: unknown) => {

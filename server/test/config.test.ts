@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inspect } from 'node:util';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config.ts';
 
 describe('loadConfig', () => {
@@ -23,6 +25,24 @@ describe('loadConfig', () => {
       loadConfig({ TOVRA_PUBLIC_URL: 'https://shop.example/api' }).publicUrl,
       'https://shop.example/api/',
     );
+  });
+
+  it('puts the upload server on the port after the service unless TOVRA_UPLOAD_PORT is set', () => {
+    const table: readonly [NodeJS.ProcessEnv, number, number][] = [
+      [{}, 8787, 8788],
+      [{ TOVRA_PORT: '9000' }, 9000, 9001],
+      [{ TOVRA_PORT: '9000', TOVRA_UPLOAD_PORT: '9500' }, 9000, 9500],
+      [{ TOVRA_UPLOAD_PORT: '9500' }, 8787, 9500],
+      [{ TOVRA_PORT: ' 9000 ', TOVRA_UPLOAD_PORT: ' ' }, 9000, 9001],
+      [{ TOVRA_PORT: '0' }, 0, 0],
+      [{ TOVRA_PORT: '0', TOVRA_UPLOAD_PORT: '9500' }, 0, 9500],
+      [{ TOVRA_PORT: '65535', TOVRA_UPLOAD_PORT: '9500' }, 65535, 9500],
+    ];
+    for (const [env, port, uploadPort] of table) {
+      const config = loadConfig(env);
+      assert.deepEqual([config.port, config.uploadPort], [port, uploadPort], JSON.stringify(env));
+    }
+    assert.throws(() => loadConfig({ TOVRA_PORT: '65535' }), /TOVRA_UPLOAD_PORT/);
   });
 
   it('turns the test fixtures on only for TOVRA_TEST_FIXTURES=1', () => {
@@ -51,8 +71,11 @@ describe('loadConfig', () => {
     ['TOVRA_TRUSTED_PROXIES', '10.0.0.1, proxy.example'],
     ['TOVRA_UPLOAD_IDLE_TIMEOUT_MS', '0'],
     ['TOVRA_UPLOAD_REQUEST_TIMEOUT_MS', '10s'],
+    ['TOVRA_HEADERS_TIMEOUT_MS', '0'],
+    ['TOVRA_BODY_TIMEOUT_MS', '1.5s'],
+    ['TOVRA_ID_KEY', 'abc123'],
+    ['TOVRA_ID_KEY', 'g'.repeat(64)],
     ['TOVRA_AADHAAR_KEY', 'abc123'],
-    ['TOVRA_AADHAAR_KEY', 'g'.repeat(64)],
     ['TOVRA_TEST_FIXTURES', 'yes'],
   ]) {
     it(`refuses ${name}=${value}`, () => {
@@ -72,24 +95,91 @@ describe('loadConfig', () => {
     assert.deepEqual([set.uploadRequestTimeoutMs, set.uploadIdleTimeoutMs], [5000, 250]);
   });
 
-  it('keeps the Aadhaar key out of every text made of the settings', () => {
-    const hex = 'a1'.repeat(32);
-    const config = loadConfig({ TOVRA_AADHAAR_KEY: hex });
-    assert.equal(config.aadhaarKey?.bytes().toString('hex'), hex);
-    for (const text of [JSON.stringify(config), inspect(config), String(config.aadhaarKey)]) {
-      assert.ok(!text.includes(hex), text);
-    }
-    assert.throws(
-      () => loadConfig({ TOVRA_AADHAAR_KEY: `${hex}ff` }),
-      (error) => {
-        assert.ok(error instanceof ConfigError);
-        assert.ok(!error.message.includes(hex));
-        return true;
-      },
+  it('reads the connection deadlines, 20 s for headers and 30 s for a body by default', () => {
+    assert.deepEqual(
+      [loadConfig({}).headersTimeoutMs, loadConfig({}).bodyTimeoutMs],
+      [20_000, 30_000],
     );
-    assert.equal(loadConfig({}).aadhaarKey, undefined);
+    const set = loadConfig({ TOVRA_HEADERS_TIMEOUT_MS: '1500', TOVRA_BODY_TIMEOUT_MS: '2500' });
+    assert.deepEqual([set.headersTimeoutMs, set.bodyTimeoutMs], [1500, 2500]);
+  });
+});
+
+describe('the key of the identity numbers', () => {
+  const hex = 'a1'.repeat(32);
+  const dir = mkdtempSync(path.join(tmpdir(), 'tovra-config-test-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  const keyFile = (name: string, content: string) => {
+    const file = path.join(dir, name);
+    writeFileSync(file, content, { mode: 0o600 });
+    return file;
+  };
+
+  const sources: [string, () => NodeJS.ProcessEnv, readonly string[]][] = [
+    ['TOVRA_ID_KEY', () => ({ TOVRA_ID_KEY: hex }), []],
+    ['TOVRA_ID_KEY_FILE', () => ({ TOVRA_ID_KEY_FILE: keyFile('id.key', `${hex}\n`) }), []],
+    [
+      'TOVRA_AADHAAR_KEY, its old name',
+      () => ({ TOVRA_AADHAAR_KEY: hex }),
+      ['TOVRA_AADHAAR_KEY is the old name of TOVRA_ID_KEY: rename it'],
+    ],
+  ];
+  for (const [label, env, warnings] of sources) {
+    it(`is read from ${label}, and kept out of every text made of the settings`, () => {
+      for (const mode of [{}, { NODE_ENV: 'production' }]) {
+        const config = loadConfig({ ...env(), ...mode });
+        assert.equal(config.aadhaarKey?.bytes().toString('hex'), hex);
+        assert.deepEqual(config.warnings, warnings);
+        for (const text of [JSON.stringify(config), inspect(config), String(config.aadhaarKey)]) {
+          assert.ok(!text.includes(hex), text);
+        }
+      }
+    });
+  }
+
+  it('is needed in production, and left to the generated file in development', () => {
+    assert.equal(loadConfig({}).production, false);
+    assert.equal(loadConfig({ NODE_ENV: 'development' }).aadhaarKey, undefined);
+    assert.throws(
+      () => loadConfig({ NODE_ENV: 'production' }),
+      (error) => error instanceof ConfigError && /TOVRA_ID_KEY/.test(error.message),
+    );
   });
 
+  const refusals: [string, () => NodeJS.ProcessEnv, RegExp][] = [
+    [
+      'two of its settings at once',
+      () => ({ TOVRA_ID_KEY: hex, TOVRA_AADHAAR_KEY: hex }),
+      /only one/,
+    ],
+    ['a value one byte too long', () => ({ TOVRA_ID_KEY: `${hex}ff` }), /64 hexadecimal/],
+    [
+      'a file that is not there',
+      () => ({ TOVRA_ID_KEY_FILE: path.join(dir, 'missing.key') }),
+      /cannot be read \(ENOENT\)/,
+    ],
+    [
+      'a file that holds something else',
+      () => ({ TOVRA_ID_KEY_FILE: keyFile('short.key', hex.slice(2)) }),
+      /does not hold 64 hexadecimal/,
+    ],
+  ];
+  for (const [label, env, message] of refusals) {
+    it(`refuses ${label}, without repeating the key`, () => {
+      assert.throws(
+        () => loadConfig(env()),
+        (error) => {
+          assert.ok(error instanceof ConfigError);
+          assert.match(error.message, message);
+          assert.ok(!error.message.includes(hex.slice(2, 40)));
+          return true;
+        },
+      );
+    });
+  }
+});
+
+describe('loadConfig, origins and proxies', () => {
   it('allows the local dev servers and the Capacitor origins by default, and only the listed ones when set', () => {
     const byDefault = loadConfig({}).allowedOrigins;
     const listed = loadConfig({

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SCRIPT_PAYLOAD_TITLE } from '../src/db/seed/education.ts';
-import { TUTOR_FIELD_LIMITS } from '../src/routes/education.ts';
+import { TUTOR_FIELD_LIMITS } from '../src/tutors/tutor-registrations.ts';
 import { AadhaarCipher } from '../src/tutors/aadhaar-cipher.ts';
 import {
   newCaller,

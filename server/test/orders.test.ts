@@ -260,6 +260,20 @@ describe('api_my_orders/', () => {
     }
   });
 
+  it('charges the delivery the help page states', async () => {
+    const demo = await loggedIn(service, {
+      email: DEMO_CUSTOMER.email,
+      password: DEMO_CUSTOMER.password,
+    });
+    const orders = (await service.post('/api_my_orders/', { userid: demo.userid }, demo)).json
+      .active_orders as { shipping_charges: number }[];
+    const { help } = (await service.post('/api_help/')).json;
+    const stated = /A delivery charge of\s+Rs\. ([\d.]+) is added to every order/.exec(help);
+    assert.ok(stated, help);
+    assert.ok(orders.length > 0);
+    for (const order of orders) assert.equal(order.shipping_charges, Number(stated[1]));
+  });
+
   it("never lists another customer's orders, answering alike whether that customer exists", async () => {
     const demo = await loggedIn(service, {
       email: DEMO_CUSTOMER.email,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from 'typebox';
 import Fastify from 'fastify';
 import type * as AppWire from '../../src/app/service/wire-records.ts';
 import {

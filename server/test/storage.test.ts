@@ -126,15 +126,20 @@ describe('Aadhaar numbers at rest', () => {
     assert.equal(again.open(sealed), '123412341234');
   });
 
-  it('takes the key from TOVRA_AADHAAR_KEY when set, and writes no key file', () => {
+  it('takes the key from TOVRA_ID_KEY when set, and writes no key file', () => {
     const dataDir = tempDir();
-    const cipher = new AadhaarCipher(
-      aadhaarKeyOf(configOf(dataDir, { TOVRA_AADHAAR_KEY: HEX_KEY })),
-    );
+    const cipher = new AadhaarCipher(aadhaarKeyOf(configOf(dataDir, { TOVRA_ID_KEY: HEX_KEY })));
     const other = new AadhaarCipher(aadhaarKeyOf(configOf(tempDir())));
     const sealed = cipher.seal('987698769876');
     assert.deepEqual(readdirSync(dataDir), []);
     assert.throws(() => other.open(sealed), 'another key cannot open it');
+  });
+
+  it('never makes up a key in production', () => {
+    const dataDir = tempDir();
+    const production = { ...configOf(dataDir), production: true };
+    assert.throws(() => aadhaarKeyOf(production), /must be given/);
+    assert.deepEqual(readdirSync(dataDir), []);
   });
 
   it('seals each value with its own nonce and refuses a changed value', () => {
@@ -164,7 +169,7 @@ describe('Aadhaar numbers at rest', () => {
         done();
       },
     });
-    const config = configOf(dataDir, { TOVRA_AADHAAR_KEY: HEX_KEY });
+    const config = configOf(dataDir, { TOVRA_ID_KEY: HEX_KEY });
     const app = await buildApp({ db, config, log: { stream } });
     await app.ready();
     const stored = db

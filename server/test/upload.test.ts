@@ -1,19 +1,20 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Timers } from '../src/upload/upload-deadline.ts';
-import { MAX_DOCUMENT_BYTES, removePartialFiles } from '../src/upload/tutor-documents.ts';
+import { MAX_DOCUMENT_BYTES, tidyUploads } from '../src/upload/tutor-documents.ts';
 import { buildUploadServer } from '../src/upload/upload-server.ts';
 import { newCaller, startTestService, type TestService } from './support/test-service.ts';
 import { startTestUploads } from './support/test-uploads.ts';
+import { portOf, RawClient } from './support/raw-client.ts';
 import { sessionIdOfToken } from './support/token-rows.ts';
+import { waitFor } from './support/wait-for.ts';
 
 /** The fixed device id the app sends with its uploads. */
 const UPLOAD_DEVICE = '4419708742';
@@ -238,27 +239,6 @@ describe('the upload server refuses, with a clear 4xx and no file kept', () => {
       message: /kind/,
     },
     {
-      label: 'no token header',
-      parts: userfile(JPEG),
-      headers: { token: undefined },
-      status: 401,
-      message: /token/,
-    },
-    {
-      label: 'the token "new " of an app without a token',
-      parts: userfile(JPEG),
-      headers: { token: 'new ' },
-      status: 401,
-      message: /token/,
-    },
-    {
-      label: 'a token the service never issued',
-      parts: userfile(JPEG),
-      headers: { token: 'made-up-token' },
-      status: 401,
-      message: /token/,
-    },
-    {
       label: 'no device header',
       parts: userfile(JPEG),
       headers: { device: undefined },
@@ -305,6 +285,57 @@ describe('the upload server refuses, with a clear 4xx and no file kept', () => {
   });
 });
 
+describe('the upload server takes a document sent without a token of the service', () => {
+  const guestDocuments = () =>
+    service.db
+      .prepare(
+        `SELECT d.kind, d.stored_name, s.device_hash, s.user_id FROM tutor_documents d
+         JOIN sessions s ON s.id = d.session_id ORDER BY d.id`,
+      )
+      .all() as { kind: number; stored_name: string; device_hash: string; user_id: null }[];
+  const sessionCount = () => service.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+  const uploadDeviceHash = createHash('sha256').update(UPLOAD_DEVICE).digest('hex');
+
+  const tokens: [string, string | undefined][] = [
+    ['the token "new " of an app that holds none', 'new '],
+    ['the token "new"', 'new'],
+    ['no token header', undefined],
+    ['a token the service never issued (or one expired)', 'made-up-token'],
+  ];
+  for (const [label, sent] of tokens) {
+    it(`keeps it under a guest session of its own for ${label}`, async () => {
+      const reply = await upload('1', userfile(PDF), { token: sent });
+      assert.equal(reply.statusCode, 200, reply.body);
+      assert.deepEqual(reply.json(), { status: 200, message: 'File received' });
+      const [kept] = guestDocuments();
+      assert.equal(kept?.kind, 1);
+      assert.equal(kept.device_hash, uploadDeviceHash);
+      assert.equal(kept.user_id, null);
+      assert.deepEqual(documentsOfSession(), [], "not the token holder's session");
+      assert.deepEqual(filesOnDisk(), [kept.stored_name]);
+    });
+  }
+
+  it("never replaces another tutor's document, though every phone sends the same device text", async () => {
+    for (const data of [JPEG, PNG]) {
+      assert.equal((await upload('2', userfile(data), { token: 'new ' })).statusCode, 200);
+    }
+    const kept = guestDocuments();
+    assert.equal(kept.length, 2);
+    assert.deepEqual(filesOnDisk(), kept.map((row) => row.stored_name).sort());
+  });
+
+  it('makes no session for one it refuses', async () => {
+    const before = sessionCount();
+    const reply = await upload('2', userfile(Buffer.from('plain words, not a picture')), {
+      token: 'new ',
+    });
+    assert.equal(reply.statusCode, 415);
+    assert.equal(sessionCount(), before);
+    assert.deepEqual(filesOnDisk(), []);
+  });
+});
+
 describe('the upload server and browsers', () => {
   it('answers a cross-origin preflight from the app for the token and device headers', async () => {
     const reply = await uploads.inject({
@@ -324,46 +355,55 @@ describe('the upload server and browsers', () => {
 });
 
 describe('starting the upload server', () => {
-  it('removes every partial file and old unrecorded files, and keeps recorded ones', async () => {
+  const orphanName = '6b1e9c1e-0000-4000-8000-000000000000.jpg';
+
+  it('removes every partial file and every file no record names, however young, and keeps recorded ones', async () => {
     await upload('1', userfile(PDF));
     const kept = documentsOfSession()[0]!.stored_name;
     const stalePartial = path.join(uploadsDir, '.part-0f4c');
-    const orphan = path.join(uploadsDir, '6b1e9c1e-0000-4000-8000-000000000000.jpg');
+    const oldOrphan = path.join(uploadsDir, orphanName);
+    const freshOrphan = path.join(uploadsDir, '0d2f9a3e-0000-4000-8000-000000000000.pdf');
     const freshPartial = path.join(uploadsDir, `.part-${process.pid}-in-progress`);
     const hourAndMore = (Date.now() - 2 * 60 * 60 * 1000) / 1000;
-    for (const file of [stalePartial, orphan, freshPartial]) writeFileSync(file, 'x');
-    for (const file of [stalePartial, orphan, path.join(uploadsDir, kept)]) {
+    for (const file of [stalePartial, oldOrphan, freshOrphan, freshPartial]) {
+      writeFileSync(file, 'x');
+    }
+    for (const file of [stalePartial, oldOrphan, path.join(uploadsDir, kept)]) {
       utimesSync(file, hourAndMore, hourAndMore);
     }
     const second = await buildUploadServer({ db: service.db, config: service.config, log: false });
     await second.close();
-    assert.ok(existsSync(path.join(uploadsDir, kept)));
-    assert.ok(!existsSync(stalePartial));
-    assert.ok(!existsSync(orphan));
-    assert.ok(!existsSync(freshPartial), 'a partial file younger than an hour goes too');
+    assert.deepEqual(filesOnDisk(), [kept]);
   });
 
-  it("removes only a stopped process's partial files when it names the process", async () => {
-    const names = ['.part-4101-a', '.part-4101-b', '.part-41010-c', '.part-77-d'];
+  it("settles only a stopped process's partial files when it names the process", async () => {
+    // One of them was recorded just before its process stopped: it takes its name.
+    service.db
+      .prepare(
+        `INSERT INTO tutor_documents (session_id, kind, stored_name, media_type, size, created_at)
+         VALUES (?, 1, 'recorded-id.pdf', 'application/pdf', 1, 0)`,
+      )
+      .run(sessionIdOfToken(service.db, token));
+    const names = ['.part-4101-recorded-id', '.part-4101-b', '.part-41010-c', '.part-77-d'];
     for (const name of names) writeFileSync(path.join(uploadsDir, name), 'x');
-    assert.equal(await removePartialFiles(service.config.dataDir, 4101), 2);
-    assert.deepEqual(
-      filesOnDisk().filter((name) => name.startsWith('.part-')),
-      ['.part-41010-c', '.part-77-d'],
-    );
+    assert.deepEqual(await tidyUploads(service.db, service.config.dataDir, 4101), {
+      removed: 1,
+      completed: 1,
+    });
+    assert.deepEqual(filesOnDisk(), ['.part-41010-c', '.part-77-d', 'recorded-id.pdf']);
   });
 
-  it('leaves partial files to the first process when told to', async () => {
+  it('leaves partial files to the first process when told to, and removes unrecorded documents all the same', async () => {
     const partial = path.join(uploadsDir, '.part-77-e');
-    writeFileSync(partial, 'x');
+    for (const file of [partial, path.join(uploadsDir, orphanName)]) writeFileSync(file, 'x');
     const worker = await buildUploadServer({
       db: service.db,
       config: service.config,
       log: false,
-      removePartials: false,
+      settlePartials: false,
     });
     await worker.close();
-    assert.ok(existsSync(partial));
+    assert.deepEqual(filesOnDisk(), ['.part-77-e']);
   });
 });
 
@@ -508,15 +548,6 @@ class ManualTimers implements Timers {
   }
 }
 
-/** Waits until `condition` holds, checking it again on each turn of the event loop. */
-async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await nextTurn();
-  }
-}
-
 const partialFiles = () => filesOnDisk().filter((name) => name.startsWith('.part-'));
 
 interface HalfUpload {
@@ -642,6 +673,122 @@ describe('the upload server over a real connection', () => {
       assert.equal(reply.status, status);
       assert.equal(answer.status, status);
       assert.deepEqual(partialFiles(), []);
+    });
+  }
+});
+
+describe('the upload server ends the connection of a request it refuses', () => {
+  let server: FastifyInstance;
+  before(async () => {
+    server = await buildUploadServer({ db: service.db, config: service.config, log: false });
+    await server.listen({ host: '127.0.0.1', port: 0 });
+  });
+  after(() => server.close());
+
+  const headers = (fields: Record<string, string | undefined>) =>
+    Object.entries({ token, device: UPLOAD_DEVICE, ...fields })
+      .filter(([, value]) => value !== undefined)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+  const form = `multipart/form-data; boundary=${BOUNDARY}`;
+  const fromHeaders: [string, Record<string, string | undefined>, number, RegExp][] = [
+    ['no device header', { 'content-type': form, device: undefined }, 400, /device/],
+    ['a body that is not a form', { 'content-type': 'image/jpeg' }, 415, /multipart/],
+    ['a form of another kind', { 'content-type': 'multipart/mixed; boundary=x' }, 415, /multipart/],
+    [
+      'a form declared larger than the largest file allows',
+      { 'content-type': form, 'content-length': String(MAX_DOCUMENT_BYTES + 128 * 1024) },
+      413,
+      /larger than 10 MB/,
+    ],
+  ];
+  for (const [label, fields, status, message] of fromHeaders) {
+    it(`refuses ${label} from its headers, with ${status}, and closes while the body still comes`, async () => {
+      const client = new RawClient(portOf(server.server));
+      await client.send(
+        `POST /api_tutor_files/2 HTTP/1.1\r\nHost: tovra.test\r\n` +
+          headers({ 'content-length': '1000000', ...fields }) +
+          '\r\n',
+      );
+      // The client trickles its body; the answer and the close come all the same.
+      await client.send('x'.repeat(100));
+      await client.closed;
+      assert.equal(client.status, status);
+      assert.equal(client.header('connection'), 'close');
+      assert.match((client.json() as { message: string }).message, message);
+      assert.deepEqual(filesOnDisk(), []);
+    });
+  }
+
+  it('answers a file over 10 MB with 413 and Connection: close while the rest is still to come', async () => {
+    const body = multipart(userfile(pad([0xff, 0xd8, 0xff, 0xe1], MAX_DOCUMENT_BYTES + 4096)));
+    const client = new RawClient(portOf(server.server));
+    await client.send(
+      `POST /api_tutor_files/2 HTTP/1.1\r\nHost: tovra.test\r\n` +
+        headers({ 'content-type': form, 'content-length': String(body.length) }) +
+        '\r\n',
+    );
+    // Past the limit, but not the whole form: the server cannot have read to its end.
+    await client.send(body.subarray(0, body.length - 1024));
+    await client.closed;
+    assert.equal(client.status, 413);
+    assert.equal(client.header('connection'), 'close');
+    assert.deepEqual(filesOnDisk(), []);
+  });
+
+  const oversized: [string, number][] = [
+    ['one byte over 10 MB', MAX_DOCUMENT_BYTES + 1],
+    ['1 MB over 10 MB', MAX_DOCUMENT_BYTES + 1024 * 1024],
+  ];
+  for (const [label, size] of oversized) {
+    it(`answers a file ${label} sent whole with 413, and the next request works`, async () => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      const send = (parts: readonly Part[]) =>
+        new Promise<{ status: number; connection: string | undefined; body: string }>(
+          (resolve, reject) => {
+            const body = multipart(parts);
+            const request = httpRequest({
+              host: '127.0.0.1',
+              port: portOf(server.server),
+              method: 'POST',
+              path: '/api_tutor_files/2',
+              agent,
+              headers: {
+                'content-type': form,
+                'content-length': String(body.length),
+                token,
+                device: UPLOAD_DEVICE,
+              },
+            });
+            let answered = false;
+            request.on('response', (response) => {
+              answered = true;
+              let text = '';
+              response.on('data', (chunk) => (text += String(chunk)));
+              response.on('end', () =>
+                resolve({
+                  status: response.statusCode ?? 0,
+                  connection: response.headers.connection,
+                  body: text,
+                }),
+              );
+            });
+            // A server that stops reading may reset the rest of the body after its answer.
+            request.on('error', (error) => {
+              if (!answered) reject(error);
+            });
+            request.end(body);
+          },
+        );
+      try {
+        const over = await send(userfile(pad([0xff, 0xd8, 0xff, 0xe1], size)));
+        assert.equal(over.status, 413);
+        const next = await send(userfile(JPEG));
+        assert.equal(next.status, 200, next.body);
+        assert.equal(documentsOfSession().length, 1);
+      } finally {
+        agent.destroy();
+      }
     });
   }
 });

@@ -1,11 +1,4 @@
-/** What `api_register/` receives, each field the text as the customer typed it. */
-export interface RegistrationBody {
-  readonly first_name: string;
-  readonly last_name: string;
-  readonly email: string;
-  readonly mobile: string;
-  readonly password: string;
-}
+import type { RegistrationBody } from '../routes/request-schemas.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 128;

@@ -1,3 +1,5 @@
+import type { AddressBody } from '../routes/request-schemas.ts';
+
 /** The address fields the app edits, with the labels its form shows for them. */
 export const ADDRESS_FIELDS = [
   ['first_name', 'First Name'],
@@ -27,11 +29,6 @@ export const MAX_ADDRESS_FIELD_LENGTH = 120;
 
 /** The stored address: every field a text, trimmed. */
 export type AddressRow = Record<AddressField | 'state', string>;
-
-/** What `api_set_shipping/` receives; fields the customer never typed into are absent. */
-export type AddressBody = Partial<Record<AddressField | 'state', string | number>> & {
-  readonly userid?: unknown;
-};
 
 /** The address to store, or the message that tells the customer what is missing. */
 export function checkAddress(body: AddressBody): AddressRow | { refusal: string } {

@@ -6,10 +6,13 @@ export const CATEGORY_COLUMNS = 'id, name, have_sub_category AS haveSubCategory'
 /** Columns every product query selects. */
 export const PRODUCT_COLUMNS = 'id, name, description, price_paise AS pricePaise';
 
+/** "1" when the category has sub-categories, "0" when it has products (as the table allows). */
+export type HasSubCategories = '0' | '1';
+
 export interface CategoryRow {
   readonly id: number;
   readonly name: string;
-  readonly haveSubCategory: string;
+  readonly haveSubCategory: HasSubCategories;
 }
 
 /** `Category` as the app reads it. */
@@ -17,7 +20,7 @@ export interface CategoryRecord {
   readonly id: number;
   readonly category: string;
   readonly category_image: string;
-  readonly have_sub_category: string;
+  readonly have_sub_category: HasSubCategories;
 }
 
 export function toCategoryRecord(row: CategoryRow, publicUrl: string): CategoryRecord {

@@ -112,6 +112,9 @@ export function writeTransaction<Args extends unknown[], Result>(
       commit.run();
       return result;
     } catch (error) {
+      // `fn` or the commit may have ended the transaction already, though TypeScript narrowed
+      // `inTransaction` to false above.
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
       if (db.inTransaction) rollback.run();
       throw error;
     }

@@ -1,10 +1,11 @@
 import type { Database, Statement } from 'better-sqlite3';
 
-/** What a square tile shows: a name on the colour of its top-level category. */
+/** What a square tile is drawn from: a name, its category's, and its top-level category's colour. */
 export interface TileSource {
   readonly name: string;
   readonly colour: string;
-  readonly rootId: number;
+  /** For a product, the name of its category. */
+  readonly categoryName?: string;
 }
 
 /** What a wide picture (a banner or an ad) shows. */
@@ -23,10 +24,10 @@ export class PictureSources {
 
   constructor(db: Database) {
     this.productTile = db.prepare<[number], TileSource>(`
-      SELECT p.name, c.colour, COALESCE(c.parent_id, c.id) AS rootId
+      SELECT p.name, c.colour, c.name AS categoryName
       FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?`);
     this.categoryTile = db.prepare<[number], TileSource>(
-      'SELECT name, colour, COALESCE(parent_id, id) AS rootId FROM categories WHERE id = ?',
+      'SELECT name, colour FROM categories WHERE id = ?',
     );
     this.banner = db.prepare<[number], WideSource>(
       'SELECT title, subtitle, colour FROM banners WHERE id = ?',

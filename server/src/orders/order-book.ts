@@ -1,10 +1,8 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { type AddressRow, addressText } from '../accounts/shipping-address.ts';
 import { writeTransaction } from '../db/write-transaction.ts';
+import { DELIVERY_CHARGE_PAISE } from './delivery-charge.ts';
 import type { OrderLineRow, OrderRow } from './order-records.ts';
-
-/** The delivery charge of every order, in paise (Rs. 50). */
-export const SHIPPING_CHARGE_PAISE = 5000;
 
 export type CheckoutOutcome =
   | { readonly placed: true; readonly orderId: number }
@@ -74,7 +72,7 @@ export class OrderBook {
         now,
         '0',
         itemsPaise,
-        SHIPPING_CHARGE_PAISE,
+        DELIVERY_CHARGE_PAISE,
         addressText(address),
         this.mobileOf.get(userId) ?? '',
       ).lastInsertRowid;

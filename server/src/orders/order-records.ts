@@ -1,10 +1,13 @@
 import { imageAddress } from '../images/image-address.ts';
 import { paiseToRupees } from '../money.ts';
 
+/** "0", "1" or "2", as the table allows. */
+export type OrderStatus = '0' | '1' | '2';
+
 export interface OrderRow {
   readonly id: number;
   readonly placedAt: number;
-  readonly status: string;
+  readonly status: OrderStatus;
   readonly itemsPaise: number;
   readonly shippingPaise: number;
   readonly shippingAddress: string;
@@ -35,12 +38,12 @@ export interface OrderLineRecord {
 export interface OrderRecord {
   readonly order_id: number;
   readonly order_date: string;
-  readonly order_status: string;
+  readonly order_status: OrderStatus;
   readonly order_total: number;
   readonly shipping_charges: number;
   readonly shipping_address: string;
   readonly mobile: string;
-  readonly details: readonly OrderLineRecord[];
+  readonly details: OrderLineRecord[];
 }
 
 export function toOrderRecord(

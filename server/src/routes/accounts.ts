@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { customerOf } from '../accounts/customer-access.ts';
 import { CustomerAccounts, type MatchedPassword } from '../accounts/customer-accounts.ts';
 import { DeliveryAddresses } from '../accounts/delivery-addresses.ts';
@@ -7,19 +7,17 @@ import { LoginThrottle } from '../accounts/login-throttle.ts';
 import { MailOutbox } from '../accounts/mail-outbox.ts';
 import { newPassword } from '../accounts/new-password.ts';
 import { hashPassword, UNMATCHABLE_HASH, verifyPassword } from '../accounts/passwords.ts';
-import {
-  checkRegistration,
-  isEmailAddress,
-  MAX_PASSWORD_LENGTH,
-  type RegistrationBody,
-} from '../accounts/registration-rules.ts';
+import { checkRegistration, isEmailAddress } from '../accounts/registration-rules.ts';
 import { ResetThrottle } from '../accounts/reset-throttle.ts';
+import { checkAddress } from '../accounts/shipping-address.ts';
 import {
-  type AddressBody,
-  checkAddress,
-  MAX_ADDRESS_FIELD_LENGTH,
-} from '../accounts/shipping-address.ts';
-import { emptyBody } from './wire-schemas.ts';
+  AddressBody,
+  EmptyBody,
+  LoginBody,
+  RegistrationBody,
+  ResetPasswordBody,
+  UserIdParams,
+} from './request-schemas.ts';
 import {
   LoginReply,
   RegisterReply,
@@ -44,13 +42,6 @@ export const RESET_REPLY = {
 
 export const LOGIN_REFUSED = 'Invalid email or password';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const inputText = text(1024);
-const addressText = text(MAX_ADDRESS_FIELD_LENGTH);
-const wireUserId = {
-  anyOf: [{ type: 'string', maxLength: 24 }, { type: 'integer' }, { type: 'null' }],
-} as const;
-
 /** The mail that carries a reset's temporary password. */
 function resetMail(firstName: string, password: string): string {
   return [
@@ -74,7 +65,7 @@ function resetMail(firstName: string, password: string): string {
  * their own `status` and `message`, which the app shows; requests about another customer
  * are refused with a 4xx. Passwords and mails never reach the log.
  */
-export const accountRoutes: FastifyPluginAsync = async (app) => {
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, sessions, clock } = app;
   const accounts = new CustomerAccounts(db, clock);
   const addresses = new DeliveryAddresses(db, clock);
@@ -95,24 +86,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return undefined;
   };
 
-  app.post<{ Body: RegistrationBody }>(
+  app.post(
     '/api_register',
-    {
-      schema: {
-        response: replySchemas(RegisterReply),
-        body: {
-          type: 'object',
-          properties: {
-            first_name: inputText,
-            last_name: inputText,
-            email: inputText,
-            mobile: inputText,
-            password: inputText,
-          },
-          required: ['first_name', 'last_name', 'email', 'mobile', 'password'],
-        },
-      },
-    },
+    { schema: { body: RegistrationBody, response: replySchemas(RegisterReply) } },
     async (request) => {
       const account = checkRegistration(request.body);
       if ('refusal' in account) return { status: 400, message: account.refusal };
@@ -124,18 +100,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/api_login',
-    {
-      schema: {
-        response: replySchemas(LoginReply),
-        body: {
-          type: 'object',
-          properties: { email: inputText, password: text(MAX_PASSWORD_LENGTH * 4) },
-          required: ['email', 'password'],
-        },
-      },
-    },
+    { schema: { body: LoginBody, response: replySchemas(LoginReply) } },
     async (request, reply) => {
       const email = request.body.email.trim();
       const verdict = throttle.attempt({
@@ -162,14 +129,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/api_resetpassword',
-    {
-      schema: {
-        response: replySchemas(ResetPasswordReply),
-        body: { type: 'object', properties: { email: inputText }, required: ['email'] },
-      },
-    },
+    { schema: { body: ResetPasswordBody, response: replySchemas(ResetPasswordReply) } },
     async (request) => {
       const email = request.body.email.trim();
       // Every refusal is decided before the address is looked up, and answered alike. While
@@ -200,18 +162,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { userid: string } }>(
+  app.post(
     '/api_get_shipping/:userid',
     {
-      schema: {
-        response: replySchemas(ShippingReply),
-        body: emptyBody,
-        params: {
-          type: 'object',
-          properties: { userid: { type: 'string', maxLength: 24 } },
-          required: ['userid'],
-        },
-      },
+      schema: { params: UserIdParams, body: EmptyBody, response: replySchemas(ShippingReply) },
     },
     async (request) => {
       const userId = customerOf(request.session, request.params.userid);
@@ -220,39 +174,21 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         // No address yet, but the order will carry the account's mobile: the app shows it.
         const mobile = addresses.mobileOf(userId);
         return {
-          status: '302',
+          status: '302' as const,
           message: 'No delivery address saved yet',
           ...(mobile === undefined ? {} : { shipping: { mobile } }),
         };
       }
       return {
-        status: 200,
+        status: 200 as const,
         shipping: { ...saved.address, mobile: saved.mobile, userid: String(userId) },
       };
     },
   );
 
-  app.post<{ Body: AddressBody }>(
+  app.post(
     '/api_set_shipping',
-    {
-      schema: {
-        response: replySchemas(SetShippingReply),
-        body: {
-          type: 'object',
-          properties: {
-            first_name: addressText,
-            last_name: addressText,
-            house_name: addressText,
-            street: addressText,
-            place: addressText,
-            post_code: { anyOf: [addressText, { type: 'integer', minimum: 0 }] },
-            city: addressText,
-            state: addressText,
-            userid: wireUserId,
-          },
-        },
-      },
-    },
+    { schema: { body: AddressBody, response: replySchemas(SetShippingReply) } },
     async (request) => {
       const userId = customerOf(request.session, request.body.userid);
       const address = checkAddress(request.body);

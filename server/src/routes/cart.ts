@@ -1,17 +1,18 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { CartLineRecords } from '../cart/cart-line-record.ts';
 import { cartOwnerOf } from '../cart/cart-owner.ts';
-import { emptyBody, idValue, type WireId, wireId, wireQty } from './wire-schemas.ts';
+import {
+  AddToCartBody,
+  CartLineBody,
+  CartLineChangeBody,
+  EmptyBody,
+  idValue,
+} from './request-schemas.ts';
 import { CartReply, GetCartReply, replySchemas } from './reply-schemas.ts';
 
 /** What `api_get_cart` answers when the caller's cart has no lines. */
 export const EMPTY_CART_REPLY = { message: 'Your cart is empty' } as const;
-
-const lineChange = {
-  type: 'object',
-  properties: { cart_id: wireId, qty: wireQty },
-  required: ['cart_id', 'qty'],
-} as const;
 
 /**
  * The cart of the caller's session. Every call answers with the whole cart after it, as a
@@ -20,7 +21,7 @@ const lineChange = {
  * an empty list, because the app takes their reply as the new cart. A refused call (unknown
  * product or line, a line of another cart, a bad quantity) is a 4xx and changes nothing.
  */
-export const cartRoutes: FastifyPluginAsync = async (app) => {
+export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { cartLines } = app;
   const records = new CartLineRecords(app.config.publicUrl);
   const wholeCart = (request: FastifyRequest) =>
@@ -28,25 +29,16 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/api_get_cart',
-    { schema: { body: emptyBody, response: replySchemas(GetCartReply) } },
+    { schema: { body: EmptyBody, response: replySchemas(GetCartReply) } },
     async (request) => {
       const lines = wholeCart(request);
       return lines.length > 0 ? lines : EMPTY_CART_REPLY;
     },
   );
 
-  app.post<{ Body: { product_id: WireId; qty: number } }>(
+  app.post(
     '/api_add_cart',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { product_id: wireId, qty: wireQty },
-          required: ['product_id', 'qty'],
-        },
-        response: replySchemas(CartReply),
-      },
-    },
+    { schema: { body: AddToCartBody, response: replySchemas(CartReply) } },
     async (request) => {
       return records.of(
         await cartLines.addProduct(
@@ -58,9 +50,9 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { cart_id: WireId; qty: number } }>(
+  app.post(
     '/api_add_qty',
-    { schema: { body: lineChange, response: replySchemas(CartReply) } },
+    { schema: { body: CartLineChangeBody, response: replySchemas(CartReply) } },
     async (request) => {
       return records.of(
         await cartLines.changeLine(
@@ -72,9 +64,9 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { cart_id: WireId; qty: number } }>(
+  app.post(
     '/api_remove_qty',
-    { schema: { body: lineChange, response: replySchemas(CartReply) } },
+    { schema: { body: CartLineChangeBody, response: replySchemas(CartReply) } },
     async (request) => {
       return records.of(
         await cartLines.changeLine(
@@ -86,14 +78,9 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { cart_id: WireId } }>(
+  app.post(
     '/api_delete_cart',
-    {
-      schema: {
-        body: { type: 'object', properties: { cart_id: wireId }, required: ['cart_id'] },
-        response: replySchemas(CartReply),
-      },
-    },
+    { schema: { body: CartLineBody, response: replySchemas(CartReply) } },
     async (request) => {
       return records.of(
         await cartLines.deleteLine(cartOwnerOf(request.session), idValue(request.body.cart_id)),

@@ -1,21 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Catalogue, type Page } from '../catalogue/catalogue.ts';
 import { CatalogueMemo } from '../catalogue/catalogue-memo.ts';
 import { toCategoryRecord, toProductRecord } from '../catalogue/catalogue-records.ts';
 import { ServiceError } from '../service-error.ts';
-import { countSegment, emptyBody, idSegment } from './wire-schemas.ts';
+import {
+  CategoryPageParams,
+  EmptyBody,
+  IdParams,
+  PageParams,
+  SearchBody,
+} from './request-schemas.ts';
 import { CategoryReply, ProductsReply, replySchemas } from './reply-schemas.ts';
 
 /** Largest page a product list or a search may ask for. */
 export const MAX_PAGE_SIZE = 100;
 /** Largest 1-based position a page may start at. */
 const MAX_START = 10_000_000;
-const MAX_SEARCH_LENGTH = 200;
-
-interface PageParams {
-  start: string;
-  end: string;
-}
 
 /**
  * Paging of lists: `start` is the 1-based position of the first item, `end` the page size,
@@ -32,7 +32,7 @@ function pageOf(params: PageParams): Page {
 }
 
 /** Sub-categories, product pages and the product search. Unknown categories are a 404. */
-export const catalogueRoutes: FastifyPluginAsync = async (app) => {
+export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const catalogue = new Catalogue(app.db);
   const memo = new CatalogueMemo(app.db);
   const { publicUrl } = app.config;
@@ -43,35 +43,25 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     }
   };
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/api_category/:id',
-    {
-      schema: {
-        params: { type: 'object', properties: { id: idSegment }, required: ['id'] },
-        body: emptyBody,
-        response: replySchemas(CategoryReply),
-      },
-    },
+    { schema: { params: IdParams, body: EmptyBody, response: replySchemas(CategoryReply) } },
     async (request) => {
       const id = Number(request.params.id);
       requireCategory(id);
       return memo.remember(`sub-categories ${id}`, () => ({
-        status: 200,
+        status: 200 as const,
         categories: catalogue.subCategoriesOf(id).map((row) => toCategoryRecord(row, publicUrl)),
       }));
     },
   );
 
-  app.post<{ Params: PageParams & { id: string } }>(
+  app.post(
     '/api_products/:id/:start/:end',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { id: idSegment, start: countSegment, end: countSegment },
-          required: ['id', 'start', 'end'],
-        },
-        body: emptyBody,
+        params: CategoryPageParams,
+        body: EmptyBody,
         response: replySchemas(ProductsReply),
       },
     },
@@ -79,7 +69,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
       const id = Number(request.params.id);
       const page = pageOf(request.params);
       const reply = memo.remember(`products ${id} ${page.offset} ${page.limit}`, () => ({
-        status: 200,
+        status: 200 as const,
         products: catalogue.productsOf(id, page).map((row) => toProductRecord(row, publicUrl)),
       }));
       // A page with products proves the category; only an empty one needs the look-up.
@@ -88,30 +78,16 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: PageParams; Body: { search: string } }>(
+  app.post(
     '/api_search/:start/:end',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { start: countSegment, end: countSegment },
-          required: ['start', 'end'],
-        },
-        body: {
-          type: 'object',
-          properties: { search: { type: 'string', maxLength: MAX_SEARCH_LENGTH } },
-          required: ['search'],
-        },
-        response: replySchemas(ProductsReply),
-      },
-    },
+    { schema: { params: PageParams, body: SearchBody, response: replySchemas(ProductsReply) } },
     async (request) => {
       const page = pageOf(request.params);
       // Blanks around the text are what the bar had, not what the customer looks for.
       const text = request.body.search.trim();
-      if (text === '') return { status: 200, products: [] };
+      if (text === '') return { status: 200 as const, products: [] };
       const rows = catalogue.productsContaining(text, page);
-      return { status: 200, products: rows.map((row) => toProductRecord(row, publicUrl)) };
+      return { status: 200 as const, products: rows.map((row) => toProductRecord(row, publicUrl)) };
     },
   );
 };

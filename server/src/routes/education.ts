@@ -1,9 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SERVICE_ADDRESS_MARK } from '../db/seed/education.ts';
 import { EducationContent, type EducationPage } from '../education/education-content.ts';
-import { type TutorFields, TutorRegistrations } from '../tutors/tutor-registrations.ts';
+import {
+  TUTOR_FIELD_LIMITS,
+  type TutorFields,
+  TutorRegistrations,
+} from '../tutors/tutor-registrations.ts';
 import { ServiceError } from '../service-error.ts';
-import { emptyBody, idSegment } from './wire-schemas.ts';
+import { EmptyBody, IdParams, TutorBody } from './request-schemas.ts';
 import {
   FaqReply,
   HelpReply,
@@ -15,45 +19,16 @@ import {
 } from './reply-schemas.ts';
 
 /** The education endpoints answer their outcome as the text "200". */
-const OK = '200';
-
-/** Longest text kept per field of a tutor registration. */
-export const TUTOR_FIELD_LIMITS = {
-  name: 200,
-  address: 1000,
-  mobile: 40,
-  aadhar_no: 32,
-  education: 300,
-} as const;
+const OK = '200' as const;
 
 type TutorField = keyof typeof TUTOR_FIELD_LIMITS;
 const TUTOR_FIELDS = Object.keys(TUTOR_FIELD_LIMITS) as TutorField[];
-
-/** The fields the app has touched; `aadhar_no` comes from a numeric field, as digits or a number. */
-type TutorBody = Partial<Record<TutorField, string | number>>;
-
-const tutorBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    name: { type: 'string', maxLength: TUTOR_FIELD_LIMITS.name },
-    address: { type: 'string', maxLength: TUTOR_FIELD_LIMITS.address },
-    mobile: { type: 'string', maxLength: TUTOR_FIELD_LIMITS.mobile },
-    aadhar_no: {
-      anyOf: [
-        { type: 'string', maxLength: TUTOR_FIELD_LIMITS.aadhar_no },
-        { type: 'integer', minimum: 0, maximum: 999_999_999_999_999 },
-      ],
-    },
-    education: { type: 'string', maxLength: TUTOR_FIELD_LIMITS.education },
-  },
-} as const;
 
 /**
  * Science-school projects, the workshops page, help and FAQ (stored markup, with the
  * service's address put into its picture links), and tutor registrations.
  */
-export const educationRoutes: FastifyPluginAsync = async (app) => {
+export const educationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const content = new EducationContent(app.db);
   const registrations = new TutorRegistrations(app.db, app.clock);
   const { publicUrl } = app.config;
@@ -62,21 +37,17 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/api_projectlist',
-    { schema: { body: emptyBody, response: replySchemas(ProjectListReply) } },
+    { schema: { body: EmptyBody, response: replySchemas(ProjectListReply) } },
     async () => ({
       status: OK,
       projectlist: content.projects(),
     }),
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/api_projectdetails/:id',
     {
-      schema: {
-        params: { type: 'object', properties: { id: idSegment }, required: ['id'] },
-        body: emptyBody,
-        response: replySchemas(ProjectDetailReply),
-      },
+      schema: { params: IdParams, body: EmptyBody, response: replySchemas(ProjectDetailReply) },
     },
     async (request) => {
       const row = content.project(Number(request.params.id));
@@ -87,7 +58,7 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/api_workshop',
-    { schema: { body: emptyBody, response: replySchemas(WorkshopReply) } },
+    { schema: { body: EmptyBody, response: replySchemas(WorkshopReply) } },
     async () => ({
       status: OK,
       workshop: page('workshop'),
@@ -96,7 +67,7 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/api_help',
-    { schema: { body: emptyBody, response: replySchemas(HelpReply) } },
+    { schema: { body: EmptyBody, response: replySchemas(HelpReply) } },
     async () => ({
       status: OK,
       help: page('help'),
@@ -105,7 +76,7 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/api_faq',
-    { schema: { body: emptyBody, response: replySchemas(FaqReply) } },
+    { schema: { body: EmptyBody, response: replySchemas(FaqReply) } },
     async () => ({
       status: OK,
       faq: page('faq'),
@@ -113,9 +84,9 @@ export const educationRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // Each save is kept with the caller's session; a field the app did not send stays NULL.
-  app.post<{ Body: TutorBody }>(
+  app.post(
     '/api_tutor',
-    { schema: { body: tutorBody, response: replySchemas(TutorReply) } },
+    { schema: { body: TutorBody, response: replySchemas(TutorReply) } },
     async (request) => {
       const fields = Object.fromEntries(
         TUTOR_FIELDS.map((field) => {

@@ -1,15 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Catalogue } from '../catalogue/catalogue.ts';
 import { CatalogueMemo } from '../catalogue/catalogue-memo.ts';
 import { toCategoryRecord } from '../catalogue/catalogue-records.ts';
 import { Showcase } from '../catalogue/showcase.ts';
 import { imageAddress } from '../images/image-address.ts';
 import { replyWithJson } from './frozen-replies.ts';
-import { emptyBody } from './wire-schemas.ts';
+import { EmptyBody } from './request-schemas.ts';
 import { HomeReply, replySchemas } from './reply-schemas.ts';
 
 /** `api_home`: the dashboard's banners, the shop's top-level categories, the ads and a fresh token. */
-export const homeRoutes: FastifyPluginAsync = async (app) => {
+export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const catalogue = new Catalogue(app.db);
   const showcase = new Showcase(app.db);
   const memo = new CatalogueMemo(app.db);
@@ -27,12 +27,12 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/api_home',
-    { schema: { body: emptyBody, response: replySchemas(HomeReply) } },
+    { schema: { body: EmptyBody, response: replySchemas(HomeReply) } },
     async (request) => {
       const { banners, categories, ads, json } = dashboard();
       const utoken = await request.issueToken();
       return replyWithJson(
-        { status: 200, banners, categories, ads, utoken },
+        { status: 200 as const, banners, categories, ads, utoken },
         `{"status":200,${json},"utoken":${JSON.stringify(utoken)}}`,
       );
     },

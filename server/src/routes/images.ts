@@ -1,9 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { PictureKind } from '../images/image-address.ts';
 import { PictureSources } from '../images/picture-sources.ts';
 import { bannerSvg, tileSvg } from '../images/svg-pictures.ts';
 import { ServiceError } from '../service-error.ts';
 import { ErrorReply } from './reply-schemas.ts';
+import { PictureParams } from './request-schemas.ts';
 
 const PICTURE_FILE = /^([0-9]{1,12})\.svg$/;
 const KINDS: ReadonlySet<string> = new Set<PictureKind>(['product', 'category', 'banner', 'ad']);
@@ -13,7 +15,7 @@ const KINDS: ReadonlySet<string> = new Set<PictureKind>(['product', 'category', 
  * request. Pictures do not change for an id, so they carry a long cache lifetime. They load
  * through plain image requests, so these routes need neither the token nor the device header.
  */
-export const imageRoutes: FastifyPluginAsync = async (app) => {
+export const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const sources = new PictureSources(app.db);
 
   const draw = (kind: string, id: number): string | undefined => {
@@ -21,7 +23,7 @@ export const imageRoutes: FastifyPluginAsync = async (app) => {
       case 'product':
       case 'category': {
         const row = sources.tile(kind, id);
-        return row && tileSvg(kind, row.name, row.colour, row.rootId);
+        return row && tileSvg(kind, row);
       }
       case 'banner': {
         const row = sources.wide(kind, id);
@@ -36,9 +38,15 @@ export const imageRoutes: FastifyPluginAsync = async (app) => {
     }
   };
 
-  app.get<{ Params: { kind: string; file: string } }>(
+  app.get(
     '/img/:kind/:file',
-    { schema: { response: { '4xx': ErrorReply, '5xx': ErrorReply } } },
+    {
+      schema: {
+        params: PictureParams,
+        // The picture's own text, sent as it is (SVG, not JSON).
+        response: { 200: Type.String(), '4xx': ErrorReply, '5xx': ErrorReply },
+      },
+    },
     async (request, reply) => {
       const { kind, file } = request.params;
       const match = PICTURE_FILE.exec(file);

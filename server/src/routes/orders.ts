@@ -1,16 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { customerOf } from '../accounts/customer-access.ts';
 import { OrderBook } from '../orders/order-book.ts';
 import { toOrderRecord } from '../orders/order-records.ts';
 import { CheckoutReply, OrdersReply, replySchemas } from './reply-schemas.ts';
-
-const userIdBody = {
-  type: 'object',
-  properties: {
-    userid: { anyOf: [{ type: 'string', maxLength: 24 }, { type: 'integer' }, { type: 'null' }] },
-  },
-  required: ['userid'],
-} as const;
+import { UserIdBody } from './request-schemas.ts';
 
 const CHECKOUT_REFUSALS = {
   'empty cart': { status: '409', message: 'Your cart is empty' },
@@ -22,13 +15,13 @@ const CHECKOUT_REFUSALS = {
  * `api_checkout/` answers its outcome as text ("200" when the order is placed) with a new
  * token for the same session in `data.token`.
  */
-export const orderRoutes: FastifyPluginAsync = async (app) => {
+export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = new OrderBook(app.db);
   const { publicUrl } = app.config;
 
-  app.post<{ Body: { userid: unknown } }>(
+  app.post(
     '/api_checkout',
-    { schema: { body: userIdBody, response: replySchemas(CheckoutReply) } },
+    { schema: { body: UserIdBody, response: replySchemas(CheckoutReply) } },
     async (request) => {
       const userId = customerOf(request.session, request.body.userid);
       const outcome = orders.placeOrder(userId);
@@ -41,16 +34,16 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { userid: unknown } }>(
+  app.post(
     '/api_my_orders',
-    { schema: { body: userIdBody, response: replySchemas(OrdersReply) } },
+    { schema: { body: UserIdBody, response: replySchemas(OrdersReply) } },
     async (request) => {
       const userId = customerOf(request.session, request.body.userid);
       const list = orders
         .list(userId)
         .map(({ order, lines }) => toOrderRecord(order, lines, publicUrl));
       // The list travels at the top level and under `data`, where the app reads it.
-      return { status: 200, active_orders: list, data: { active_orders: list } };
+      return { status: 200 as const, active_orders: list, data: { active_orders: list } };
     },
   );
 };

@@ -1,4 +1,4 @@
-import { type TSchema, Type } from '@sinclair/typebox';
+import { type TSchema, Type } from 'typebox';
 
 /**
  * The shapes of every reply the service and the upload server send, field by field as the
@@ -216,6 +216,6 @@ export const TutorReply = TextOutcome;
 export const UploadReply = Outcome;
 
 /** The `response` schemas of a route: its own reply, and the error shape for every refusal. */
-export function replySchemas(ok: TSchema) {
+export function replySchemas<Ok extends TSchema>(ok: Ok) {
   return { 200: ok, '4xx': ErrorReply, '5xx': ErrorReply } as const;
 }

@@ -1,19 +1,24 @@
 import { randomBytes } from 'node:crypto';
 import { linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { type ServiceConfig, SecretKey } from '../config.ts';
+import { ConfigError, type ServiceConfig, SecretKey } from '../config.ts';
 import { ensurePrivateDir, PRIVATE_FILE_MODE } from '../db/private-files.ts';
 
 export const AADHAAR_KEY_FILE_NAME = 'aadhaar.key';
 const HEX_KEY = /^[0-9a-f]{64}$/;
 
 /**
- * The key of the Aadhaar numbers: TOVRA_AADHAAR_KEY when set; otherwise the key file of the
- * data directory (0600), generated on the first start. Processes starting together agree on
- * one key: the file appears whole or not at all (written aside, then linked into place).
+ * The key of the Aadhaar numbers: the configured one (TOVRA_ID_KEY or TOVRA_ID_KEY_FILE) when
+ * set. In development only, the key file of the data directory (0600) stands in, generated on
+ * the first start; in production a key must be given, since a key kept beside the database
+ * travels with every copy of it. Processes starting together agree on one key: the file
+ * appears whole or not at all (written aside, then linked into place).
  */
 export function aadhaarKeyOf(config: ServiceConfig): SecretKey {
   if (config.aadhaarKey) return config.aadhaarKey;
+  if (config.production) {
+    throw new ConfigError('In production the key of the stored identity numbers must be given');
+  }
   ensurePrivateDir(config.dataDir);
   const file = path.join(config.dataDir, AADHAAR_KEY_FILE_NAME);
   const existing = readKeyFile(file);

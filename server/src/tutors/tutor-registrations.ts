@@ -1,6 +1,15 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { Clock } from '../clock.ts';
 
+/** Longest text kept per field of a tutor registration. */
+export const TUTOR_FIELD_LIMITS = {
+  name: 200,
+  address: 1000,
+  mobile: 40,
+  aadhar_no: 32,
+  education: 300,
+} as const;
+
 /** The fields of a tutor registration, each the text the app sent or null when it sent none. */
 export type TutorFields = Readonly<
   Record<'name' | 'address' | 'mobile' | 'aadhar_no' | 'education', string | null>

@@ -5,6 +5,7 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Database, Statement } from 'better-sqlite3';
 import { ServiceError } from '../service-error.ts';
+import { sha256 } from '../session-token.ts';
 import { type DocumentType, SIGNATURE_LENGTH, documentTypeOf } from './file-signature.ts';
 
 /** Largest document accepted: 10 MB. */
@@ -13,40 +14,95 @@ export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
 /** 1: ID proof, 2: photo (the last segment of the upload path). */
 export type DocumentKind = 1 | 2;
 
+/**
+ * Whom a document is kept for: the session of a token the service issued, or, for an upload
+ * without one, a guest session of its own made with the document (the upload server's
+ * `device` header is the same text on every phone, so it names no device whose guest
+ * session could be shared).
+ */
+export type DocumentOwner = { readonly sessionId: number } | { readonly guestDevice: string };
+
 /** A received file, complete and checked, not yet kept. */
 export interface ReceivedDocument {
+  /** The name it will be kept under, but for its extension. */
+  readonly id: string;
   readonly tempPath: string;
   readonly type: DocumentType;
   readonly size: number;
 }
 
 /**
- * Files being written are named `.part-<pid>-<uuid>` until they are complete and recorded, so
- * that the partial files of one process can be told from another's.
+ * Files being written are named `.part-<pid>-<id>` until they are complete and recorded, so
+ * that the partial files of one process can be told from another's. A document is recorded
+ * under its final name `<id><extension>` before its file takes that name, so a file under a
+ * final name that no record names is always a leftover.
  */
 export const PARTIAL_PREFIX = '.part-';
-/** Unrecorded complete files older than this are swept at start (younger ones may be on their way to a record). */
-const STALE_AFTER_MS = 60 * 60 * 1000;
+const PARTIAL_NAME = /^\.part-(\d+)-(.+)$/;
 
 /** The upload directory below a data directory. */
 export function uploadsDirOf(dataDir: string): string {
   return path.join(dataDir, UPLOADS_DIR_NAME);
 }
 
+/** What a tidying of the upload directory did. */
+export interface TidyResult {
+  /** Files removed: partial uploads, and documents no record names. */
+  readonly removed: number;
+  /** Partial files whose record was made but which had not taken their name: now they have. */
+  readonly completed: number;
+}
+
 /**
- * Removes the partial files of the process `pid`, or every partial file when no pid is given
- * (at start, before any upload can be in flight). Answers how many were removed.
+ * Puts the upload directory in order: every file under a final name that no record names is
+ * removed (safe at any time, as such a file only ever gets its name after its record is
+ * made), and the partial files of `partialsOf` are settled: each one whose record was made
+ * takes its final name, the others are removed. `partialsOf` is 'all' at a start before any
+ * upload can be under way, a stopped process's pid, or 'none' while other processes may be
+ * writing theirs.
  */
-export async function removePartialFiles(dataDir: string, pid?: number): Promise<number> {
-  const prefix = pid === undefined ? PARTIAL_PREFIX : `${PARTIAL_PREFIX}${pid}-`;
+export async function tidyUploads(
+  db: Database,
+  dataDir: string,
+  partialsOf: 'all' | 'none' | number,
+): Promise<TidyResult> {
   const dir = uploadsDirOf(dataDir);
-  const names = await readdir(dir).catch((error: NodeJS.ErrnoException) => {
+  // The directory is read before the records: a file found there got its name before the
+  // records were read, so its record, if it still has one, is among them.
+  const names: string[] = await readdir(dir).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ENOENT') return [];
     throw error;
   });
-  const partial = names.filter((name) => name.startsWith(prefix));
-  await Promise.all(partial.map((name) => rm(path.join(dir, name), { force: true })));
-  return partial.length;
+  const recorded = new Set(
+    db.prepare<[], string>('SELECT stored_name FROM tutor_documents').pluck().all(),
+  );
+  const recordedById = new Map([...recorded].map((name) => [path.parse(name).name, name]));
+  let removed = 0;
+  let completed = 0;
+  for (const name of names) {
+    const file = path.join(dir, name);
+    const partial = PARTIAL_NAME.exec(name);
+    if (name.startsWith(PARTIAL_PREFIX)) {
+      if (partialsOf === 'none' || (partialsOf !== 'all' && partial?.[1] !== String(partialsOf)))
+        continue;
+      const finalName = partial ? recordedById.get(partial[2] ?? '') : undefined;
+      if (finalName !== undefined && !names.includes(finalName)) {
+        await rename(file, path.join(dir, finalName));
+        completed++;
+      } else {
+        await rm(file, { force: true });
+        removed++;
+      }
+      continue;
+    }
+    if (recorded.has(name)) continue;
+    const info = await stat(file).catch(() => null);
+    if (info?.isFile()) {
+      await rm(file, { force: true });
+      removed++;
+    }
+  }
+  return { removed, completed };
 }
 
 /**
@@ -82,16 +138,16 @@ export class TutorDocumentStore {
   readonly dir: string;
   private readonly storedNameOf: Statement<[number, number], string>;
   private readonly upsert: Statement<[number, number, string, string, number, number]>;
-  private readonly allStoredNames: Statement<[], string>;
+  private readonly insertGuest: Statement<[string, number]>;
   private readonly keep: (
-    sessionId: number,
+    owner: DocumentOwner,
     kind: DocumentKind,
     storedName: string,
     document: ReceivedDocument,
   ) => string | undefined;
 
   constructor(
-    db: Database,
+    private readonly db: Database,
     private readonly dataDir: string,
   ) {
     this.dir = uploadsDirOf(dataDir);
@@ -107,18 +163,26 @@ export class TutorDocumentStore {
          stored_name = excluded.stored_name, media_type = excluded.media_type,
          size = excluded.size, created_at = excluded.created_at`,
     );
-    this.allStoredNames = db.prepare<[], string>('SELECT stored_name FROM tutor_documents').pluck();
+    this.insertGuest = db.prepare(
+      'INSERT INTO sessions (device_hash, user_id, created_at) VALUES (?, NULL, ?)',
+    );
     const keep = db.transaction(
-      (sessionId: number, kind: DocumentKind, storedName: string, document: ReceivedDocument) => {
+      (
+        owner: DocumentOwner,
+        kind: DocumentKind,
+        storedName: string,
+        document: ReceivedDocument,
+      ) => {
+        const now = Date.now();
+        const sessionId =
+          'sessionId' in owner
+            ? owner.sessionId
+            : Number(
+                this.insertGuest.run(sha256(owner.guestDevice).toString('hex'), now)
+                  .lastInsertRowid,
+              );
         const replaced = this.storedNameOf.get(sessionId, kind);
-        this.upsert.run(
-          sessionId,
-          kind,
-          storedName,
-          document.type.mediaType,
-          document.size,
-          Date.now(),
-        );
+        this.upsert.run(sessionId, kind, storedName, document.type.mediaType, document.size, now);
         return replaced;
       },
     );
@@ -126,22 +190,15 @@ export class TutorDocumentStore {
   }
 
   /**
-   * Creates the directory and removes leftovers: every partial file (unless other processes
-   * may be writing theirs: `removePartials: false`), and old files no record names (a database
-   * recreated from the seed, a session deleted).
+   * Creates the directory and removes leftovers (see `tidyUploads`): every file no record
+   * names (a database recreated from the seed, a session deleted, a process stopped before it
+   * removed a replaced document), and every partial file unless other processes may be
+   * writing theirs (`settlePartials: false`).
    */
-  async prepare(options: { readonly removePartials: boolean }): Promise<void> {
+  async prepare(options: { readonly settlePartials: boolean }): Promise<TidyResult> {
     await mkdir(this.dir, { recursive: true, mode: 0o700 });
     await chmod(this.dir, 0o700);
-    if (options.removePartials) await removePartialFiles(this.dataDir);
-    const recorded = new Set(this.allStoredNames.all());
-    const now = Date.now();
-    for (const name of await readdir(this.dir)) {
-      if (recorded.has(name) || name.startsWith(PARTIAL_PREFIX)) continue;
-      const file = path.join(this.dir, name);
-      const info = await stat(file).catch(() => null);
-      if (info?.isFile() && now - info.mtimeMs > STALE_AFTER_MS) await rm(file, { force: true });
-    }
+    return tidyUploads(this.db, this.dataDir, options.settlePartials ? 'all' : 'none');
   }
 
   /**
@@ -150,7 +207,8 @@ export class TutorDocumentStore {
    * leaves no file behind. `onBytes` hears of every chunk as it arrives.
    */
   async receive(file: Readable, onBytes: () => void = () => undefined): Promise<ReceivedDocument> {
-    const tempPath = path.join(this.dir, `${PARTIAL_PREFIX}${process.pid}-${randomUUID()}`);
+    const id = randomUUID();
+    const tempPath = path.join(this.dir, `${PARTIAL_PREFIX}${process.pid}-${id}`);
     const seen: { type: DocumentType | null; size: number; refusal: ServiceError | null } = {
       type: null,
       size: 0,
@@ -200,25 +258,22 @@ export class TutorDocumentStore {
       throw seen.refusal ?? error;
     }
     if (!seen.type) throw new Error('The file type was not checked');
-    return { tempPath, type: seen.type, size: seen.size };
+    return { id, tempPath, type: seen.type, size: seen.size };
   }
 
-  /** Keeps a received file for the session; an earlier document of the same kind is removed. */
+  /**
+   * Keeps a received file for its owner; an earlier document of the same kind is removed. The
+   * record comes first: should the process stop before the file has its name, the next start
+   * gives it (see `tidyUploads`).
+   */
   async keepDocument(
-    sessionId: number,
+    owner: DocumentOwner,
     kind: DocumentKind,
     document: ReceivedDocument,
   ): Promise<void> {
-    const storedName = `${randomUUID()}${document.type.extension}`;
-    const finalPath = path.join(this.dir, storedName);
-    await rename(document.tempPath, finalPath);
-    let replaced: string | undefined;
-    try {
-      replaced = this.keep(sessionId, kind, storedName, document);
-    } catch (error) {
-      await rm(finalPath, { force: true });
-      throw error;
-    }
+    const storedName = `${document.id}${document.type.extension}`;
+    const replaced = this.keep(owner, kind, storedName, document);
+    await rename(document.tempPath, path.join(this.dir, storedName));
     if (replaced) await rm(path.join(this.dir, replaced), { force: true });
   }
 

@@ -1,11 +1,16 @@
 import { STATUS_CODES } from 'node:http';
 import type { Readable } from 'node:stream';
 import multipart, { type Multipart } from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.ts';
 import type { ServiceConfig } from '../config.ts';
+import { enforceRequestDeadlines } from '../http/request-deadlines.ts';
+import { closeIfBodyUnread } from '../http/unread-bodies.ts';
 import { checkRepliesAgainstSchemas, serializeRepliesAsTheyAre } from '../routes/reply-check.ts';
 import { replySchemas, UploadReply } from '../routes/reply-schemas.ts';
+import { DocumentKindParams } from '../routes/request-schemas.ts';
 import { registerServiceCors } from '../service-cors.ts';
 import { ServiceError } from '../service-error.ts';
 import { type LogChoice, serviceLogger } from '../service-log.ts';
@@ -14,6 +19,7 @@ import { type Timers, UploadDeadline } from './upload-deadline.ts';
 import {
   asClientFault,
   type DocumentKind,
+  type DocumentOwner,
   MAX_DOCUMENT_BYTES,
   type ReceivedDocument,
   TutorDocumentStore,
@@ -27,12 +33,14 @@ export interface UploadServerOptions {
   readonly config: ServiceConfig;
   readonly log?: LogChoice;
   /**
-   * Removes every partial file at start (the default). Processes that share the upload
-   * directory leave that to the first one, which sweeps before any of them listens.
+   * Settles every partial file at start (the default). Processes that share the upload
+   * directory leave that to the first one, which tidies before any of them listens.
    */
-  readonly removePartials?: boolean;
+  readonly settlePartials?: boolean;
   /** Timers of the upload deadlines (tests fire them themselves). */
   readonly timers?: Timers;
+  /** The time the connections' deadlines are kept by (tests move it themselves). */
+  readonly clock?: Clock;
   /** Checks every reply against its route's reply schema (tests); a reply off its schema fails. */
   readonly checkReplies?: boolean;
 }
@@ -47,11 +55,16 @@ const MULTIPART_REFUSALS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the file as multipart/form-data',
 };
 
-/** The upload in progress of a request: its deadlines and the file being received. */
+/** The upload in progress of a request: whom it is for, its deadlines and the file being received. */
 interface UploadInFlight {
+  readonly owner: DocumentOwner;
   readonly deadline: UploadDeadline;
   file: Readable | null;
 }
+
+/** Room the form may take around the file: part headers and a few small fields. */
+const FORM_ALLOWANCE_BYTES = 64 * 1024;
+const MULTIPART_FORM = /^multipart\/form-data\s*(;|$)/i;
 
 /** The parts of the form; a malformed or truncated form is the caller's fault (a 400). */
 async function* formParts(request: FastifyRequest): AsyncGenerator<Multipart> {
@@ -76,9 +89,12 @@ async function* formParts(request: FastifyRequest): AsyncGenerator<Multipart> {
 /**
  * The upload server for tutor documents: a Fastify instance of its own on its own port.
  * `POST api_tutor_files/1` (ID proof) and `api_tutor_files/2` (photo) take one multipart
- * part "userfile" from a caller whose `token` the service issued and who sends a `device`
- * header. Only pictures and PDFs up to 10 MB are kept, checked by their first bytes, under
- * generated names; nothing is ever served back.
+ * part "userfile" from a caller who sends a `device` header. A `token` the service issued
+ * keeps the document with its session; without one ("new ", none, unknown or expired, as
+ * the service takes them too) the document gets a guest session of its own. Only pictures
+ * and PDFs up to 10 MB are kept, checked by their first bytes, under generated names;
+ * nothing is ever served back. What can be refused from the headers alone is refused before
+ * any of the body is read.
  */
 export async function buildUploadServer(options: UploadServerOptions): Promise<FastifyInstance> {
   const { db, config } = options;
@@ -86,13 +102,18 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
     logger: serviceLogger(config.logLevel, options.log),
     bodyLimit: 16 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   const documents = new TutorDocumentStore(db, config.dataDir);
-  await documents.prepare({ removePartials: options.removePartials ?? true });
+  await documents.prepare({ settlePartials: options.settlePartials ?? true });
   const sessions = new SessionStore(db);
   const limits = { requestMs: config.uploadRequestTimeoutMs, idleMs: config.uploadIdleTimeoutMs };
   const inFlight = new WeakMap<FastifyRequest, UploadInFlight>();
 
+  enforceRequestDeadlines(
+    app,
+    { headersMs: config.headersTimeoutMs, bodyMs: config.uploadRequestTimeoutMs },
+    options.clock,
+  );
   await registerServiceCors(app, config.allowedOrigins);
   serializeRepliesAsTheyAre(app);
   if (options.checkReplies) checkRepliesAgainstSchemas(app);
@@ -109,14 +130,22 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
     throwFileSizeLimit: false,
   });
 
-  /** The caller's session: the `device` header must be there and the token one the service issued. */
-  const callerSession = (request: FastifyRequest): number => {
-    deviceOf(request);
-    const token = singleHeader(request.headers['token']);
-    if (!token) throw new ServiceError(401, 'Missing token header');
-    const session = sessions.knownSession(token);
-    if (!session) throw new ServiceError(401, 'Unknown token: open the app first');
-    return session.id;
+  /**
+   * Refuses, from its headers alone, an upload that cannot be kept: no `device` header, a
+   * body that is not a form, or one declared larger than a form with the largest file. Answers
+   * whom the document is for.
+   */
+  const ownerOf = (request: FastifyRequest): DocumentOwner => {
+    const device = deviceOf(request);
+    if (!MULTIPART_FORM.test(request.headers['content-type'] ?? '')) {
+      throw new ServiceError(415, 'Send the file as multipart/form-data');
+    }
+    const declared = Number(request.headers['content-length']);
+    if (declared > MAX_DOCUMENT_BYTES + FORM_ALLOWANCE_BYTES) {
+      throw new ServiceError(413, 'The file is larger than 10 MB');
+    }
+    const session = sessions.knownSession(singleHeader(request.headers['token']));
+    return session ? { sessionId: session.id } : { guestDevice: device };
   };
 
   /**
@@ -135,7 +164,8 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (request.raw.socket?.destroyed === true) {
+    closeIfBodyUnread(request, reply);
+    if (request.raw.socket.destroyed) {
       // Nobody is left to answer.
       request.log.info({ reason: error.message }, 'upload ended: the client went away');
       return reply.code(400).send({ status: 400, message: 'The connection closed' });
@@ -159,40 +189,31 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
     return reply.code(500).send({ status: 500, message: 'Internal error' });
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ status: 404, message: 'Not found' }),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    closeIfBodyUnread(request, reply);
+    return reply.code(404).send({ status: 404, message: 'Not found' });
+  });
 
-  app.post<{ Params: { kind: '1' | '2' } }>(
+  app.post(
     '/api_tutor_files/:kind',
     {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { kind: { type: 'string', enum: ['1', '2'] } },
-          required: ['kind'],
-        },
-        response: replySchemas(UploadReply),
-      },
+      schema: { params: DocumentKindParams, response: replySchemas(UploadReply) },
       // Checked before any of the body is read; the deadlines start with the request.
       onRequest: async (request) => {
-        callerSession(request);
+        const owner = ownerOf(request);
         const deadline = new UploadDeadline(
           limits,
           (refusal) => expire(request, refusal),
           options.timers,
         );
-        inFlight.set(request, { deadline, file: null });
+        inFlight.set(request, { owner, deadline, file: null });
         request.raw.once('close', () => deadline.stop());
       },
     },
     async (request) => {
-      const sessionId = callerSession(request);
       const kind = Number(request.params.kind) as DocumentKind;
-      if (!request.isMultipart()) {
-        throw new ServiceError(415, 'Send the file as multipart/form-data');
-      }
       const upload = inFlight.get(request);
+      if (!upload) throw new Error('The upload was not set up');
       let received: ReceivedDocument | null = null;
       try {
         for await (const part of formParts(request)) {
@@ -201,23 +222,28 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
             part.file.resume();
             continue;
           }
-          if (upload) upload.file = part.file;
-          received = await documents.receive(part.file, () => upload?.deadline.touch());
-          if (upload) upload.file = null;
+          upload.file = part.file;
+          received = await documents.receive(part.file, () => upload.deadline.touch());
+          upload.file = null;
         }
         // The whole form is in: no deadline applies to keeping it.
-        upload?.deadline.stop();
+        upload.deadline.stop();
         if (!received) throw new ServiceError(400, `Missing file part "${FILE_PART}"`);
-        await documents.keepDocument(sessionId, kind, received);
+        await documents.keepDocument(upload.owner, kind, received);
       } catch (error) {
         if (received) await documents.discard(received);
         throw error;
       }
       request.log.info(
-        { kind, size: received.size, mediaType: received.type.mediaType },
+        {
+          kind,
+          size: received.size,
+          mediaType: received.type.mediaType,
+          guest: 'guestDevice' in upload.owner,
+        },
         'document kept',
       );
-      return { status: 200, message: 'File received' };
+      return { status: 200 as const, message: 'File received' };
     },
   );
 

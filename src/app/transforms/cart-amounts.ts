@@ -1,9 +1,6 @@
 import { Amount } from '../service/wire-records';
 import { toPaisa } from './plain-amount';
 
-/** The delivery charge of every order, whatever the cart holds, in rupees. */
-export const DELIVERY_CHARGE = 50;
-
 /** What the amounts of a cart line are computed from. */
 export interface PricedLine {
   readonly current_price: Amount;

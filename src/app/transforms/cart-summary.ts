@@ -1,7 +1,8 @@
 import { computed, signal } from '@angular/core';
 import { CartLine } from '../service/wire-records';
 import { formatAmount } from './amount.pipe';
-import { DELIVERY_CHARGE, cartTotal, hasZeroQuantity, lineAmount } from './cart-amounts';
+import { cartTotal, hasZeroQuantity, lineAmount } from './cart-amounts';
+import { DELIVERY_CHARGE_RUPEES } from './delivery-charge';
 import { plainAmount } from './plain-amount';
 
 /**
@@ -12,7 +13,7 @@ export class CartSummary {
   readonly lines = signal<CartLine[]>([]);
   /** The sum of the lines as of the last `calculateTotal`. */
   readonly total = signal(0);
-  readonly deliveryCharge = DELIVERY_CHARGE;
+  readonly deliveryCharge = DELIVERY_CHARGE_RUPEES;
 
   readonly rows = computed(() =>
     this.lines().map((line) => ({

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../../accounts/passwords.ts';
 import { type AddressRow, addressText } from '../../accounts/shipping-address.ts';
-import { SHIPPING_CHARGE_PAISE } from '../../orders/order-book.ts';
+import { DELIVERY_CHARGE_PAISE } from '../../orders/delivery-charge.ts';
 
 /** The demo customer of a new database (its password is in the README). */
 export const DEMO_CUSTOMER = {
@@ -93,7 +93,7 @@ export function seedAccounts(db: Database): void {
       Date.parse(order.placedAt),
       order.status,
       itemsPaise,
-      SHIPPING_CHARGE_PAISE,
+      DELIVERY_CHARGE_PAISE,
       addressText(DEMO_ADDRESS),
       DEMO_CUSTOMER.mobile,
     ).lastInsertRowid;

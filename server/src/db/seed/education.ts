@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { paiseToRupees } from '../../money.ts';
+import { DELIVERY_CHARGE_PAISE } from '../../orders/delivery-charge.ts';
 import type { SeedOptions } from './index.ts';
 
 /** Stands for the service's public address in stored markup; replaced when a page is sent. */
@@ -198,7 +200,7 @@ category and tap Add on the products you want. The cart button at the top shows 
 your cart holds.</p>
 <p class="detail-txt-property"><strong>Placing an order</strong>Open the cart, check the quantities
 and tap Confirm Order. Log in, give your delivery address and tap Checkout. A delivery charge of
-Rs. 50 is added to every order.</p>
+Rs. ${paiseToRupees(DELIVERY_CHARGE_PAISE)} is added to every order.</p>
 <p class="detail-txt-property"><strong>Education</strong>The ORVANTA card on the home screen leads to
 the science school projects, the miniature workshops and home tuition.</p>`;
 
@@ -229,9 +231,10 @@ function schoolPicture(db: Database): string {
 }
 
 function insertProject(db: Database, title: string, content: string): void {
-  const position =
-    (db.prepare('SELECT COALESCE(MAX(position), 0) + 1 FROM projects').pluck().get() as number) ??
-    1;
+  const position = db
+    .prepare('SELECT COALESCE(MAX(position), 0) + 1 FROM projects')
+    .pluck()
+    .get() as number;
   db.prepare('INSERT INTO projects (position, title, content) VALUES (?, ?, ?)').run(
     position,
     title,
