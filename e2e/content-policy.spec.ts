@@ -21,8 +21,33 @@ test.describe('the Content-Security-Policy', () => {
       `http://localhost:${api}/ http://localhost:${upload}/`,
     );
     expect(directives.get('img-src')).toBe(
-      `'self' data: http://localhost:${api} http://localhost:${upload}`,
+      `'self' data: https: http://localhost:${api} http://localhost:${upload}`,
     );
+  });
+
+  test('shows a picture from any https: address, as a service that moves its pictures sends it', async ({
+    page,
+  }) => {
+    // the picture host, answered here: the machine has no way out
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await page.route('https://pictures.example-cdn.in/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: png }),
+    );
+    await openApp(page);
+    await waitForLoading(page);
+    const width = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const picture = new Image();
+          picture.onload = () => resolve(picture.naturalWidth);
+          picture.onerror = () => resolve(0);
+          picture.src = 'https://pictures.example-cdn.in/banners/diwali.png';
+        }),
+    );
+    expect(width).toBe(1);
   });
 
   // Each case does in the running app what markup or a reply could try; the policy refuses it.
@@ -37,11 +62,11 @@ test.describe('the Content-Security-Policy', () => {
       },
     },
     {
-      what: 'a picture from a host the app does not know',
+      what: 'a picture over plain http from a host the app does not know',
       directive: 'img-src',
       run: () => {
         const picture = new Image();
-        picture.src = 'https://pictures.example.org/cat.png';
+        picture.src = 'http://pictures.example.org/cat.png';
         document.body.append(picture);
       },
     },

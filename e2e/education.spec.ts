@@ -175,7 +175,7 @@ test.describe('education', () => {
     await expect(photoButton.locator('ion-icon[name="checkmark-circle"]')).toBeVisible();
     await expect(idButton.locator('ion-icon')).toHaveCount(0);
 
-    // A file of the wrong kind is refused; the message box shows the error record.
+    // A file of the wrong kind is refused; the message box says so in a sentence.
     const refused = page.waitForEvent('dialog');
     await teach.locator('input.id-file').setInputFiles({
       name: 'notes.txt',
@@ -184,8 +184,9 @@ test.describe('education', () => {
     });
     const dialog = await refused;
     expect(dialog.type()).toBe('alert');
-    const record = JSON.parse(dialog.message());
-    expect(record).toMatchObject({ code: 'HTTP_ERROR', http_status: 415 });
+    expect(dialog.message()).toBe(
+      'Your ID proof was not uploaded: this kind of file is not accepted. Please choose a picture or a PDF file.',
+    );
     expect(dialog.message()).not.toContain(sent.headers()['token']!);
     await dialog.accept();
     await expect(idButton.locator('ion-icon')).toHaveCount(0);
@@ -332,7 +333,8 @@ test.describe('education', () => {
     const trip = activeScreen(page, 'page-plan-your-trip');
     await expect(trip.locator('ion-title')).toHaveText('Plan Your Trip');
     expect(await stackDepth(page)).toBe(1);
-    await expect(trip.locator('app-nav-back-button ion-button')).toHaveCount(0);
+    // the root opened by its address: its back control leads to the dashboard
+    await expect(trip.getByRole('button', { name: 'Back to Home' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -460,5 +462,117 @@ test.describe('education', () => {
     expect(received.length).toBe(kept.size);
     expect(jpegSize(received)).toEqual({ width: 2000, height: 1500 });
     expect(received.length).toBeLessThan(photo.length);
+  });
+});
+
+test.describe('an upload on its way', () => {
+  /** A PDF of about 400 KB: long enough on a slow link to be stopped half-way. */
+  const LARGE_PDF = Buffer.concat([PDF, Buffer.alloc(400_000, 0x20)]);
+
+  /** The teach screen, reached by taps, with the link slowed to 20 KB/s for uploads. */
+  async function openTeachOnASlowLink(page: Page) {
+    const hub = await openHub(page);
+    await hub.locator('ion-card', { hasText: 'HOME SCHOOLING' }).click();
+    await activeScreen(page, 'page-home-tuition').locator('.teach-button').click();
+    const teach = activeScreen(page, 'page-teach');
+    await expect(teach.locator('ion-title')).toHaveText('To Teach');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 20 * 1024,
+    });
+    return teach;
+  }
+
+  /** The ID-proof records and files the upload server keeps, and its unfinished files. */
+  function kept(): { rows: number; files: string[] } {
+    const db = serviceDatabase();
+    try {
+      const rows = db.prepare('SELECT COUNT(*) FROM tutor_documents WHERE kind = 1').pluck().get();
+      const dir = path.join(process.env['E2E_DATA_DIR']!, 'uploads');
+      return { rows: rows as number, files: readdirSync(dir).sort() };
+    } finally {
+      db.close();
+    }
+  }
+
+  for (const way of ['"Cancel" on the overlay', "the browser's Back"] as const) {
+    test(`${way} stops it: no tick, no message, nothing kept`, async ({ page }) => {
+      const before = kept();
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      const teach = await openTeachOnASlowLink(page);
+      const sent = page.waitForRequest(/api_tutor_files\/1$/);
+      await teach.locator('input.id-file').setInputFiles({
+        name: 'aadhaar-card.pdf',
+        mimeType: 'application/pdf',
+        buffer: LARGE_PDF,
+      });
+      await sent;
+      const cancel = page.getByRole('button', { name: 'Cancel' });
+      await expect(cancel).toBeVisible();
+      await expect(cancel).toBeFocused();
+      await page.screenshot({ path: `${SCREENSHOTS}/upload-cancel.png` });
+      const failed = page.waitForEvent('requestfailed', (request) =>
+        /api_tutor_files\/1$/.test(request.url()),
+      );
+      if (way === "the browser's Back") {
+        await page.goBack();
+        await expect(activeScreen(page, 'page-home-tuition')).toBeVisible();
+      } else {
+        await cancel.click();
+      }
+      await failed;
+      await waitForLoading(page);
+      if (way === '"Cancel" on the overlay') {
+        await expect(teach.locator('.id-button ion-icon')).toHaveCount(0);
+      }
+      // the server closed the stopped upload and kept nothing of it
+      await expect.poll(() => kept()).toEqual(before);
+      expect(dialogs).toEqual([]);
+    });
+  }
+
+  test('a refused or failed upload is told in a sentence, never as its record', async ({
+    page,
+  }) => {
+    const answers = [
+      { status: 401, body: '{"status":401,"message":"Unknown token: open the app first"}' },
+      { status: 413, body: '{"status":413,"message":"The file is larger than 10 MB"}' },
+      { status: 500, body: '{"status":500,"message":"Internal error"}' },
+    ];
+    let next = 0;
+    await page.route('**/api_tutor_files/2', async (route) => {
+      const answer = answers[next++];
+      if (answer) await route.fulfill({ ...answer, contentType: 'application/json' });
+      else await route.abort('connectionrefused');
+    });
+    const hub = await openHub(page);
+    await hub.locator('ion-card', { hasText: 'HOME SCHOOLING' }).click();
+    await activeScreen(page, 'page-home-tuition').locator('.teach-button').click();
+    const teach = activeScreen(page, 'page-teach');
+    const messages: string[] = [];
+    for (let i = 0; i <= answers.length; i++) {
+      const shown = page.waitForEvent('dialog');
+      await teach
+        .locator('input.photo-file')
+        .setInputFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: PNG });
+      const dialog = await shown;
+      messages.push(dialog.message());
+      await dialog.accept();
+      await waitForLoading(page);
+    }
+    expect(messages).toEqual([
+      'Your photo was not uploaded: the upload server did not recognise this app yet. Please open the home screen, then try again.',
+      'Your photo was not uploaded: the file is too large. Please choose a smaller file.',
+      'Your photo was not uploaded: the upload server could not take it just now. Please try again later.',
+      'Your photo was not uploaded: the upload server could not be reached. Please check your connection and try again.',
+    ]);
+    await expect(teach.locator('.photo-button ion-icon')).toHaveCount(0);
   });
 });

@@ -250,8 +250,9 @@ async function tapPastAlerts(page: Page, control: Locator): Promise<void> {
 }
 
 /**
- * Leaves every screen that has a back control by it, then opens the side menu from the
- * screen left on top (the root, or the shop home, which has the menu button instead).
+ * Leaves every screen that has a back control by it (a root opened by its address leads to
+ * the dashboard), then opens the side menu from the screen left on top (the root, or the
+ * shop home, which has the menu button instead).
  */
 async function expectUsable(page: Page): Promise<void> {
   await closeAlerts(page);
@@ -259,7 +260,8 @@ async function expectUsable(page: Page): Promise<void> {
   while (await back().count()) {
     const depth = await stackDepth(page);
     await tapPastAlerts(page, back());
-    await expect.poll(() => stackDepth(page)).toBe(depth - 1);
+    if (depth > 1) await expect.poll(() => stackDepth(page)).toBe(depth - 1);
+    else await expect(activeScreen(page, 'page-dashboard')).toBeVisible();
   }
   if (!(await activeScreen(page).locator('app-menu-button button').count())) return;
   const menu = page.locator('ion-menu');

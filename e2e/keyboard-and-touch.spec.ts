@@ -344,3 +344,154 @@ test('the page lets the customer zoom', async ({ page }) => {
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0)?\b/);
 });
+
+/** The native field of an Ionic input or text area, by its label or placeholder. */
+const nativeField = (screen: Locator, label: string) =>
+  screen
+    .locator(
+      `ion-input[label="${label}"], ion-input[placeholder="${label}"], ion-textarea[label="${label}"]`,
+    )
+    .locator('input, textarea');
+
+/** The text fields, each in its row: the row draws the ring around the focused field. */
+const FIELD_CASES: readonly {
+  field: string;
+  open: (page: Page) => Promise<Locator>;
+  input: (screen: Locator) => Locator;
+}[] = [
+  {
+    field: 'the login e-mail',
+    open: (page) => openScreen(page, 'login'),
+    input: (screen) => nativeField(screen, 'Email'),
+  },
+  {
+    field: 'the first name of registration',
+    open: (page) => openScreen(page, 'register'),
+    input: (screen) => nativeField(screen, 'First Name'),
+  },
+  {
+    field: "a tutor's name",
+    open: (page) => openScreen(page, 'teach'),
+    input: (screen) => nativeField(screen, 'Name'),
+  },
+  {
+    field: "a tutor's address",
+    open: (page) => openScreen(page, 'teach'),
+    input: (screen) => nativeField(screen, 'Address'),
+  },
+  {
+    field: 'the delivery first name',
+    open: (page) => openScreen(page, 'location'),
+    input: (screen) => screen.locator('ion-input[data-field="first_name"] input'),
+  },
+];
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`text field focus, ${scheme} mode`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('every text field shows a ring whose pixels change 3:1 with the focus', async ({
+      page,
+    }) => {
+      for (const { field, open, input: fieldOf } of FIELD_CASES) {
+        const screen = await open(page);
+        await settle(page);
+        const input = fieldOf(screen);
+        await tabTo(page, input);
+        const row = input.locator('xpath=ancestor::ion-item[1]');
+        const box = (await row.boundingBox())!;
+        // halfway across the 3 px ring drawn inside the row's left edge
+        const [x, y] = [box.x + 1.5, box.y + box.height / 2];
+        const focused = await pixelAt(page, x, y);
+        await input.blur();
+        await expect.poll(() => hasFocus(input)).toBe(false);
+        await settle(page);
+        const unfocused = await pixelAt(page, x, y);
+        expect.soft(contrast(focused, unfocused), field).toBeGreaterThanOrEqual(3);
+      }
+    });
+  });
+}
+
+/** The screen the keyboard focus is in, by its tag; none when the focus is on the page itself. */
+const focusedScreen = (page: Page) =>
+  page.evaluate(
+    () => document.activeElement?.closest('ion-nav > .ion-page')?.tagName.toLowerCase() ?? null,
+  );
+
+/** The name of the control a Tab press reaches from where the focus is now. */
+async function nextTabStop(page: Page): Promise<string | null> {
+  await page.keyboard.press('Tab');
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (!active || active === document.body) return null;
+    const screen =
+      active.closest('ion-nav > .ion-page') ??
+      (active.getRootNode() as ShadowRoot).host?.closest('ion-nav > .ion-page');
+    return screen ? screen.tagName.toLowerCase() : 'outside the screen';
+  });
+}
+
+test.describe('the focus follows the screens', () => {
+  test('a pushed screen takes the focus, Back gives it to the control that opened it', async ({
+    page,
+  }) => {
+    const dashboard = await openScreen(page, 'dashboard');
+    await settle(page);
+    await tabTo(page, dashboard.locator('button.shop-card'));
+    await page.keyboard.press('Enter');
+    await expect(activeScreen(page, 'page-home')).toBeVisible();
+    await settle(page);
+    expect(await focusedScreen(page)).toBe('page-home');
+    expect(await nextTabStop(page)).toBe('page-home');
+
+    await page.goBack();
+    await expect(activeScreen(page, 'page-dashboard')).toBeVisible();
+    await settle(page);
+    expect(await hasFocus(dashboard.locator('button.shop-card'))).toBe(true);
+  });
+
+  test('after a login the shop home, the new root, has the focus and the first Tab reaches its controls', async ({
+    page,
+  }) => {
+    const login = await openScreen(page, 'login');
+    await nativeField(login, 'Email').fill('demo@tovra.in');
+    await nativeField(login, 'Password').fill('tovra-demo');
+    await nativeField(login, 'Password').press('Enter');
+    await expect(activeScreen(page, 'page-home')).toBeVisible();
+    await settle(page);
+    expect(await focusedScreen(page)).toBe('page-home');
+    expect(await nextTabStop(page)).toBe('page-home');
+  });
+
+  test('a screen put back by a pop takes the focus', async ({ page }) => {
+    await openApp(page);
+    await waitForLoading(page);
+    await activeScreen(page, 'page-dashboard').locator('button.school-card').click();
+    const hub = activeScreen(page, 'page-orvanta');
+    await expect(hub).toBeVisible();
+    await settle(page);
+    expect(await focusedScreen(page)).toBe('page-orvanta');
+    await hub.locator('app-nav-back-button ion-button').click();
+    await expect(activeScreen(page, 'page-dashboard')).toBeVisible();
+    await settle(page);
+    expect(await focusedScreen(page)).toBe('page-dashboard');
+  });
+
+  test('on the shop home the Tab after the search field reaches the cart button, and Escape closes the results', async ({
+    page,
+  }) => {
+    const home = await openShopHome(page);
+    const search = home.getByRole('searchbox');
+    await search.focus();
+    await search.fill('rice');
+    await expect(home.locator('.search-section')).toBeVisible();
+    await search.press('Escape');
+    await expect(home.locator('.search-section')).toHaveCount(0);
+    await search.fill('');
+    await search.focus();
+    await page.keyboard.press('Tab');
+    expect(await hasFocus(home.locator('cart-header-button ion-button'))).toBe(true);
+  });
+});

@@ -8,8 +8,11 @@
 //   - styles: its own files, and inline <style> elements: Angular writes each component's
 //     styles into one at run time, and so do Ionic's scoped components.
 //   - connections: the service and the upload server, nothing else.
-//   - pictures: its own, data: addresses (the icons), the hosts of the service addresses and
-//     the picture hosts of the settings (the service's host when none is set).
+//   - pictures: its own, data: addresses (the icons), any https: address (picture addresses
+//     come in the service's replies and are used as they come, so a service may move its
+//     pictures to another host; a picture is passive content), the hosts of the service
+//     addresses (the local service's plain http in development) and the picture hosts of
+//     the settings.
 //   - the service worker and the web app manifest: its own files.
 //   - frames, objects, plug-ins: none; forms submit nowhere; <base> only to its own origin.
 // frame-ancestors, report-uri and sandbox have no effect in a <meta> policy and are left out.
@@ -71,7 +74,13 @@ export function policyDirectives(settings) {
     ['style-src', ["'self'", "'unsafe-inline'"]],
     [
       'img-src',
-      unique(["'self'", 'data:', ...serviceHosts, ...pictureHosts(settings.PICTURE_HOSTS)]),
+      unique([
+        "'self'",
+        'data:',
+        'https:',
+        ...serviceHosts,
+        ...pictureHosts(settings.PICTURE_HOSTS),
+      ]),
     ],
     ['font-src', ["'self'"]],
     ['connect-src', unique([service, upload])],

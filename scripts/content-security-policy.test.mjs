@@ -12,7 +12,7 @@ describe('the Content-Security-Policy', () => {
     assert.equal(
       contentSecurityPolicy(LOCAL),
       "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-        "img-src 'self' data: http://localhost:8787 http://localhost:8788; font-src 'self'; " +
+        "img-src 'self' data: https: http://localhost:8787 http://localhost:8788; font-src 'self'; " +
         'connect-src http://localhost:8787/ http://localhost:8788/; ' +
         "manifest-src 'self'; worker-src 'self'; frame-src 'none'; object-src 'none'; " +
         "base-uri 'self'; form-action 'none'",
@@ -27,7 +27,7 @@ describe('the Content-Security-Policy', () => {
           TOVRA_UPLOAD_BASE_URL: 'https://files.example.in/',
         },
         connect: 'https://api.example.in/v2/ https://files.example.in/',
-        img: "'self' data: https://api.example.in https://files.example.in",
+        img: "'self' data: https: https://api.example.in https://files.example.in",
       },
       {
         env: {
@@ -37,18 +37,36 @@ describe('the Content-Security-Policy', () => {
             'https://cdn.example.in, https://api.example.in  https://img.example.in:444',
         },
         connect: 'https://api.example.in/ https://api.example.in:8443/',
-        img: "'self' data: https://api.example.in https://api.example.in:8443 https://cdn.example.in https://img.example.in:444",
+        img: "'self' data: https: https://api.example.in https://api.example.in:8443 https://cdn.example.in https://img.example.in:444",
       },
       {
         env: { TOVRA_UPLOAD_BASE_URL: 'http://localhost:8787/' },
         connect: 'http://localhost:8787/',
-        img: "'self' data: http://localhost:8787",
+        img: "'self' data: https: http://localhost:8787",
       },
     ];
     for (const { env, connect, img } of table) {
       const settings = readSettings(env);
       assert.equal(directive(settings, 'connect-src'), connect, JSON.stringify(env));
       assert.equal(directive(settings, 'img-src'), img, JSON.stringify(env));
+    }
+  });
+
+  it('lets pictures come from any https: address, while scripts, styles and calls stay as strict', () => {
+    for (const env of [
+      {},
+      { TOVRA_BASE_URL: 'https://api.example.in/', TOVRA_UPLOAD_BASE_URL: 'https://f.example.in/' },
+      { TOVRA_PICTURE_HOSTS: 'https://cdn.example.in' },
+    ]) {
+      const settings = readSettings(env);
+      const img = directive(settings, 'img-src').split(' ');
+      assert.ok(img.includes('https:'), JSON.stringify(env));
+      // never any plain http address at large, nor everything
+      assert.ok(!img.some((source) => ['http:', '*', 'blob:'].includes(source)), img.join(' '));
+      assert.equal(directive(settings, 'script-src'), "'self'");
+      assert.equal(directive(settings, 'style-src'), "'self' 'unsafe-inline'");
+      assert.ok(!directive(settings, 'connect-src').split(' ').includes('https:'));
+      assert.equal(directive(settings, 'default-src'), "'none'");
     }
   });
 

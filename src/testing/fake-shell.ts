@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { Provider, signal } from '@angular/core';
 import { AlertServiceProvider } from '../app/shell/alert.service';
 import { NavStack } from '../app/shell/nav-stack';
 import { screenForAddress } from '../app/shell/screen-address';
@@ -9,6 +9,10 @@ export class FakeNavStack {
   readonly moves: { op: string; screen?: ScreenName; params?: ScreenParams }[] = [];
   active: string | null = null;
   root = true;
+  /** Whether the root was opened by its address. */
+  fromAddress = false;
+  /** The screen on top after the last move, as the real stack tells it. */
+  readonly activeName = signal<string | null>(null);
   attached = false;
 
   attach(): void {
@@ -42,6 +46,9 @@ export class FakeNavStack {
   async isRoot(): Promise<boolean> {
     return this.root;
   }
+  async isRootFromAddress(): Promise<boolean> {
+    return this.root && this.fromAddress;
+  }
   async getActive(): Promise<{ name: string } | null> {
     return this.active ? { name: this.active } : null;
   }
@@ -56,6 +63,10 @@ export class RecordingAlerts {
   }
   presentToast(message: string): void {
     this.toasts.push(message);
+  }
+  preloads = 0;
+  preload(): void {
+    this.preloads++;
   }
 }
 

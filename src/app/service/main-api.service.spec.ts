@@ -3,8 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { expectPost, settle } from '../../testing/http';
+import { ManualClock } from '../../testing/manual-clock';
 import { LocalStore } from './local-store';
 import { MainApiProvider } from './main-api.service';
+import { REQUEST_CLOCK, isTimedOut } from './request-time-limit';
 
 const URL = 'http://localhost:8787/api_home';
 
@@ -12,14 +14,17 @@ describe('MainApiProvider', () => {
   let api: MainApiProvider;
   let http: HttpTestingController;
   let store: LocalStore;
+  let clock: ManualClock;
 
   beforeEach(() => {
     localStorage.clear();
+    clock = new ManualClock();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(),
         provideHttpClientTesting(),
+        { provide: REQUEST_CLOCK, useValue: clock },
       ],
     });
     api = TestBed.inject(MainApiProvider);
@@ -117,6 +122,37 @@ describe('MainApiProvider', () => {
       expect(failure?.status).toBe(status);
       expect(await store.get('TOKEN')).toBe('kept');
       expect(await store.get('USERID')).toBe('7');
+    });
+  });
+
+  describe('a reply that never comes', () => {
+    it.each([
+      { waited: 29_999, outcome: 'waiting' },
+      { waited: 30_000, outcome: 'timed out' },
+    ])('after $waited ms the request is $outcome', async ({ waited, outcome }) => {
+      await store.set('TOKEN', 'kept');
+      let settled: unknown = 'waiting';
+      const reply = api.post(URL, {}).then(
+        () => 'answered',
+        (error: unknown) => (settled = isTimedOut(error) ? 'timed out' : error),
+      );
+      const req = await expectPost(http, URL);
+      clock.advance(waited);
+      await settle();
+      expect(settled).toBe(outcome);
+      // the request that ran out of time is cancelled, not left open
+      expect(req.cancelled).toBe(outcome === 'timed out');
+      if (!req.cancelled) req.flush({ status: 200 });
+      await reply;
+      expect(clock.pending()).toBe(0);
+      expect(await store.get('TOKEN')).toBe('kept');
+    });
+
+    it('fails like a lost connection: an HttpErrorResponse of status 0', async () => {
+      const reply = api.post(URL, {});
+      await expectPost(http, URL);
+      clock.advance(30_000);
+      await expect(reply).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 0 });
     });
   });
 

@@ -3,6 +3,7 @@ import { Injectable, inject, isDevMode } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { newDeviceId } from './device-id';
 import { LocalStore } from './local-store';
+import { REQUEST_CLOCK, requestTimeLimit } from './request-time-limit';
 import { requestHeaders } from './request-headers';
 
 /** How one request is sent. */
@@ -14,12 +15,14 @@ export interface PostOptions {
  * The one transport to the web service: a POST of a JSON body carrying the
  * stored token and the installation's device id. Each call sends exactly one
  * request, at once, whether or not the caller waits for it; the promise settles
- * once, with the parsed answer or with the HTTP client's failure unchanged.
+ * once, with the parsed answer or with the HTTP client's failure unchanged. A request
+ * without an answer after REQUEST_TIME_LIMIT_MS is cancelled and fails (status 0).
  */
 @Injectable({ providedIn: 'root' })
 export class MainApiProvider {
   private readonly http = inject(HttpClient);
   private readonly store = inject(LocalStore);
+  private readonly clock = inject(REQUEST_CLOCK);
   private pendingDeviceId: Promise<string> | null = null;
 
   /**
@@ -36,11 +39,13 @@ export class MainApiProvider {
     let headers = new HttpHeaders();
     for (const [name, value] of requestHeaders(token, device)) headers = headers.set(name, value);
     const response = await firstValueFrom(
-      this.http.post<T>(url, JSON.stringify(body), {
-        headers,
-        observe: 'response',
-        priority: options.priority,
-      }),
+      this.http
+        .post<T>(url, JSON.stringify(body), {
+          headers,
+          observe: 'response',
+          priority: options.priority,
+        })
+        .pipe(requestTimeLimit(this.clock, url)),
     );
     // The HTTP client reads an empty body as null; an empty answer is not JSON.
     if (response.body === null) {

@@ -2,11 +2,19 @@ import { HttpBackend, HttpEventType, provideHttpClient } from '@angular/common/h
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { ProgressStatus } from '@capacitor/file-transfer';
+import { TestRequest } from '@angular/common/http/testing';
 import { vi } from 'vitest';
-import { expectPost } from '../../testing/http';
+import { expectPost, settle } from '../../testing/http';
+import { ManualClock } from '../../testing/manual-clock';
 import { PhotoScaler } from './photo-scaler';
-import { TutorUpload, UPLOAD_BACKEND, UPLOAD_PLUGINS, UploadError } from './tutor-upload';
+import { REQUEST_CLOCK } from './request-time-limit';
+import {
+  TutorUpload,
+  UPLOAD_BACKEND,
+  UPLOAD_PLUGINS,
+  UploadCancelled,
+  UploadError,
+} from './tutor-upload';
 
 const CACHE = 'file:///data/user/0/in.tovra.app/cache';
 const PHOTO_UPLOAD = 'http://localhost:8788/api_tutor_files/2';
@@ -22,17 +30,13 @@ function fakePlugins(options: {
   readFails?: boolean;
   /** The chosen file's content as the file system reads it: base64 text. */
   content?: string;
-  uploadFails?: unknown;
-  progress?: Omit<ProgressStatus, 'type'>[];
 }) {
   const calls: { name: string; args: unknown }[] = [];
   const record = (name: string) => async (args: unknown) => {
     calls.push({ name, args });
   };
-  let listener: ((status: ProgressStatus) => void) | null = null;
   return {
     calls,
-    listening: () => listener !== null,
     plugins: {
       picker: {
         pickFiles: async (args: unknown) => {
@@ -54,27 +58,7 @@ function fakePlugins(options: {
           if (options.readFails) throw new Error('File does not exist');
           return { data: options.content ?? btoa('x'.repeat(5_000)) };
         },
-        writeFile: async (args: unknown) => {
-          calls.push({ name: 'writeFile', args });
-          return { uri: '' };
-        },
         rmdir: record('rmdir'),
-      },
-      transfer: {
-        addListener: async (event: string, handler: (status: ProgressStatus) => void) => {
-          calls.push({ name: 'addListener', args: event });
-          listener = handler;
-          return {
-            remove: async () =>
-              void ((listener = null), calls.push({ name: 'remove', args: event })),
-          };
-        },
-        uploadFile: async (args: { url: string }) => {
-          calls.push({ name: 'uploadFile', args });
-          for (const status of options.progress ?? []) listener?.({ type: 'upload', ...status });
-          if (options.uploadFails) throw options.uploadFails;
-          return { bytesSent: 10, responseCode: '200' };
-        },
       },
     },
   };
@@ -94,7 +78,11 @@ function fakeScaler() {
   };
 }
 
-function setUp(plugins: ReturnType<typeof fakePlugins>['plugins'], scaler = fakeScaler()) {
+function setUp(
+  plugins: ReturnType<typeof fakePlugins>['plugins'],
+  scaler = fakeScaler(),
+  clock = new ManualClock(),
+) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -103,9 +91,16 @@ function setUp(plugins: ReturnType<typeof fakePlugins>['plugins'], scaler = fake
       { provide: UPLOAD_BACKEND, useExisting: HttpBackend },
       { provide: UPLOAD_PLUGINS, useValue: plugins },
       { provide: PhotoScaler, useValue: scaler.scaler },
+      { provide: REQUEST_CLOCK, useValue: clock },
     ],
   });
   return TestBed.inject(TutorUpload);
+}
+
+/** The part "userfile" of an upload: its name, type and content. */
+async function sentPart(req: TestRequest): Promise<[string, string, string]> {
+  const part = (req.request.body as FormData).get('userfile') as File;
+  return [part.name, part.type, await part.text()];
 }
 
 describe('TutorUpload on a phone', () => {
@@ -114,98 +109,40 @@ describe('TutorUpload on a phone', () => {
   afterEach(() => warn.mockRestore());
 
   it.each([
-    [
-      'a large photo, replaced by its scaled version',
-      'image/heic',
-      false,
-      ['readFile', 'writeFile'],
-    ],
-    [
-      'a file of unknown type that turns out to be a large picture',
-      '',
-      false,
-      ['readFile', 'writeFile'],
-    ],
-    ['a PDF, as it is without reading it', 'application/pdf', false, []],
-    ['a picture that cannot be read into the app, as it is', 'image/jpeg', true, ['readFile']],
+    ['a large photo, as its scaled version', 'image/heic', btoa('x'.repeat(5_000)), 'scaled jpeg'],
+    ['a small picture, as it is', 'image/jpeg', btoa('small'), 'small'],
+    ['a PDF, as it is', 'application/pdf', btoa('%PDF-1.4'), '%PDF-1.4'],
   ])(
-    'sends %s as name.jpg in the part "userfile" with the upload headers',
-    async (_case, mimeType, readFails, scaling) => {
+    'sends %s as name.jpg in the part "userfile" with the upload headers, from a copy it removes',
+    async (_case, mimeType, content, sent) => {
       const chosen = '/storage/emulated/0/DCIM/IMG_2041';
-      const fake = fakePlugins({ picked: { path: chosen, mimeType }, readFails });
-      const scaler = fakeScaler();
-      expect(await setUp(fake.plugins, scaler).pickAndUpload('photo', null)).toBe(true);
+      const fake = fakePlugins({ picked: { path: chosen, mimeType }, content });
+      const upload = setUp(fake.plugins);
+      const http = TestBed.inject(HttpTestingController);
+      const done = upload.pickAndUpload('photo', null);
+      const req = await expectPost(http, PHOTO_UPLOAD);
+      expect((await sentPart(req))[2]).toBe(sent);
+      expect((await sentPart(req))[0]).toBe('name.jpg');
+      expect(req.request.headers.get('token')).toBe('new ');
+      expect(req.request.headers.get('device')).toBe('4419708742');
+      req.flush('ok');
+      expect(await done).toBe(true);
       const names = fake.calls.map((call) => call.name);
-      expect(names).toEqual([
-        'pickFiles',
-        'mkdir',
-        'getUri',
-        'copyFile',
-        ...scaling,
-        'addListener',
-        'uploadFile',
-        'remove',
-        'rmdir',
-      ]);
+      expect(names).toEqual(['pickFiles', 'mkdir', 'getUri', 'copyFile', 'readFile', 'rmdir']);
       const args = (name: string) =>
         fake.calls.find((call) => call.name === name)!.args as Record<string, unknown>;
       expect(args('pickFiles')).toEqual({ limit: 1 });
       const folder = args('mkdir')['path'] as string;
-      const sent = `${folder}/name.jpg`;
-      expect(args('getUri')).toEqual({ path: sent, directory: 'CACHE' });
+      const copy = `${folder}/name.jpg`;
       expect(args('copyFile')).toEqual({
         from: chosen,
-        to: `/data/user/0/in.tovra.app/cache/${sent}`,
+        to: `/data/user/0/in.tovra.app/cache/${copy}`,
       });
-      if (scaling.includes('writeFile')) {
-        expect(args('readFile')).toEqual({ path: sent, directory: 'CACHE' });
-        expect(scaler.given.map((file) => [file.type, file.size])).toEqual([[mimeType, 5_000]]);
-        expect(args('writeFile')).toEqual({
-          path: sent,
-          directory: 'CACHE',
-          data: btoa('scaled jpeg'),
-        });
-      }
-      expect(warn).toHaveBeenCalledTimes(readFails ? 1 : 0);
-      expect(args('uploadFile')).toEqual({
-        url: PHOTO_UPLOAD,
-        path: `${CACHE}/${sent}`,
-        fileKey: 'userfile',
-        chunkedMode: false,
-        progress: true,
-        headers: { token: 'new ', device: '4419708742' },
-      });
+      expect(args('readFile')).toEqual({ path: copy, directory: 'CACHE' });
       expect(args('rmdir')).toMatchObject({ path: folder, recursive: true });
+      http.verify();
     },
   );
-
-  it('leaves the copy of a picture that needs no scaling as it is', async () => {
-    const fake = fakePlugins({
-      picked: { path: '/tmp/small.jpg', mimeType: 'image/jpeg' },
-      content: btoa('small'),
-    });
-    await setUp(fake.plugins).pickAndUpload('photo', 'token-1');
-    const names = fake.calls.map((call) => call.name);
-    expect(names).toContain('readFile');
-    expect(names).not.toContain('writeFile');
-  });
-
-  it("tells the share of this upload's bytes sent, once the file has been chosen", async () => {
-    const fake = fakePlugins({
-      picked: { path: '/tmp/id.pdf', mimeType: 'application/pdf' },
-      progress: [
-        { url: ID_PROOF_UPLOAD, bytes: 0, contentLength: 400, lengthComputable: true },
-        { url: 'http://elsewhere.test/other', bytes: 5, contentLength: 10, lengthComputable: true },
-        { url: ID_PROOF_UPLOAD, bytes: 100, contentLength: 400, lengthComputable: true },
-        { url: ID_PROOF_UPLOAD, bytes: 300, contentLength: 0, lengthComputable: false },
-        { url: ID_PROOF_UPLOAD, bytes: 400, contentLength: 400, lengthComputable: true },
-      ],
-    });
-    const told: (number | null)[] = [];
-    await setUp(fake.plugins).pickAndUpload('idProof', 'token-1', (sent) => told.push(sent));
-    expect(told).toEqual([null, 0, 0.25, null, 1]);
-    expect(fake.listening()).toBe(false);
-  });
 
   it.each([
     ['a cancelled chooser', { pickFails: true }],
@@ -220,30 +157,23 @@ describe('TutorUpload on a phone', () => {
     expect(told).toEqual([]);
   });
 
-  it("rejects with the plugin's error record and still removes the listener and the copy", async () => {
-    const failure = Object.assign(new Error('HTTP error: 415'), {
-      code: 'OS-PLUG-FLTR-0010',
-      data: { httpStatus: 415 },
-    });
+  it('rejects when the chosen file cannot be read, sends nothing and still removes the copy', async () => {
     const fake = fakePlugins({
       picked: { path: '/tmp/id.pdf', mimeType: 'application/pdf' },
-      uploadFails: failure,
+      readFails: true,
     });
-    const result = setUp(fake.plugins).pickAndUpload('idProof', 'token-1');
-    await expect(result).rejects.toBeInstanceOf(UploadError);
-    const record = await result.catch((error: UploadError) => error.record);
-    expect(record).toEqual({
-      code: 'OS-PLUG-FLTR-0010',
-      message: 'HTTP error: 415',
+    const upload = setUp(fake.plugins);
+    const result = await upload
+      .pickAndUpload('idProof', 'token-1')
+      .catch((error: unknown) => error);
+    expect(result).toBeInstanceOf(UploadError);
+    expect((result as UploadError).record).toEqual({
+      code: 'UPLOAD_ERROR',
+      message: 'File does not exist',
       target: ID_PROOF_UPLOAD,
-      httpStatus: 415,
     });
-    expect(fake.calls.slice(-2).map((call) => call.name)).toEqual(['remove', 'rmdir']);
-    const send = fake.calls.find((call) => call.name === 'uploadFile')!;
-    expect((send.args as { headers: unknown }).headers).toEqual({
-      token: 'token-1',
-      device: '4419708742',
-    });
+    expect(fake.calls.at(-1)?.name).toBe('rmdir');
+    TestBed.inject(HttpTestingController).verify();
   });
 });
 
@@ -270,5 +200,107 @@ describe('TutorUpload in a browser', () => {
     await done;
     expect(told).toEqual([null, 0.25, 1]);
     http.verify();
+  });
+});
+
+describe('An upload on its way', () => {
+  const start = () => {
+    const clock = new ManualClock();
+    const upload = setUp(fakePlugins({}).plugins, fakeScaler(), clock);
+    const http = TestBed.inject(HttpTestingController);
+    const controller = new AbortController();
+    const outcome = { value: 'running' as unknown };
+    const done = upload
+      .uploadFile(
+        'idProof',
+        new Blob(['%PDF'], { type: 'application/pdf' }),
+        't',
+        undefined,
+        controller.signal,
+      )
+      .then(
+        () => (outcome.value = 'sent'),
+        (error: unknown) => (outcome.value = error),
+      );
+    return { clock, http, controller, outcome, done };
+  };
+  const progress = (req: TestRequest, loaded: number) =>
+    req.event({ type: HttpEventType.UploadProgress, loaded, total: 100 });
+
+  // Each step: the time that passes, then whether a part of the file leaves.
+  it.each([
+    { steps: [[29_999, false]], timedOut: false },
+    { steps: [[30_000, false]], timedOut: true },
+    // a slow upload that keeps moving runs as long as it needs
+    {
+      steps: [
+        [20_000, true],
+        [20_000, true],
+        [20_000, true],
+        [20_000, true],
+      ],
+      timedOut: false,
+    },
+    {
+      steps: [
+        [20_000, true],
+        [20_000, false],
+        [10_000, false],
+      ],
+      timedOut: true,
+    },
+  ] as { steps: [number, boolean][]; timedOut: boolean }[])(
+    'after the steps $steps it has timed out: $timedOut',
+    async ({ steps, timedOut }) => {
+      const { clock, http, outcome, done } = start();
+      const req = await expectPost(http, ID_PROOF_UPLOAD);
+      let loaded = 0;
+      for (const [wait, moves] of steps) {
+        clock.advance(wait);
+        if (moves) progress(req, (loaded += 10));
+      }
+      await settle();
+      expect(req.cancelled).toBe(timedOut);
+      if (timedOut) {
+        expect((outcome.value as UploadError).record).toMatchObject({
+          code: 'TIMEOUT',
+          target: ID_PROOF_UPLOAD,
+        });
+      } else {
+        expect(outcome.value).toBe('running');
+        req.flush('ok');
+      }
+      await done;
+      expect(clock.pending()).toBe(0);
+    },
+  );
+
+  it('stops at once when its signal is aborted, and fails with UploadCancelled', async () => {
+    const { http, controller, outcome, done } = start();
+    const req = await expectPost(http, ID_PROOF_UPLOAD);
+    progress(req, 40);
+    controller.abort();
+    await done;
+    expect(req.cancelled).toBe(true);
+    expect(outcome.value).toBeInstanceOf(UploadCancelled);
+  });
+
+  it.each([
+    [
+      'no connection',
+      (req: TestRequest) => req.error(new ProgressEvent('error')),
+      { code: 'CONNECTION_ERROR', http_status: 0 },
+    ],
+    [
+      'a refusal',
+      (req: TestRequest) =>
+        req.flush('{"status":415}', { status: 415, statusText: 'Unsupported Media Type' }),
+      { code: 'HTTP_ERROR', http_status: 415, body: '{"status":415}' },
+    ],
+  ])('fails after %s with its error record', async (_case, answer, record) => {
+    const { http, outcome, done } = start();
+    answer(await expectPost(http, ID_PROOF_UPLOAD));
+    await done;
+    expect((outcome.value as UploadError).record).toMatchObject(record);
   });
 });

@@ -2,34 +2,35 @@ import {
   HttpBackend,
   HttpClient,
   HttpErrorResponse,
+  HttpEvent,
   HttpEventType,
   HttpHeaders,
   HttpXhrBackend,
 } from '@angular/common/http';
 import { InjectionToken, Injectable, inject, isDevMode } from '@angular/core';
-import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { lastValueFrom, tap } from 'rxjs';
+import { tap } from 'rxjs';
 import { LocalStore } from './local-store';
 import { PhotoScaler } from './photo-scaler';
+import { REQUEST_CLOCK, isTimedOut, requestTimeLimit } from './request-time-limit';
 import { SETTINGS } from './settings';
 
-/** The phone's facilities an upload uses: the file chooser, the file system and the file transfer. */
+/** The phone's facilities an upload uses: the file chooser and the file system. */
 export interface UploadPlugins {
   readonly picker: Pick<typeof FilePicker, 'pickFiles' | 'copyFile'>;
-  readonly files: Pick<typeof Filesystem, 'mkdir' | 'getUri' | 'rmdir' | 'readFile' | 'writeFile'>;
-  readonly transfer: Pick<typeof FileTransfer, 'uploadFile' | 'addListener'>;
+  readonly files: Pick<typeof Filesystem, 'mkdir' | 'getUri' | 'rmdir' | 'readFile'>;
 }
 
 export const UPLOAD_PLUGINS = new InjectionToken<UploadPlugins>('UPLOAD_PLUGINS', {
   providedIn: 'root',
-  factory: () => ({ picker: FilePicker, files: Filesystem, transfer: FileTransfer }),
+  factory: () => ({ picker: FilePicker, files: Filesystem }),
 });
 
 /**
- * What a browser upload goes through. The app's JSON requests use fetch, which cannot tell
- * how much of a request body has left; XMLHttpRequest can, so uploads use it.
+ * What an upload goes through, in a browser and in the phone app alike. The app's JSON
+ * requests use fetch, which cannot tell how much of a request body has left; XMLHttpRequest
+ * can, and it can be stopped half-way (the customer's "Cancel"), so uploads use it.
  */
 export const UPLOAD_BACKEND = new InjectionToken<HttpBackend>('UPLOAD_BACKEND', {
   providedIn: 'root',
@@ -70,7 +71,11 @@ export function uploadAddress(document: TutorDocument): string {
   return SETTINGS.UPLOAD_BASE_URL + TUTOR_DOCUMENT_PATHS[document];
 }
 
-/** What a failed upload reports: the file-transfer facility's error record. */
+/**
+ * What a failed upload reports. `code` tells the kind of failure: CONNECTION_ERROR (no
+ * answer), TIMEOUT (no progress and no answer for REQUEST_TIME_LIMIT_MS), HTTP_ERROR (the
+ * server refused it, with its `http_status`), or UPLOAD_ERROR (the file could not be read).
+ */
 export interface UploadErrorRecord {
   readonly code: string;
   readonly message: string;
@@ -97,20 +102,10 @@ function blobOf(data: string | Blob, type: string): Blob {
   return new Blob([bytes], { type });
 }
 
-/** A file's content as base64 text, the form the phone's file system writes. */
-function base64Of(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = String(reader.result);
-      resolve(url.slice(url.indexOf(',') + 1));
-    };
-    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
-    reader.readAsDataURL(file);
-  });
-}
-
 function browserErrorRecord(error: unknown, target: string): UploadErrorRecord {
+  if (isTimedOut(error)) {
+    return { code: 'TIMEOUT', message: (error as HttpErrorResponse).error.message, target };
+  }
   if (error instanceof HttpErrorResponse) {
     return {
       code: error.status ? 'HTTP_ERROR' : 'CONNECTION_ERROR',
@@ -123,26 +118,36 @@ function browserErrorRecord(error: unknown, target: string): UploadErrorRecord {
   return { code: 'UPLOAD_ERROR', message: String(error), target };
 }
 
-/** A plugin's rejection (code, message and its data fields) as a plain record. */
+/** A plugin's rejection (reading the chosen file) as a plain record. */
 function pluginErrorRecord(error: unknown, target: string): UploadErrorRecord {
-  const failure = (error ?? {}) as { code?: unknown; message?: unknown; data?: unknown };
-  const data =
-    failure.data && typeof failure.data === 'object'
-      ? (failure.data as Record<string, unknown>)
-      : {};
+  const failure = (error ?? {}) as { message?: unknown };
   return {
-    ...data,
-    code: typeof failure.code === 'string' ? failure.code : 'UPLOAD_ERROR',
+    code: 'UPLOAD_ERROR',
     message: typeof failure.message === 'string' ? failure.message : String(error),
     target,
   };
+}
+
+/** What an upload stopped by its signal (the customer's "Cancel", or leaving the screen) rejects with. */
+export class UploadCancelled extends Error {
+  constructor() {
+    super('The upload was cancelled');
+    this.name = 'UploadCancelled';
+  }
+}
+
+/** The events that show an upload moving on: each part of the file sent, and the answer. */
+function progressed(event: HttpEvent<unknown>): boolean {
+  return event.type === HttpEventType.UploadProgress || event.type === HttpEventType.Response;
 }
 
 /**
  * Uploads of tutor documents to the upload server: one file as a multipart POST with the
  * upload's own headers. It does not go through MainApiProvider, whose headers and JSON
  * body belong to the web service. The reply body is not read; success or failure counts.
- * A large picture is scaled down before it goes (PhotoScaler).
+ * A large picture is scaled down before it goes (PhotoScaler). An upload fails when nothing
+ * of it moves for REQUEST_TIME_LIMIT_MS, however long it runs while its file is on its way;
+ * its signal stops it, and nothing of it is kept by the server.
  */
 @Injectable({ providedIn: 'root' })
 export class TutorUpload {
@@ -150,57 +155,41 @@ export class TutorUpload {
   private readonly store = inject(LocalStore);
   private readonly plugins = inject(UPLOAD_PLUGINS);
   private readonly scaler = inject(PhotoScaler);
+  private readonly clock = inject(REQUEST_CLOCK);
 
   /** The stored token, read when the user taps an upload button. */
   readToken(): Promise<string | null> {
     return this.store.get('TOKEN');
   }
 
-  /** In a browser: sends a file the user chose in a file input. Rejects with an UploadError. */
+  /**
+   * In a browser: sends a file the user chose in a file input. Rejects with an UploadError,
+   * or with UploadCancelled once `signal` is aborted.
+   */
   async uploadFile(
     document: TutorDocument,
     file: Blob,
     token: string | null,
     progress: UploadProgress = () => undefined,
+    signal?: AbortSignal,
   ): Promise<void> {
-    const target = uploadAddress(document);
     progress(null);
-    const form = new FormData();
-    form.append(UPLOAD_PART, await this.scaler.prepare(file), UPLOAD_FILE_NAME);
-    if (isDevMode()) console.debug('POST', target);
-    try {
-      await lastValueFrom(
-        this.http
-          .post(target, form, {
-            headers: new HttpHeaders(uploadHeaders(token)),
-            responseType: 'text',
-            observe: 'events',
-            reportProgress: true,
-          })
-          .pipe(
-            tap((event) => {
-              if (event.type === HttpEventType.UploadProgress && event.total) {
-                progress(event.loaded / event.total);
-              }
-            }),
-          ),
-      );
-    } catch (error: unknown) {
-      throw new UploadError(browserErrorRecord(error, target));
-    }
+    const prepared = await this.scaler.prepare(file);
+    await this.send(document, prepared, token, progress, signal);
   }
 
   /**
-   * On a phone: opens the file chooser and uploads the chosen file through the
-   * file-transfer plugin. Resolves false when nothing was chosen (a cancelled or failed
-   * chooser); rejects with an UploadError when the upload fails.
+   * On a phone: opens the file chooser and uploads the chosen file. Resolves false when
+   * nothing was chosen (a cancelled or failed chooser); rejects with an UploadError when the
+   * upload fails, with UploadCancelled once `signal` is aborted.
    */
   async pickAndUpload(
     document: TutorDocument,
     token: string | null,
     progress: UploadProgress = () => undefined,
+    signal?: AbortSignal,
   ): Promise<boolean> {
-    const { picker, files, transfer } = this.plugins;
+    const { picker, files } = this.plugins;
     let chosen: { path?: string; mimeType: string } | undefined;
     try {
       const picked = await picker.pickFiles({ limit: 1 });
@@ -212,64 +201,72 @@ export class TutorUpload {
     const path = chosen?.path;
     if (!chosen || !path) return false;
     progress(null);
-    const target = uploadAddress(document);
-    // The plugin sends a file under its own name, so it goes from a copy named name.jpg,
-    // which a large picture then replaces with its scaled version.
+    // The chosen file is read from a copy in the app's own cache, which the app may read
+    // whatever the file's origin (a gallery, a cloud drive).
     const folder = `tutor-uploads/${crypto.randomUUID()}`;
     const copy = { path: `${folder}/${UPLOAD_FILE_NAME}`, directory: Directory.Cache };
+    let file: Blob;
     try {
       await files.mkdir({ path: folder, directory: Directory.Cache, recursive: true });
       const { uri } = await files.getUri(copy);
       await picker.copyFile({ from: path, to: decodeURI(new URL(uri).pathname) });
-      const scaled = await this.scaledCopy(copy, chosen.mimeType);
-      if (scaled) await files.writeFile({ ...copy, data: await base64Of(scaled) });
-      const listener = await transfer.addListener('progress', (status) => {
-        if (status.type !== 'upload' || status.url !== target) return;
-        progress(
-          status.lengthComputable && status.contentLength > 0
-            ? status.bytes / status.contentLength
-            : null,
-        );
-      });
-      try {
-        await transfer.uploadFile({
-          url: target,
-          path: uri,
-          fileKey: UPLOAD_PART,
-          chunkedMode: false,
-          progress: true,
-          headers: uploadHeaders(token),
-        });
-      } finally {
-        await listener.remove();
-      }
-      return true;
+      file = blobOf((await files.readFile(copy)).data, chosen.mimeType);
     } catch (error: unknown) {
-      throw new UploadError(pluginErrorRecord(error, target));
+      throw new UploadError(pluginErrorRecord(error, uploadAddress(document)));
     } finally {
       await files
         .rmdir({ path: folder, directory: Directory.Cache, recursive: true })
         .catch((error: unknown) => console.warn('upload copy not removed', error));
     }
+    const prepared = await this.scaler.prepare(file);
+    await this.send(document, prepared, token, progress, signal);
+    return true;
   }
 
-  /**
-   * The copy of the chosen file scaled down for sending, or null when the copy goes as it is
-   * (not a picture, small enough, or not readable into the app).
-   */
-  private async scaledCopy(
-    copy: { path: string; directory: Directory },
-    mediaType: string,
-  ): Promise<Blob | null> {
-    if (mediaType && !mediaType.startsWith('image/')) return null;
-    let file: Blob;
-    try {
-      file = blobOf((await this.plugins.files.readFile(copy)).data, mediaType);
-    } catch (error: unknown) {
-      console.warn('The chosen picture could not be read to scale it; it goes as it is', error);
-      return null;
-    }
-    const sent = await this.scaler.prepare(file);
-    return sent === file ? null : sent;
+  /** Posts the file as the part "userfile" named name.jpg, telling the share of it sent. */
+  private send(
+    document: TutorDocument,
+    file: Blob,
+    token: string | null,
+    progress: UploadProgress,
+    signal?: AbortSignal,
+  ): Promise<void> {
+    const target = uploadAddress(document);
+    if (signal?.aborted) return Promise.reject(new UploadCancelled());
+    const form = new FormData();
+    form.append(UPLOAD_PART, file, UPLOAD_FILE_NAME);
+    if (isDevMode()) console.debug('POST', target);
+    return new Promise<void>((resolve, reject) => {
+      const cancel = () => {
+        request.unsubscribe();
+        reject(new UploadCancelled());
+      };
+      const request = this.http
+        .post(target, form, {
+          headers: new HttpHeaders(uploadHeaders(token)),
+          responseType: 'text',
+          observe: 'events',
+          reportProgress: true,
+        })
+        .pipe(
+          tap((event) => {
+            if (event.type === HttpEventType.UploadProgress && event.total) {
+              progress(event.loaded / event.total);
+            }
+          }),
+          requestTimeLimit(this.clock, target, progressed),
+        )
+        .subscribe({
+          error: (error: unknown) => {
+            signal?.removeEventListener('abort', cancel);
+            reject(new UploadError(browserErrorRecord(error, target)));
+          },
+          complete: () => {
+            signal?.removeEventListener('abort', cancel);
+            resolve();
+          },
+        });
+      signal?.addEventListener('abort', cancel, { once: true });
+    });
   }
 }

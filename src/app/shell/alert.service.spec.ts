@@ -8,7 +8,9 @@ import {
   LOAD_OVERLAY_CONTROLLERS,
   OverlayControllers,
 } from './alert.service';
+import { FakeNavStack } from '../../testing/fake-shell';
 import { ConnectionLost } from './connection-lost';
+import { NavStack } from './nav-stack';
 
 /** An overlay controller that records what it was asked to create. */
 function recordingController() {
@@ -40,6 +42,7 @@ describe('AlertServiceProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        { provide: NavStack, useValue: new FakeNavStack() },
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
         {
@@ -66,14 +69,41 @@ describe('AlertServiceProvider', () => {
     expect(fetches).toBe(1);
   });
 
-  it('holds alerts back while the connection is lost, and shows them again once it is back', async () => {
-    const connection = TestBed.inject(ConnectionLost);
-    connection.set(true);
-    service.presentAlert('Error', 'Error loading content...');
-    connection.set(false);
-    service.presentAlert('Error', 'Error getting data..');
-    await vi.waitFor(() => expect(alerts.presented).toHaveLength(1));
-    expect(alerts.created.map((alert) => alert['message'])).toEqual(['Error getting data..']);
+  describe('and the network-error notice', () => {
+    /** The top of the stack, as the stack tells it after each move. */
+    const top = () => TestBed.inject(NavStack) as unknown as FakeNavStack;
+    const shown = () => alerts.created.map((alert) => alert['message']);
+
+    it('holds alerts back while the notice shows, each once, and tells them once it has gone', async () => {
+      top().activeName.set('NetworkErrorPage');
+      service.presentAlert('Error', 'Error loading content...');
+      service.presentAlert('Error', 'Error loading content...');
+      service.presentAlert('Error', 'Error getting data..');
+      TestBed.tick();
+      expect(alerts.created).toEqual([]);
+      // left by the back key, the browser's Back, a new root or the reconnection alike
+      top().activeName.set('HomePage');
+      TestBed.tick();
+      await vi.waitFor(() => expect(alerts.presented).toHaveLength(2));
+      expect(shown()).toEqual(['Error loading content...', 'Error getting data..']);
+    });
+
+    it('holds them back while the notice is on its way too', async () => {
+      TestBed.inject(ConnectionLost).noticeOnItsWay(true);
+      service.presentAlert('Error', 'Error loading content...');
+      TestBed.tick();
+      expect(alerts.created).toEqual([]);
+      top().activeName.set('NetworkErrorPage');
+      TestBed.inject(ConnectionLost).noticeOnItsWay(false);
+      TestBed.tick();
+      expect(alerts.created).toEqual([]);
+    });
+
+    it('tells failures at once when the notice is not showing, connected or not', async () => {
+      top().activeName.set('HomePage');
+      service.presentAlert('Error', 'Error loading content...');
+      await vi.waitFor(() => expect(alerts.presented).toHaveLength(1));
+    });
   });
 
   it('shows a toast at the bottom for 3000 ms', async () => {

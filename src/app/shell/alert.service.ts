@@ -1,4 +1,4 @@
-import { InjectionToken, Injectable, Injector, inject } from '@angular/core';
+import { InjectionToken, Injectable, Injector, effect, inject, untracked } from '@angular/core';
 import { ConnectionLost } from './connection-lost';
 
 /** The alert and toast controllers, loaded on first use. */
@@ -20,14 +20,31 @@ export class AlertServiceProvider {
   private readonly load = inject(LOAD_OVERLAY_CONTROLLERS);
   private controllers: Promise<OverlayControllers> | null = null;
   private readonly connectionLost = inject(ConnectionLost);
+  /** Alerts raised while the notice covers the app, each once, in the order raised. */
+  private heldBack: { title: string; message: string }[] = [];
+
+  constructor() {
+    // Once the notice has gone, however it went, the failures it covered are told.
+    effect(() => {
+      if (this.connectionLost.noticeShowing()) return;
+      untracked(() => {
+        const held = this.heldBack;
+        this.heldBack = [];
+        for (const { title, message } of held) this.presentAlert(title, message);
+      });
+    });
+  }
 
   /**
    * Shows the alert; the caller does not wait for it to close. While the network-error
-   * notice covers the app, the failures it explains show no alert on top of it.
+   * notice covers the app, an alert would stand over it: it is held back, and shown once the
+   * notice has gone (the same alert raised again meanwhile shows once).
    */
   presentAlert(title: string, message: string): void {
-    if (this.connectionLost.isLost()) {
-      console.debug('alert held back while the connection is lost:', title);
+    if (this.connectionLost.noticeShowing()) {
+      if (!this.heldBack.some((alert) => alert.title === title && alert.message === message)) {
+        this.heldBack.push({ title, message });
+      }
       return;
     }
     void this.show(async ({ AlertController }) => {
@@ -36,6 +53,14 @@ export class AlertServiceProvider {
         .create({ header: title, message, buttons: ['OK'] });
       await alert.present();
     });
+  }
+
+  /**
+   * Fetches the controllers' code now, while there is a connection: the notice's toast is
+   * shown when the connection may already be gone again.
+   */
+  preload(): void {
+    void this.show(async () => undefined);
   }
 
   presentToast(message: string): void {

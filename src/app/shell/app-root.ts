@@ -42,6 +42,7 @@ import {
 import { NavHost } from './nav-host';
 import { NavStack } from './nav-stack';
 import { PlatformServices } from './platform-services';
+import { PressGuard } from './press-guard';
 import { ScreenName } from './screen-registry';
 
 export const SHARE_MESSAGE =
@@ -76,6 +77,8 @@ export class AppRoot {
   private readonly connectivity = inject(ConnectivityWatch);
   protected readonly firstScreen = inject(FirstScreen);
   protected readonly menuElement = inject(MenuElement);
+  /** One menu entry at a time: a double tap on a row opens one screen. */
+  private readonly menuPresses = new PressGuard();
 
   private readonly nav = viewChild.required(NavHost);
 
@@ -153,9 +156,11 @@ export class AppRoot {
   }
 
   /** A tap on a menu entry: the menu closes first. */
-  protected async tapRow(row: MenuRow): Promise<void> {
-    await this.menu.close();
-    await this.openPage(row);
+  protected tapRow(row: MenuRow): Promise<void> {
+    return this.menuPresses.press(async () => {
+      await this.menu.close();
+      await this.openPage(row);
+    });
   }
 
   async openPage(row: MenuRow): Promise<void> {

@@ -1,16 +1,27 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { NavStack } from './nav-stack';
+import { ScreenName } from './screen-registry';
+
+/** The screen that covers the app while the connection is lost. */
+export const NOTICE_SCREEN: ScreenName = 'NetworkErrorPage';
 
 /**
- * Whether the connection is lost and the network-error notice covers the app. The watch
- * sets it; alerts read it, so that calls failing for want of a connection say nothing on
- * top of the notice.
+ * Whether the network-error notice covers the app: on top of the stack, or on its way there.
+ * Read from the stack after every move, so that it ends however the notice went (the
+ * reconnection, the back key, the browser's Back, a new root). The watch tells when the
+ * notice is on its way; alerts and the side menu follow it.
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectionLost {
-  private readonly lost = signal(false);
-  readonly isLost = this.lost.asReadonly();
+  private readonly nav = inject(NavStack);
+  private readonly pushing = signal(false);
 
-  set(lost: boolean): void {
-    this.lost.set(lost);
+  readonly noticeShowing = computed(
+    () => this.pushing() || this.nav.activeName() === NOTICE_SCREEN,
+  );
+
+  /** The watch is pushing the notice (true) or has ended the push (false). */
+  noticeOnItsWay(onItsWay: boolean): void {
+    this.pushing.set(onItsWay);
   }
 }

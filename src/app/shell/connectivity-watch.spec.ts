@@ -1,10 +1,11 @@
-import { provideZonelessChangeDetection, Type } from '@angular/core';
+import { provideZonelessChangeDetection, signal, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MockInstance, vi } from 'vitest';
 import { RecordingAlerts } from '../../testing/fake-shell';
 import { MenuController } from './menu-controller';
 import { AlertServiceProvider } from './alert.service';
 import { ConnectionLost } from './connection-lost';
+import { FirstScreen } from './first-screen';
 import { ConnectivityWatch, NETWORK_EVENTS, NetworkEvents } from './connectivity-watch';
 import { NavStack } from './nav-stack';
 import { ScreenName, SCREENS } from './screen-registry';
@@ -12,6 +13,8 @@ import { ScreenName, SCREENS } from './screen-registry';
 /** A stack of screen names that behaves like the root stack: push, pop, top. */
 class ScreenStack {
   readonly names: string[] = [];
+  /** The top after each move, as the real stack tells it. */
+  readonly activeName = signal<string | null>(null);
   pushes = 0;
   /** While set, a push waits for it before the screen is on the stack (a slow first load). */
   gate: Promise<void> | null = null;
@@ -23,10 +26,22 @@ class ScreenStack {
     this.pushOptions.push(options);
     if (this.gate) await this.gate;
     this.names.push(screen);
+    this.moved();
   }
-  async pop(): Promise<void> {
+  async pop(options?: unknown): Promise<void> {
     if (this.names.length < 2) throw new Error('popped the root');
+    this.popOptions.push(options);
     this.names.pop();
+    this.moved();
+  }
+  /** A new root, as a login reply or an address makes it. */
+  async setRoot(screen: string): Promise<void> {
+    this.names.splice(0, this.names.length, screen);
+    this.moved();
+  }
+  readonly popOptions: unknown[] = [];
+  moved(): void {
+    this.activeName.set(this.names.at(-1) ?? null);
   }
   async canGoBack(): Promise<boolean> {
     return this.names.length > 1;
@@ -90,6 +105,7 @@ describe('ConnectivityWatch', () => {
     vi.useFakeTimers();
     stack = new ScreenStack();
     stack.names.push('DashboardPage');
+    stack.moved();
     network = new SwitchableNetwork();
     alerts = new RecordingAlerts();
     menus = new RecordingMenus();
@@ -121,16 +137,69 @@ describe('ConnectivityWatch', () => {
   });
 
   describe('while the notice shows', () => {
-    it('closes the side menu and turns it off, and turns it on again once the notice is gone', async () => {
+    it('closes the side menu and turns it off, and touches it not before', async () => {
+      expect(menus.calls).toEqual([]);
       network.lose();
       await handlersRun();
+      TestBed.tick();
+      await handlersRun();
       expect(menus.calls).toEqual(['close main', 'disable main']);
-      expect(TestBed.inject(ConnectionLost).isLost()).toBe(true);
+      expect(TestBed.inject(ConnectionLost).noticeShowing()).toBe(true);
+    });
+
+    // However the notice goes, the menu is on again, and the notice no longer counts as showing.
+    it.each<[string, () => Promise<void>]>([
+      [
+        'the connection comes back',
+        async () => {
+          network.regain();
+          await vi.advanceTimersByTimeAsync(3000);
+        },
+      ],
+      ['the back key pops it, still offline', () => stack.pop()],
+      ['a login reply sets a new root, still offline', () => stack.setRoot('HomePage')],
+    ])('turns the side menu on again once %s', async (_case, leave) => {
+      network.lose();
+      await handlersRun();
+      TestBed.tick();
+      await leave();
+      await handlersRun();
+      TestBed.tick(); // the effects that follow the stack
+      await handlersRun();
+      expect(stack.names).not.toContain(NOTICE);
+      expect(menus.calls).toEqual(['close main', 'disable main', 'enable main']);
+      expect(TestBed.inject(ConnectionLost).noticeShowing()).toBe(false);
+    });
+
+    it('counts the notice as showing while its push is on its way', async () => {
+      let release!: () => void;
+      stack.gate = new Promise((resolve) => (release = resolve));
+      network.lose();
+      await handlersRun();
+      expect(TestBed.inject(ConnectionLost).noticeShowing()).toBe(true);
+      release();
+      await handlersRun();
+      TestBed.tick();
+      await handlersRun();
+      expect(TestBed.inject(ConnectionLost).noticeShowing()).toBe(true);
+      expect(menus.calls).toEqual(['close main', 'disable main']);
+    });
+  });
+
+  describe('whatever the notice needs, fetched ahead', () => {
+    it('removes the notice without a transition, whose code may no longer come', async () => {
+      network.lose();
+      await handlersRun();
       network.regain();
       await vi.advanceTimersByTimeAsync(3000);
-      expect(stack.names).toEqual(['DashboardPage']);
-      expect(menus.calls).toEqual(['close main', 'disable main', 'enable main']);
-      expect(TestBed.inject(ConnectionLost).isLost()).toBe(false);
+      expect(stack.popOptions).toEqual([{ animated: false }]);
+    });
+
+    it("fetches the toast's code once the first screen is ready, not before", async () => {
+      expect(alerts.preloads).toBe(0);
+      TestBed.inject(FirstScreen).markShown();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(alerts.preloads).toBe(1);
     });
   });
 
@@ -162,6 +231,7 @@ describe('ConnectivityWatch', () => {
 
     it('does nothing while there is no screen yet', async () => {
       stack.names.length = 0;
+      stack.moved();
       network.lose();
       await handlersRun();
       expect(stack.pushes).toBe(0);
@@ -202,6 +272,7 @@ describe('ConnectivityWatch', () => {
 
     it('leaves a screen pushed over the notice on top, and the notice under it, without a toast', async () => {
       stack.names.push('OrderSuccessfullPage'); // a checkout reply still on its way
+      stack.moved();
       network.regain();
       await vi.advanceTimersByTimeAsync(3000);
       expect(stack.names).toEqual(['DashboardPage', NOTICE, 'OrderSuccessfullPage']);
@@ -235,6 +306,7 @@ describe('ConnectivityWatch', () => {
 
     it('leaves a notice that is the only screen (opened by its address) in place', async () => {
       stack.names.splice(0, stack.names.length, NOTICE);
+      stack.moved();
       network.regain();
       await vi.advanceTimersByTimeAsync(3000);
       expect(stack.names).toEqual([NOTICE]);

@@ -1,18 +1,16 @@
-import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, effect, inject, untracked } from '@angular/core';
 import { Network } from '@capacitor/network';
 import { AlertServiceProvider } from './alert.service';
-import { ConnectionLost } from './connection-lost';
+import { ConnectionLost, NOTICE_SCREEN } from './connection-lost';
+import { FirstScreen } from './first-screen';
 import { MenuController } from './menu-controller';
 import { NavStack } from './nav-stack';
-import { ScreenName, screenNamed } from './screen-registry';
+import { screenNamed } from './screen-registry';
 
 /** How long the notice stays after the connection comes back. */
 export const RECONNECT_DELAY_MS = 3000;
 
 export const RECONNECTED_TOAST = 'Network conncted...';
-
-/** The screen that covers the app while the connection is lost. */
-const NOTICE_SCREEN: ScreenName = 'NetworkErrorPage';
 
 /** The notice's picture, fetched at start so that it shows without a connection. */
 export const NOTICE_PICTURE = 'assets/imgs/no.svg';
@@ -44,7 +42,9 @@ export const NETWORK_EVENTS = new InjectionToken<NetworkEvents>('NETWORK_EVENTS'
 /**
  * Covers the app with the network-error notice while the connection is lost, and
  * takes it away again, with a toast, 3000 ms after the connection comes back.
- * Whether the notice is showing is read from the top of the root stack alone.
+ * Whether the notice is showing is read from the top of the root stack alone. While it
+ * shows, the side menu is closed and off; it is on again as soon as the notice has gone,
+ * whichever way it went (this watch, the back key, the browser's Back, a new root).
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectivityWatch {
@@ -54,6 +54,10 @@ export class ConnectivityWatch {
   private readonly destroyRef = inject(DestroyRef);
   private readonly menus = inject(MenuController);
   private readonly lost = inject(ConnectionLost);
+  private readonly firstScreen = inject(FirstScreen);
+  /** The menu's switches, one after another, so that the last one asked for holds. */
+  private menuSwitches: Promise<void> = Promise.resolve();
+  private menuOff = false;
 
   /**
    * The push of the notice while it is on its way: the stack names the notice as
@@ -64,6 +68,17 @@ export class ConnectivityWatch {
   private started = false;
   /** Held so that the browser keeps the picture in memory for an offline notice. */
   private noticePicture: HTMLImageElement | null = null;
+
+  constructor() {
+    effect(() => {
+      const covered = this.lost.noticeShowing();
+      untracked(() => {
+        if (covered === this.menuOff) return;
+        this.menuOff = covered;
+        this.menuSwitches = this.menuSwitches.then(() => this.menuEnabled(!covered));
+      });
+    });
+  }
 
   /**
    * Subscribes to the network events for the life of the app, and fetches the notice's
@@ -81,8 +96,11 @@ export class ConnectivityWatch {
   }
 
   /**
-   * The notice is a screen of its own, loaded on first use: without a connection its
-   * code could no longer be fetched, so it is fetched at start.
+   * Whatever the notice needs is fetched while there is a connection: its screen (a chunk
+   * of its own, loaded on first use) and picture at start, and, once the first screen is
+   * ready, the toast that says the connection is back, whose timer may fire when the
+   * connection has gone again. The notice moves without transitions, whose code a browser
+   * fetches on first use.
    */
   private readyNotice(): void {
     screenNamed(NOTICE_SCREEN)
@@ -90,6 +108,12 @@ export class ConnectivityWatch {
       .catch((error: unknown) => console.warn('network-error screen not loaded ahead', error));
     this.noticePicture = new Image();
     this.noticePicture.src = NOTICE_PICTURE;
+    void this.firstScreen.whenSettled().then(() => {
+      this.alerts.preload();
+      import('./nav-transition').catch((error: unknown) =>
+        console.warn("the screens' transition not loaded ahead", error),
+      );
+    });
   }
 
   /** An app started without a connection shows the notice at once over its first screen. */
@@ -105,7 +129,6 @@ export class ConnectivityWatch {
   }
 
   async connectionLost(): Promise<void> {
-    this.lost.set(true);
     if (this.noticeOnItsWay) return;
     const active = await this.nav.getActive();
     // Another event may have sent the notice while the stack was asked.
@@ -113,13 +136,13 @@ export class ConnectivityWatch {
     if (!active || active.name === NOTICE_SCREEN || this.noticeOnItsWay) return;
     // Shown at once: the slide-in would need the transition's code, which a browser
     // fetches on the first animated move and cannot fetch any more.
+    this.lost.noticeOnItsWay(true);
     this.noticeOnItsWay = this.nav.push(NOTICE_SCREEN, {}, { animated: false });
-    // Nothing may be opened over the notice: the side menu is closed and its swipe is off.
-    void this.menuEnabled(false);
     try {
       await this.noticeOnItsWay;
     } finally {
       this.noticeOnItsWay = null;
+      this.lost.noticeOnItsWay(false);
     }
   }
 
@@ -131,16 +154,16 @@ export class ConnectivityWatch {
   private async removeNotice(): Promise<void> {
     // A failed push is reported by connectionLost; here it only means no notice to remove.
     if (this.noticeOnItsWay) await this.noticeOnItsWay.catch(() => undefined);
-    this.lost.set(false);
     const active = await this.nav.getActive();
     if (active?.name !== NOTICE_SCREEN) return;
     // A notice opened by its address is the root: there is nothing under it to go back to.
     if (!(await this.nav.canGoBack())) return;
     this.alerts.presentToast(RECONNECTED_TOAST);
-    await this.nav.pop();
-    await this.menuEnabled(true);
+    // At once, as it came: the connection may be gone again, and the slide-out's code with it.
+    await this.nav.pop({ animated: false });
   }
 
+  /** Nothing may be opened over the notice: the side menu is closed and its swipe is off. */
   private async menuEnabled(enabled: boolean): Promise<void> {
     try {
       if (!enabled) await this.menus.close('main');

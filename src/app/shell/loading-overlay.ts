@@ -1,11 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   computed,
   effect,
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { IDLE_SCHEDULER } from './first-screen';
 import { LoadingServiceProvider } from './loading.service';
@@ -51,6 +53,11 @@ export const LOADING_LOOK_DELAY_MS = 500;
                 </div>
                 <span class="loading-percent" aria-hidden="true">{{ done.value }}%</span>
               </div>
+            }
+            @if (shown.cancel; as cancel) {
+              <button #cancelButton type="button" class="loading-cancel" (click)="cancel()">
+                Cancel
+              </button>
             }
           </div>
         }
@@ -112,6 +119,19 @@ export const LOADING_LOOK_DELAY_MS = 500;
       background: currentColor;
       transition: width 0.2s linear;
     }
+    .loading-cancel {
+      min-width: 96px;
+      min-height: 44px;
+      margin-top: 4px;
+      padding: 8px 16px;
+      border: 2px solid currentColor;
+      border-radius: 6px;
+      background: transparent;
+      color: var(--tovra-green-text, currentColor);
+      font: inherit;
+      font-size: 16px;
+      cursor: pointer;
+    }
   `,
 })
 export class LoadingOverlay {
@@ -129,7 +149,28 @@ export class LoadingOverlay {
     return done === null ? null : { value: Math.floor(done * 100) };
   });
 
+  private readonly cancelButton = viewChild<ElementRef<HTMLButtonElement>>('cancelButton');
+  /** What had the focus before the "Cancel" control took it, to have it back afterwards. */
+  private focusBefore: HTMLElement | null = null;
+
   constructor() {
+    // The overlay is modal: a keyboard user's focus goes to its one control, and back to
+    // where it was once the overlay has gone.
+    effect(() => {
+      const button = this.cancelButton()?.nativeElement;
+      untracked(() => {
+        if (button) {
+          const active = document.activeElement;
+          this.focusBefore = active instanceof HTMLElement ? active : null;
+          button.focus();
+        } else if (this.focusBefore) {
+          const before = this.focusBefore;
+          this.focusBefore = null;
+          const active = document.activeElement;
+          if (before.isConnected && (active === null || active === document.body)) before.focus();
+        }
+      });
+    });
     // A start that replaces a showing overlay keeps it in view; a stop hides it.
     effect(() => {
       const up = this.up();

@@ -115,6 +115,39 @@ describe('the loading overlay', () => {
     expect(element.querySelector('.loading-box') !== null).toBe(box);
   });
 
+  describe('"Cancel"', () => {
+    it('shows on an overlay that can be cancelled, takes the focus, calls back and gives the focus back', async () => {
+      const fixture = TestBed.createComponent(LoadingOverlay);
+      const element = fixture.nativeElement as HTMLElement;
+      const before = document.body.appendChild(document.createElement('button'));
+      before.focus();
+      let cancelled = 0;
+      loading.startLoading('Uploading', () => cancelled++);
+      await fixture.whenStable();
+      timers.pass(LOADING_LOOK_DELAY_MS);
+      await fixture.whenStable();
+      const cancel = element.querySelector<HTMLButtonElement>('button.loading-cancel');
+      expect(cancel?.textContent?.trim()).toBe('Cancel');
+      expect(document.activeElement).toBe(cancel);
+      cancel!.click();
+      expect(cancelled).toBe(1);
+      loading.stopLoading();
+      await fixture.whenStable();
+      expect(document.activeElement).toBe(before);
+      before.remove();
+    });
+
+    it('is not offered by an ordinary load', async () => {
+      const fixture = TestBed.createComponent(LoadingOverlay);
+      loading.startLoading('');
+      await fixture.whenStable();
+      timers.pass(LOADING_LOOK_DELAY_MS);
+      await fixture.whenStable();
+      expect((fixture.nativeElement as HTMLElement).querySelector('.loading-box')).not.toBeNull();
+      expect((fixture.nativeElement as HTMLElement).querySelector('button')).toBeNull();
+    });
+  });
+
   describe('progress', () => {
     async function overlayShown() {
       const fixture = TestBed.createComponent(LoadingOverlay);

@@ -3,6 +3,8 @@ import { Injectable, signal } from '@angular/core';
 /** What the loading overlay shows while it is up. */
 export interface OverlayContent {
   readonly line: string;
+  /** Stops the work under the overlay: the overlay then offers a "Cancel" control. */
+  readonly cancel?: () => void;
 }
 
 /**
@@ -16,9 +18,12 @@ export class LoadingServiceProvider {
   /** How much of the work under the overlay is done, from 0 to 1; null while not known. */
   readonly progress = signal<number | null>(null);
 
-  /** Shows the overlay; the overlay returned names it for `showProgress`. */
-  startLoading(text = ''): OverlayContent {
-    const overlay: OverlayContent = { line: (text || 'Loading') + '...' };
+  /**
+   * Shows the overlay; the overlay returned names it for `showProgress`. With `cancel`, the
+   * overlay offers a "Cancel" control that calls it (the caller then stops the overlay).
+   */
+  startLoading(text = '', cancel?: () => void): OverlayContent {
+    const overlay: OverlayContent = { line: (text || 'Loading') + '...', cancel };
     this.loader.set(overlay);
     this.progress.set(null);
     return overlay;

@@ -175,6 +175,38 @@ describe('NavStack on the root ion-nav in a browser', () => {
     location.hash = '';
   });
 
+  it("tells the screen on top after every move, the browser's Back and a new address included", async () => {
+    await until(async () => nav.activeName() === ROOT);
+    const told: (string | null)[] = [nav.activeName()];
+    await nav.push('AboutUsPage');
+    told.push(nav.activeName());
+    await nav.push('NetworkErrorPage', {}, { animated: false });
+    told.push(nav.activeName());
+    history.back();
+    await until(async () => nav.activeName() === 'AboutUsPage');
+    expect(screens()).toEqual(['page-plan-your-trip', 'page-about-us']);
+    told.push(nav.activeName());
+    await nav.setRoot('HelpAndFaqPage');
+    told.push(nav.activeName());
+    expect(told).toEqual([
+      ROOT,
+      'AboutUsPage',
+      'NetworkErrorPage',
+      'AboutUsPage',
+      'HelpAndFaqPage',
+    ]);
+  });
+
+  it('puts the focus on the title of the screen pushed, and back on the control that opened it', async () => {
+    const opener = document.createElement('button');
+    document.querySelector('page-plan-your-trip ion-content')!.append(opener);
+    opener.focus();
+    await nav.push('AboutUsPage');
+    expect(document.activeElement?.closest('page-about-us ion-title')).not.toBeNull();
+    await nav.pop();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it("adds one entry per push, showing the screen's address; the back control and Back pop one each", async () => {
     expect(location.hash).toBe('#/plan-your-trip');
     await nav.push('ScienceSchoolDetailsPage', { selected: 3 });

@@ -1,8 +1,14 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import type { NavHostElement } from './nav-host';
 import { addressOf, screenForAddress } from './screen-address';
 import { ScreenName, ScreenParams, screenByScope, screenNamed } from './screen-registry';
 import { StackHistory } from './stack-history';
+
+/** The element of the page with the keyboard focus (the host of a control's shadow tree). */
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
 
 /** The top entry of the stack, named by the screen's registry name (or its tag, if unregistered). */
 export interface ActiveScreen {
@@ -23,6 +29,16 @@ export class NavStack {
    * caller; the next one runs all the same.
    */
   private moves: Promise<unknown> = Promise.resolve();
+  /** Whether the root was opened by an address (a link, a reload) rather than by a tap. */
+  private rootFromAddress = false;
+  /** The control each covered screen had the focus on, to have it back when it shows again. */
+  private readonly focusLeft = new WeakMap<Element, HTMLElement>();
+  private readonly shownName = signal<ScreenName | string | null>(null);
+  /**
+   * The name of the screen on top once each move has ended, whatever made it (a tap, a reply,
+   * the back key, the browser's Back, an address); null before the first screen.
+   */
+  readonly activeName = this.shownName.asReadonly();
 
   /**
    * Called once by the root with its navigation host; `browserHistory` where the browser's
@@ -48,7 +64,7 @@ export class NavStack {
   openAddress(hash: string, fallback?: ScreenName): Promise<void> {
     const opened = screenForAddress(hash) ?? (fallback && { name: fallback, params: {} });
     if (!opened) return Promise.resolve();
-    return this.queued(() => this.replaceStack(opened.name, opened.params));
+    return this.queued(() => this.replaceStack(opened.name, opened.params, true));
   }
 
   /**
@@ -67,31 +83,36 @@ export class NavStack {
       // The address shows the screen from the start of its transition on.
       const address = entry.coversScreen ? location.hash : addressOf(screen, params);
       this.history?.pushed(address, (await this.depth()) + 1);
+      await this.noteFocusLeft();
       try {
         await this.nav().push(component, { ...params }, options);
       } finally {
         // A push that did not happen takes its entry back.
         await this.history?.backTo(await this.depth());
       }
+      await this.moved();
     });
   }
 
-  pop(): Promise<void> {
+  /** Removes the top screen; `animated: false` as for `push`. */
+  pop(options: { animated?: boolean } = {}): Promise<void> {
     return this.queued(async () => {
-      await this.nav().pop();
+      await this.nav().pop(options);
       await this.history?.backTo(await this.depth());
+      await this.moved();
     });
   }
 
   /** Replaces the whole stack by a new instance of the screen, and its history by one entry. */
   setRoot(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
-    return this.queued(() => this.replaceStack(screen, params));
+    return this.queued(() => this.replaceStack(screen, params, false));
   }
 
   popToRoot(): Promise<void> {
     return this.queued(async () => {
       await this.nav().popToRoot();
       await this.history?.backTo(0);
+      await this.moved();
     });
   }
 
@@ -106,6 +127,14 @@ export class NavStack {
     return !root || root.element === element;
   }
 
+  /**
+   * Whether the given screen element is the root and was opened by its address: nothing of
+   * the app stands beneath it, so it needs a way to the dashboard of its own.
+   */
+  async isRootFromAddress(element: Element): Promise<boolean> {
+    return this.rootFromAddress && this.host !== null && (await this.isRoot(element));
+  }
+
   async getActive(): Promise<ActiveScreen | null> {
     if (!this.host) return null;
     const view = await this.host.getActive();
@@ -115,7 +144,11 @@ export class NavStack {
     return { name: entry ? entry.name : element.tagName.toLowerCase() };
   }
 
-  private async replaceStack(screen: ScreenName, params: ScreenParams): Promise<void> {
+  private async replaceStack(
+    screen: ScreenName,
+    params: ScreenParams,
+    fromAddress: boolean,
+  ): Promise<void> {
     const component = await screenNamed(screen).load();
     if (this.history) {
       // The screens above the root leave the history with it: going back from the new root
@@ -123,7 +156,54 @@ export class NavStack {
       await this.history.backTo(0);
       this.history.newStack(addressOf(screen, params));
     }
+    this.rootFromAddress = fromAddress;
     await this.nav().setRoot(component, { ...params });
+    await this.moved();
+  }
+
+  /** Whether the top screen is a notice covering the one beneath (see `coversScreen`). */
+  private async topCoversScreen(): Promise<boolean> {
+    const element = (await this.nav().getActive())?.element;
+    return element ? screenByScope(element.tagName)?.coversScreen === true : false;
+  }
+
+  /** After each move: the screen now on top is told, and takes the focus. */
+  private async moved(): Promise<void> {
+    this.shownName.set((await this.getActive())?.name ?? null);
+    await this.focusShown();
+  }
+
+  /** Keeps the control the top screen has the focus on, before another screen covers it. */
+  private async noteFocusLeft(): Promise<void> {
+    const page = (await this.nav().getActive())?.element;
+    const focused = focusedElement();
+    if (page && focused && page.contains(focused)) this.focusLeft.set(page, focused);
+  }
+
+  /**
+   * Puts the keyboard focus on the screen that now shows, so that the next Tab reaches its
+   * controls: on a screen shown again, the control that had it; else the screen's title, its
+   * first heading, or the screen itself. Never a text field, whose focus would open the
+   * phone's keyboard. A dialog or the side menu that holds the focus keeps it.
+   */
+  private async focusShown(): Promise<void> {
+    const page = (await this.nav().getActive())?.element;
+    if (!(page instanceof HTMLElement)) return;
+    const focused = focusedElement();
+    if (focused?.closest('ion-alert, ion-action-sheet, ion-modal, ion-menu.show-menu')) return;
+    if (focused && focused !== page && page.contains(focused)) return;
+    const left = this.focusLeft.get(page);
+    this.focusLeft.delete(page);
+    // A control that has gone meanwhile, or cannot take the focus any more, leaves it as it was.
+    left?.focus({ preventScroll: true });
+    if (left && document.activeElement === left) return;
+    const target =
+      page.querySelector<HTMLElement>('ion-header ion-title') ??
+      page.querySelector<HTMLElement>('h1, h2') ??
+      page;
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.classList.add('screen-focus');
+    target.focus({ preventScroll: true });
   }
 
   /**
@@ -138,7 +218,13 @@ export class NavStack {
       const place = history.place();
       const top = await this.depth();
       if (place !== null && place <= top) {
-        if (place < top) await this.nav().popTo(place);
+        if (place < top) {
+          // A notice goes as it came, at once (the connection, and the slide's code with it,
+          // may be gone).
+          const covering = await this.topCoversScreen();
+          await this.nav().popTo(place, covering ? { animated: false } : {});
+          await this.moved();
+        }
         return;
       }
       const opened = screenForAddress(location.hash);
@@ -147,12 +233,14 @@ export class NavStack {
       if (place === null) {
         // The address of the screen showing, entered again, changes nothing.
         if ((await this.activeAddress()) === location.hash) history.adopt(top);
-        else await this.replaceStack(opened.name, opened.params);
+        else await this.replaceStack(opened.name, opened.params, true);
         return;
       }
       const component = await screenNamed(opened.name).load();
       history.adopt(top + 1);
+      await this.noteFocusLeft();
       await this.nav().push(component, { ...opened.params });
+      await this.moved();
     });
   }
 

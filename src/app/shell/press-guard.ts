@@ -1,4 +1,4 @@
-import { DestroyRef, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 
 /**
  * One press at a time for each of several controls, told apart by a key (a product, a cart
@@ -33,7 +33,12 @@ export class PressLocks<K> {
  * One press at a time for a screen's writing button: while a press is on its way (its request,
  * its alerts, its move) further presses do nothing, and a reply that arrives after the screen
  * has left the stack moves nothing. Create it in a field initialiser of the screen.
+ *
+ * A screen also provides one for all its controls that open a screen or go back (its own and
+ * those of its title-bar widgets, which inject it): a double tap opens one screen, and a tap on
+ * a second control while the first one's screen slides in does nothing.
  */
+@Injectable()
 export class PressGuard {
   private readonly locks = new PressLocks<'press'>();
   /** A press is on its way: the button shows that it is working. */

@@ -21,7 +21,7 @@ import { cartLines } from '../../service/cart-lines';
 import { CartData, CartLine } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { NavStack } from '../../shell/nav-stack';
-import { PressLocks } from '../../shell/press-guard';
+import { PressGuard, PressLocks } from '../../shell/press-guard';
 import { OverlayLoad } from '../../shell/overlay-load';
 import { CartSummary } from '../../transforms/cart-summary';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
@@ -40,6 +40,7 @@ function isEmptyCartRecord(reply: CartData): boolean {
 @Component({
   selector: 'page-cart',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PressGuard],
   imports: [
     CartControl,
     EmptyMessage,
@@ -66,6 +67,8 @@ export class CartPage implements OnInit {
   private readonly nav = inject(NavStack);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly appRef = inject(ApplicationRef);
+  /** One open-a-screen press at a time ("Confirm Order", the back control). */
+  private readonly presses = inject(PressGuard);
 
   protected readonly summary = new CartSummary();
   /** One change a line at a time: while a line's change is on its way its taps send nothing. */
@@ -153,14 +156,16 @@ export class CartPage implements OnInit {
   }
 
   /** "Confirm Order": on to the delivery address when a customer is logged in, else to login. */
-  async checkOut(): Promise<void> {
-    const userid = await this.store.get('USERID');
-    if (userid) {
-      this.api.cartItem = this.arrayOfProduct();
-      await this.nav.push('LocationPage', { type: 'order' });
-    } else {
-      await this.nav.push('LoginPage', { type: 'order' });
-    }
+  checkOut(): Promise<void> {
+    return this.presses.press(async () => {
+      const userid = await this.store.get('USERID');
+      if (userid) {
+        this.api.cartItem = this.arrayOfProduct();
+        await this.nav.push('LocationPage', { type: 'order' });
+      } else {
+        await this.nav.push('LoginPage', { type: 'order' });
+      }
+    });
   }
 
   private deleteLine(line: CartLine, closing: Promise<unknown>): Promise<void> {

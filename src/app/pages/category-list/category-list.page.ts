@@ -20,11 +20,13 @@ import { OverlayLoad } from '../../shell/overlay-load';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { PressGuard } from '../../shell/press-guard';
 
 /** The sub-categories of one top-level category; each opens its product list. */
 @Component({
   selector: 'page-category-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PressGuard],
   imports: [
     CartHeaderButton,
     EmptyMessage,
@@ -39,6 +41,8 @@ import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
   styleUrl: './category-list.page.scss',
 })
 export class CategoryListPage implements OnInit {
+  /** One open-a-screen press at a time, for this screen and its title bar. */
+  private readonly presses = inject(PressGuard);
   private readonly api = inject(ApiServiceProvider);
   private readonly overlay = inject(OverlayLoad);
   private readonly nav = inject(NavStack);
@@ -68,6 +72,6 @@ export class CategoryListPage implements OnInit {
 
   /** A sub-category always opens its products, whatever its own `have_sub_category`. */
   protected gotoCategory(category: Category): Promise<void> {
-    return this.nav.push('ProductListPage', { category });
+    return this.presses.press(() => this.nav.push('ProductListPage', { category }));
   }
 }

@@ -134,6 +134,7 @@ describe('DashboardPage', () => {
     await answer((req) => req.flush({ status: 200, banners: [], utoken: 't' }));
     const cards = fixture.nativeElement.querySelectorAll('button.half-card');
     cards[0].click();
+    await settle(); // the first move has ended
     cards[1].click();
     expect(shell.nav.moves).toEqual([
       { op: 'push', screen: 'OrvantaPage', params: {} },

@@ -19,16 +19,20 @@ import { Carousel } from '../../widgets/carousel/carousel';
 import { CARD_PICTURES } from '../../shell/dashboard-card-pictures';
 import { CarouselSlide } from '../../widgets/carousel/carousel-slide';
 import { MenuButton } from '../../widgets/menu-button/menu-button';
+import { PressGuard } from '../../shell/press-guard';
 
 /** The landing screen: the banner strip and the two halves of the app. */
 @Component({
   selector: 'page-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PressGuard],
   imports: [Carousel, CarouselSlide, IonContent, IonHeader, IonTitle, IonToolbar, MenuButton],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })
 export class DashboardPage implements OnInit {
+  /** One open-a-screen press at a time, for this screen and its title bar. */
+  private readonly presses = inject(PressGuard);
   private readonly homeData = inject(HomeDataLoad);
   private readonly earlyReply = inject(EarlyHomeReply);
   private readonly nav = inject(NavStack);
@@ -65,10 +69,10 @@ export class DashboardPage implements OnInit {
   }
 
   protected gotoSchool(): Promise<void> {
-    return this.nav.push('OrvantaPage');
+    return this.presses.press(() => this.nav.push('OrvantaPage'));
   }
 
   protected gotoShop(): Promise<void> {
-    return this.nav.push('HomePage');
+    return this.presses.press(() => this.nav.push('HomePage'));
   }
 }

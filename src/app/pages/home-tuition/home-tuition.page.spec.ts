@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakeShellProviders } from '../../../testing/fake-shell';
+import { settle } from '../../../testing/http';
 import { TOVRA_BLURB, TUITION_PHONES } from '../../service/content';
 import { HomeTuitionPage } from './home-tuition.page';
 import { LearnPage } from './learn/learn.page';
@@ -30,6 +31,7 @@ describe('home tuition and learn', () => {
   it('"Learn" and "Teach" each push their own screen once', async () => {
     const tuition = await render(HomeTuitionPage);
     tuition.querySelector<HTMLElement>('.learn-button')!.click();
+    await settle(); // the first move has ended
     tuition.querySelector<HTMLElement>('.teach-button')!.click();
     expect(shell.nav.moves).toEqual([
       { op: 'push', screen: 'LearnPage', params: {} },

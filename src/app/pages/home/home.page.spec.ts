@@ -263,6 +263,10 @@ describe('HomePage', () => {
     it.each<[string, () => void]>([
       ['a tap on "No items found...!"', () => noResultsRow()!.click()],
       ['the cancel control', () => bar().dispatchEvent(new CustomEvent('ionCancel'))],
+      [
+        'Escape in the bar, the keyboard way to the cancel control',
+        () => bar().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+      ],
     ])('%s drops text typed just before it: the section stays closed', async (_case, close) => {
       await type('zz');
       (await expectPost(http, SEARCH)).flush({ status: 200, products: [] });

@@ -25,6 +25,7 @@ import { EarlyHomeReply } from '../../shell/early-home-reply';
 import { HomeDataLoad } from '../../shell/home-data-load';
 import { LazyComponent, drawWhenLoaded } from '../../shell/lazy-view';
 import { NavStack } from '../../shell/nav-stack';
+import { PressGuard } from '../../shell/press-guard';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
 import { MarkupView, holdsMarkup } from '../../widgets/markup-view/markup-view';
 import { MenuButton } from '../../widgets/menu-button/menu-button';
@@ -41,6 +42,7 @@ export const SEARCH_DEBOUNCE = new InjectionToken<number>('SEARCH_DEBOUNCE', {
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PressGuard],
   imports: [
     MarkupView,
     CartHeaderButton,
@@ -60,6 +62,8 @@ export class HomePage implements OnInit {
   private readonly earlyReply = inject(EarlyHomeReply);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly nav = inject(NavStack);
+  /** One open-a-screen press at a time, for this screen and its title bar. */
+  private readonly presses = inject(PressGuard);
 
   protected readonly categories = signal<Category[]>([]);
   /** Tiles in the grid's first row: three to a row. */
@@ -123,7 +127,7 @@ export class HomePage implements OnInit {
 
   protected gotoCategory(category: Category): Promise<void> {
     const screen = category.have_sub_category === '1' ? 'CategoryListPage' : 'ProductListPage';
-    return this.nav.push(screen, { category });
+    return this.presses.press(() => this.nav.push(screen, { category }));
   }
 
   /** The ad picture can be tapped, and does nothing. */

@@ -20,17 +20,23 @@ interface PromptButton {
   handler?: (data: { email?: string }) => void;
 }
 
-/** Records the prompts the screen opens and lets a test press their buttons. */
+/** Records the prompts the screen opens and lets a test press their buttons, which close them. */
 class RecordingPrompts {
   readonly shown: { header?: string; inputs?: unknown[]; buttons: PromptButton[] }[] = [];
-  create = async (options: { header?: string; inputs?: unknown[]; buttons: PromptButton[] }) => ({
-    present: async () => void this.shown.push(options),
-  });
+  private close: () => void = () => undefined;
+  create = async (options: { header?: string; inputs?: unknown[]; buttons: PromptButton[] }) => {
+    const dismissed = new Promise<void>((resolve) => (this.close = resolve));
+    return {
+      present: async () => void this.shown.push(options),
+      onDidDismiss: () => dismissed,
+    };
+  };
   press(text: string, data: { email?: string }): void {
     this.shown
       .at(-1)
       ?.buttons.find((b) => b.text === text)
       ?.handler?.(data);
+    this.close();
   }
 }
 
@@ -256,6 +262,17 @@ describe('LoginPage', () => {
       await settle();
       expect(shell.alerts.alerts).toEqual([{ title: 'Success', message: RESET_SENT }]);
       expect(loader()).toBeNull();
+    });
+
+    it('opens one prompt at a time: taps while it is open open none, and it opens again once closed', async () => {
+      await open();
+      await click('.forgot-link');
+      await click('.forgot-link');
+      expect(prompts.shown).toHaveLength(1);
+      prompts.press('Cancel', {});
+      await settle();
+      await click('.forgot-link');
+      expect(prompts.shown).toHaveLength(2);
     });
 
     it('"Cancel" sends nothing, and a failed call shows nothing', async () => {

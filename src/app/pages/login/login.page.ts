@@ -26,6 +26,8 @@ import { EventBus } from '../../shell/event-bus';
 import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
 import { PlatformServices } from '../../shell/platform-services';
+import { PressGuard } from '../../shell/press-guard';
+import { WayHomeBar } from '../../widgets/way-home-bar/way-home-bar';
 import { addIcons } from 'ionicons/components';
 import { eye, eyeOff } from 'ionicons/icons';
 
@@ -49,7 +51,17 @@ function messageOf(reply: LoginReply): string {
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, ReactiveFormsModule],
+  providers: [PressGuard],
+  imports: [
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    ReactiveFormsModule,
+    WayHomeBar,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -62,6 +74,8 @@ export class LoginPage implements OnInit {
   private readonly events = inject(EventBus);
   private readonly nav = inject(NavStack);
   private readonly device = inject(PlatformServices);
+  /** One press at a time: a double click on "Login" logs in once, and opens one screen. */
+  private readonly presses = inject(PressGuard);
 
   /** "order" when the cart sent the customer here on the way to checkout. */
   readonly type = input<string>();
@@ -98,7 +112,11 @@ export class LoginPage implements OnInit {
     this.passwordType.update((kind) => (kind === 'text' ? 'password' : 'text'));
   }
 
-  async doLogin(): Promise<void> {
+  doLogin(): Promise<void> {
+    return this.presses.press(() => this.sendLogin());
+  }
+
+  private async sendLogin(): Promise<void> {
     if (this.loginForm.invalid) {
       this.alerts.presentAlert('Error', 'Please enter Email and Password');
       return;
@@ -128,7 +146,12 @@ export class LoginPage implements OnInit {
     else await this.nav.setRoot('HomePage');
   }
 
-  async ResetPassword(): Promise<void> {
+  /** "Forgot Password ?": one prompt a press, until it closes. */
+  ResetPassword(): Promise<void> {
+    return this.presses.press(() => this.askForReset());
+  }
+
+  private async askForReset(): Promise<void> {
     const prompt = await this.alertController.create({
       header: 'Forgot Password',
       inputs: [{ name: 'email', placeholder: 'Email', type: 'email' }],
@@ -141,10 +164,11 @@ export class LoginPage implements OnInit {
       ],
     });
     await prompt.present();
+    await prompt.onDidDismiss();
   }
 
   signup(): Promise<void> {
-    return this.nav.push('RegisterPage');
+    return this.presses.press(() => this.nav.push('RegisterPage'));
   }
 
   private async sendReset(email: string): Promise<void> {

@@ -27,6 +27,7 @@ import { inBlocks } from '../../widgets/block-window/blocks';
 import { EmptyMessage } from '../../widgets/empty-message/empty-message';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 import { MarkupView } from '../../widgets/markup-view/markup-view';
+import { PressGuard } from '../../shell/press-guard';
 
 /**
  * The order list of an `api_my_orders/` reply: `data.active_orders`, read only when the
@@ -46,6 +47,7 @@ const ORDERS_PER_BLOCK = 6;
 @Component({
   selector: 'page-orders',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PressGuard],
   imports: [
     MarkupView,
     AddressPipe,
@@ -65,6 +67,8 @@ const ORDERS_PER_BLOCK = 6;
   styleUrl: './orders.page.scss',
 })
 export class OrdersPage implements OnInit {
+  /** One open-a-screen press at a time, for this screen and its title bar. */
+  private readonly presses = inject(PressGuard);
   private readonly api = inject(ApiServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly overlay = inject(OverlayLoad);
@@ -95,6 +99,6 @@ export class OrdersPage implements OnInit {
   }
 
   gotoDetails(order: Order): Promise<void> {
-    return this.nav.push('OrderDetailsPage', { orderDetails: order });
+    return this.presses.press(() => this.nav.push('OrderDetailsPage', { orderDetails: order }));
   }
 }

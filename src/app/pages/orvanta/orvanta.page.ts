@@ -10,11 +10,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavStack } from '../../shell/nav-stack';
 import { ContactCard } from '../../widgets/contact-card/contact-card';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { PressGuard } from '../../shell/press-guard';
 
 /** The education hub: the contact card and the two education offers. */
 @Component({
   selector: 'page-orvanta',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PressGuard],
   imports: [
     ContactCard,
     IonButtons,
@@ -31,16 +33,18 @@ import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
   styleUrl: './orvanta.page.scss',
 })
 export class OrvantaPage {
+  /** One open-a-screen press at a time, for this screen and its title bar. */
+  private readonly presses = inject(PressGuard);
   private readonly nav = inject(NavStack);
 
   /** Whether the contact card is open; every new hub starts with it closed. */
   protected readonly show = signal(false);
 
   protected gotoScienceSchool(): Promise<void> {
-    return this.nav.push('ScienceSchoolPage');
+    return this.presses.press(() => this.nav.push('ScienceSchoolPage'));
   }
 
   protected gotoHomeSchool(): Promise<void> {
-    return this.nav.push('HomeTuitionPage');
+    return this.presses.press(() => this.nav.push('HomeTuitionPage'));
   }
 }

@@ -14,6 +14,7 @@ import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
 import { PressGuard } from '../../shell/press-guard';
 import { passwordsMatch } from './passwords-match.validator';
+import { WayHomeBar } from '../../widgets/way-home-bar/way-home-bar';
 
 export const REGISTER_FIELDS = [
   'first_name',
@@ -38,11 +39,14 @@ function noErrors(): RegisterFormErrors {
 @Component({
   selector: 'page-register',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonInput, IonItem, IonList, ReactiveFormsModule],
+  providers: [PressGuard],
+  imports: [IonButton, IonContent, IonInput, IonItem, IonList, ReactiveFormsModule, WayHomeBar],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
 })
 export class RegisterPage {
+  /** One open-a-screen press at a time, for this screen and its title bar. */
+  private readonly presses = inject(PressGuard);
   private readonly api = inject(ApiServiceProvider);
   private readonly overlay = inject(OverlayLoad);
   private readonly alerts = inject(AlertServiceProvider);
@@ -108,6 +112,6 @@ export class RegisterPage {
   }
 
   login(): Promise<void> {
-    return this.nav.setRoot('LoginPage');
+    return this.presses.press(() => this.nav.setRoot('LoginPage'));
   }
 }

@@ -76,8 +76,11 @@ describe('ScienceSchoolPage', () => {
 
   it('opens a project with its id as `selected`, and the workshops without parameters', async () => {
     await answer((req) => req.flush({ status: '200', projectlist: PROJECTS }));
+    // one after another, each once the move before has ended
     rows()[0].click();
+    await settle();
     rows()[1].click();
+    await settle();
     element().querySelector<HTMLElement>('.workshops-row')!.click();
     expect(shell.nav.moves).toEqual([
       { op: 'push', screen: 'ScienceSchoolDetailsPage', params: { selected: 7 } },

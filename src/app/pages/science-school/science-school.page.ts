@@ -24,6 +24,7 @@ import { BlockWindow } from '../../widgets/block-window/block-window';
 import { inBlocks } from '../../widgets/block-window/blocks';
 import { ContactCard } from '../../widgets/contact-card/contact-card';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
+import { PressGuard } from '../../shell/press-guard';
 import { addIcons } from 'ionicons/components';
 import { chevronForward } from 'ionicons/icons';
 
@@ -37,6 +38,7 @@ const PROJECTS_PER_BLOCK = 20;
 @Component({
   selector: 'page-science-school',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PressGuard],
   imports: [
     BlockWindow,
     ContactCard,
@@ -55,6 +57,8 @@ const PROJECTS_PER_BLOCK = 20;
   styleUrl: './science-school.page.scss',
 })
 export class ScienceSchoolPage implements OnInit {
+  /** One open-a-screen press at a time, for this screen and its title bar. */
+  private readonly presses = inject(PressGuard);
   private readonly api = inject(ApiServiceProvider);
   private readonly overlay = inject(OverlayLoad);
   private readonly nav = inject(NavStack);
@@ -76,10 +80,12 @@ export class ScienceSchoolPage implements OnInit {
   }
 
   protected selectItem(project: Project): Promise<void> {
-    return this.nav.push('ScienceSchoolDetailsPage', { selected: project.id });
+    return this.presses.press(() =>
+      this.nav.push('ScienceSchoolDetailsPage', { selected: project.id }),
+    );
   }
 
   protected miniature(): Promise<void> {
-    return this.nav.push('MiniatureWorkshopPage');
+    return this.presses.press(() => this.nav.push('MiniatureWorkshopPage'));
   }
 }

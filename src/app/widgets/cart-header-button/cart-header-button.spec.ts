@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
+import { settle } from '../../../testing/http';
 import { CartServiceProvider } from '../../service/cart.service';
 import { CartData, CartLine } from '../../service/wire-records';
 import { CartHeaderButton } from './cart-header-button';
@@ -59,10 +60,12 @@ describe('cart-header-button', () => {
     expect(badge()).toBeNull();
   });
 
-  it('pushes the cart screen with no parameters on every tap', async () => {
+  it('pushes the cart screen with no parameters on every tap, one tap at a time', async () => {
     await fixture.whenStable();
     const button = (fixture.nativeElement as HTMLElement).querySelector('ion-button')!;
     button.click();
+    button.click(); // while the first tap's screen is on its way: nothing
+    await settle();
     button.click();
     expect(shell.nav.moves).toEqual([
       { op: 'push', screen: 'CartPage', params: {} },

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { cartLines } from '../../service/cart-lines';
 import { CartServiceProvider } from '../../service/cart.service';
 import { NavStack } from '../../shell/nav-stack';
+import { PressGuard } from '../../shell/press-guard';
 import { addIcons } from 'ionicons/components';
 import { cart } from 'ionicons/icons';
 
@@ -56,6 +57,8 @@ addIcons({ cart });
 export class CartHeaderButton {
   private readonly cart = inject(CartServiceProvider);
   private readonly nav = inject(NavStack);
+  /** The presses of the screen it stands on, which also opens screens: one at a time. */
+  private readonly presses = inject(PressGuard, { optional: true }) ?? new PressGuard();
 
   protected readonly lineCount = computed(() => cartLines(this.cart.cartData())?.length ?? 0);
   protected readonly label = computed(() => {
@@ -64,6 +67,6 @@ export class CartHeaderButton {
   });
 
   protected gotoCart(): Promise<void> {
-    return this.nav.push('CartPage');
+    return this.presses.press(() => this.nav.push('CartPage'));
   }
 }

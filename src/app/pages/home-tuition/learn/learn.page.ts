@@ -4,9 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TOVRA_BLURB, TUITION_PHONES } from '../../../service/content';
@@ -27,9 +25,7 @@ addIcons({ call });
     IonContent,
     IonHeader,
     IonIcon,
-    IonItem,
     IonLabel,
-    IonList,
     IonTitle,
     IonToolbar,
     NavBackButton,

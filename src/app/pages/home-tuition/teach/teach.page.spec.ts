@@ -265,7 +265,7 @@ describe('TeachPage', () => {
       expect(messages).toEqual([]);
     });
 
-    it('shows a failure as the error record in JSON text and keeps the tick it had', async () => {
+    it('says in a sentence why an upload failed, never as JSON, and keeps the tick it had', async () => {
       choose('photo-file', photo());
       (await expectPost(http, PHOTO_UPLOAD)).flush('ok');
       await settled();
@@ -278,24 +278,34 @@ describe('TeachPage', () => {
       choose('id-file', photo());
       (await expectPost(http, ID_PROOF_UPLOAD)).error(new ProgressEvent('error'));
       await settled();
-      expect(messages.map((text) => JSON.parse(text))).toEqual([
-        {
-          code: 'HTTP_ERROR',
-          message: 'HTTP error: 415',
-          target: PHOTO_UPLOAD,
-          http_status: 415,
-          body: '{"status":415,"message":"Only image or PDF files are accepted"}',
-        },
-        {
-          code: 'CONNECTION_ERROR',
-          message: 'Network error occurred',
-          target: ID_PROOF_UPLOAD,
-          http_status: 0,
-          body: null,
-        },
+      expect(messages).toEqual([
+        'Your photo was not uploaded: this kind of file is not accepted. Please choose a picture or a PDF file.',
+        'Your ID proof was not uploaded: the upload server could not be reached. Please check your connection and try again.',
       ]);
       expect([ticked('.photo-button'), ticked('.id-button')]).toEqual([true, false]);
       expect(loader()).toBeNull();
+    });
+
+    it('offers "Cancel" on the upload\'s overlay, which stops the upload: no tick, no message', async () => {
+      choose('photo-file', photo());
+      const req = await expectPost(http, PHOTO_UPLOAD);
+      req.event({ type: HttpEventType.UploadProgress, loaded: 30, total: 120 });
+      loader()!.cancel!();
+      await settled();
+      expect(req.cancelled).toBe(true);
+      expect(loader()).toBeNull();
+      expect(messages).toEqual([]);
+      expect(ticked('.photo-button')).toBe(false);
+    });
+
+    it('stops a running upload when the screen is left (Back), and leaves no overlay behind', async () => {
+      choose('id-file', photo());
+      const req = await expectPost(http, ID_PROOF_UPLOAD);
+      fixture.destroy();
+      await settle();
+      expect(req.cancelled).toBe(true);
+      expect(loader()).toBeNull();
+      expect(messages).toEqual([]);
     });
 
     it('opens the chooser from the button and sends the token stored at the tap', async () => {

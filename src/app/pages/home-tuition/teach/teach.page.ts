@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   inject,
   signal,
@@ -24,6 +25,7 @@ import {
   TutorDocument,
   TutorUpload,
   UploadError,
+  UploadErrorRecord,
   UploadProgress,
 } from '../../../service/tutor-upload';
 import { LoadingServiceProvider, OverlayContent } from '../../../shell/loading.service';
@@ -34,6 +36,7 @@ import { PlatformServices } from '../../../shell/platform-services';
 import { NavBackButton } from '../../../widgets/nav-back-button/nav-back-button';
 import { PLAIN_MESSAGE_BOX } from './plain-message-box';
 import { TextareaElementDirective } from './textarea-element.directive';
+import { uploadFailureText } from './upload-failure';
 import { addIcons } from 'ionicons/components';
 import { checkmarkCircle } from 'ionicons/icons';
 
@@ -92,6 +95,14 @@ export class TeachPage {
 
   /** The token read at the tap that opened the browser's file chooser, per document. */
   private readonly tokenAtTap: Partial<Record<TutorDocument, Promise<string | null>>> = {};
+  /** The uploads on their way: leaving the screen (Back) stops them. */
+  private readonly running = new Set<AbortController>();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      for (const upload of this.running) upload.abort();
+    });
+  }
 
   protected edit(field: TutorField, event: Event): void {
     const value = (event as FieldInputEvent).detail.value;
@@ -135,8 +146,8 @@ export class TeachPage {
     const token = this.tokenAtTap[document] ?? this.uploads.readToken();
     delete this.tokenAtTap[document];
     if (!file) return;
-    void this.upload(document, async (progress) => {
-      await this.uploads.uploadFile(document, file, await token, progress);
+    void this.upload(document, async (progress, signal) => {
+      await this.uploads.uploadFile(document, file, await token, progress, signal);
       return true;
     });
   }
@@ -144,8 +155,8 @@ export class TeachPage {
   private chooseFile(document: TutorDocument): void {
     const token = this.uploads.readToken();
     if (this.device.isPhoneApp()) {
-      void this.upload(document, async (progress) =>
-        this.uploads.pickAndUpload(document, await token, progress),
+      void this.upload(document, async (progress, signal) =>
+        this.uploads.pickAndUpload(document, await token, progress, signal),
       );
       return;
     }
@@ -155,32 +166,43 @@ export class TeachPage {
   }
 
   /**
-   * Runs one upload; success ticks its button, failure shows the error record. Once the file
-   * is on its way the overlay shows how much of it has been sent.
+   * Runs one upload; success ticks its button, failure says why in a sentence. Once the file
+   * is on its way the overlay shows how much of it has been sent, and its "Cancel" stops it:
+   * a cancelled upload ticks nothing and says nothing, and the server keeps none of it.
    */
   private async upload(
     document: TutorDocument,
-    send: (progress: UploadProgress) => Promise<boolean>,
+    send: (progress: UploadProgress, signal: AbortSignal) => Promise<boolean>,
   ): Promise<void> {
+    const controller = new AbortController();
+    this.running.add(controller);
     let shown: OverlayContent | undefined;
     const progress: UploadProgress = (sent) => {
-      shown ??= this.loader.startLoading('Uploading');
+      shown ??= this.loader.startLoading('Uploading', () => controller.abort());
       this.loader.showProgress(shown, sent);
     };
     // The overlay goes before anything else shows; a chooser that was cancelled raised none.
     const hideOverlay = () => {
-      if (shown) this.loader.stopLoading();
+      if (shown && this.loader.loader() === shown) this.loader.stopLoading();
     };
     let sent: boolean;
     try {
-      sent = await send(progress);
+      sent = await send(progress, controller.signal);
     } catch (error: unknown) {
       hideOverlay();
-      const record = error instanceof UploadError ? error.record : { message: String(error) };
-      this.messageBox(JSON.stringify(record));
+      if (controller.signal.aborted) return;
+      const record: UploadErrorRecord =
+        error instanceof UploadError
+          ? error.record
+          : { code: 'UPLOAD_ERROR', message: String(error), target: '' };
+      console.warn('upload failed', record.code, record.http_status ?? '', record.message);
+      this.messageBox(uploadFailureText(document, record));
       return;
+    } finally {
+      this.running.delete(controller);
     }
     hideOverlay();
-    if (sent) (document === 'photo' ? this.file2 : this.file1).set(true);
+    if (sent && !controller.signal.aborted)
+      (document === 'photo' ? this.file2 : this.file1).set(true);
   }
 }

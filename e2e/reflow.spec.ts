@@ -1,0 +1,117 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { activeScreen, SCREENSHOTS, waitForLoading } from './support/app';
+import { settle } from './support/axe';
+import { doubleTextSize, layoutFaults } from './support/layout-faults';
+
+// A 390 px phone at 200 % zoom is a 195 CSS px wide window; a phone's largest text setting
+// doubles every font size. Either way every screen keeps whole: nothing past the right edge,
+// nothing cut by its box, no word split, every button around its label.
+
+/** The seeded customer with a delivery address and two earlier orders (read here, never changed). */
+const DEMO = { email: 'demo@tovra.in', password: 'tovra-demo' };
+
+/** Each screen at an address that shows its content (the orders and the cart: a customer's). */
+const ADDRESSES = [
+  'dashboard',
+  'home',
+  'category-list?id=1&name=Rice%20and%20Grains',
+  'product-list?id=12&name=Kerala%20Rice',
+  'cart',
+  'checkout',
+  'location',
+  'orders',
+  'order-successfull',
+  'login',
+  'register',
+  'orvanta',
+  'science-school',
+  'science-school-details?id=1',
+  'miniature-workshop',
+  'home-tuition',
+  'learn',
+  'teach',
+  'help-and-faq',
+  'about-us',
+  'plan-your-trip',
+  'network-error',
+] as const;
+
+async function logInWithACartLine(page: Page): Promise<void> {
+  await page.goto('/#/login');
+  const login = activeScreen(page, 'page-login');
+  await login.locator('ion-input[placeholder="Email"] input').fill(DEMO.email);
+  await login.locator('ion-input[placeholder="Password"] input').fill(DEMO.password);
+  await login.locator('ion-button.login-button').click();
+  await expect(activeScreen(page, 'page-home')).toBeVisible();
+  await waitForLoading(page);
+  // a line in the cart, so that the cart screen shows its rows and totals
+  await page.goto('/#/product-list?id=12&name=Kerala%20Rice');
+  const products = activeScreen(page, 'page-product-list');
+  await waitForLoading(page);
+  const cartLines = page.waitForResponse(/api_(add_cart|get_cart)/);
+  const add = products.locator('app-product-row').first().getByRole('button', { name: /^Add/ });
+  if (await add.isVisible()) await add.click();
+  await cartLines.catch(() => undefined);
+  await waitForLoading(page);
+}
+
+/** Opens the screen at its address from a fresh page load and waits until it is still. */
+async function show(page: Page, address: string): Promise<void> {
+  await page.goto(`/#/${address}`);
+  await page.reload();
+  await expect(activeScreen(page, `page-${address.split('?')[0]}`)).toBeVisible();
+  await settle(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** Waits until the page has been laid out and drawn again. */
+const drawn = (page: Page) =>
+  page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+
+for (const { view, size, text } of [
+  { view: '195 CSS px wide', size: { width: 195, height: 422 }, text: 1 },
+  { view: 'text at 200 %', size: { width: 390, height: 844 }, text: 2 },
+] as const) {
+  test.describe(view, () => {
+    test.use({ viewport: size });
+
+    test('every screen keeps whole', async ({ page }) => {
+      test.setTimeout(120_000);
+      await logInWithACartLine(page);
+      for (const address of ADDRESSES) {
+        await show(page, address);
+        if (text === 2) {
+          await doubleTextSize(page);
+          await drawn(page);
+        }
+        expect.soft(await layoutFaults(page), `#/${address}`).toEqual([]);
+        const segment = address.split('?')[0];
+        if (['home', 'product-list', 'orders', 'login'].includes(segment!)) {
+          await page.screenshot({
+            path: `${SCREENSHOTS}/${segment}-${text === 2 ? 'large-text' : 'narrow'}.png`,
+          });
+        }
+      }
+
+      // Reached by taps: an order's details, and the search results over the shop home.
+      await show(page, 'orders');
+      await activeScreen(page, 'page-orders').locator('.order-card').first().click();
+      await expect(activeScreen(page, 'page-order-details')).toBeVisible();
+      await settle(page);
+      if (text === 2) await doubleTextSize(page);
+      await drawn(page);
+      expect.soft(await layoutFaults(page), 'order details').toEqual([]);
+
+      await show(page, 'home');
+      const home = activeScreen(page, 'page-home');
+      await home.getByRole('searchbox').fill('rice');
+      await expect(home.locator('page-search-list app-product-row').first()).toBeVisible();
+      if (text === 2) await doubleTextSize(page);
+      await drawn(page);
+      expect.soft(await layoutFaults(page), 'search results').toEqual([]);
+    });
+  });
+}
