@@ -49,10 +49,13 @@ async function logInWithACartLine(page: Page): Promise<void> {
   await page.goto('/#/product-list?id=12&name=Kerala%20Rice');
   const products = activeScreen(page, 'page-product-list');
   await waitForLoading(page);
-  const cartLines = page.waitForResponse(/api_(add_cart|get_cart)/);
+  // (a row that shows its quantity already has its line)
   const add = products.locator('app-product-row').first().getByRole('button', { name: /^Add/ });
-  if (await add.isVisible()) await add.click();
-  await cartLines.catch(() => undefined);
+  if (await add.isVisible()) {
+    const added = page.waitForResponse(/api_add_cart/);
+    await add.click();
+    await added;
+  }
   await waitForLoading(page);
 }
 

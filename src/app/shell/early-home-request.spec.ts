@@ -2,8 +2,10 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LocalStore } from '../service/local-store';
 import { requestHeaders } from '../service/request-headers';
+import { REQUEST_TIME_LIMIT_MS } from '../service/request-time-limit';
 import { loadsHomeData } from './early-home-reply';
 import {
+  EARLY_REQUEST_LIMIT_MS,
   EarlyRequestFailure,
   leaveEarlyHomeRequest,
   preloadShopHome,
@@ -73,6 +75,8 @@ describe('the early home request', () => {
     expect(init.body).toBe('{}');
     expect(init.headers).toEqual(requestHeaders('tok-1', '4242'));
     expect(init.signal).toBeInstanceOf(AbortSignal);
+    // it waits no longer than any other call of the app
+    expect(EARLY_REQUEST_LIMIT_MS).toBe(REQUEST_TIME_LIMIT_MS);
   });
 
   it('creates the device id when none is stored, where the app reads it after', async () => {

@@ -30,7 +30,11 @@ export function preloadShopHome(hash: string, doc: Document = document): void {
   }
 }
 
-/** The longest the early request waits for its answer, as every call of the app does. */
+/**
+ * The longest the early request waits for its answer: the transport's limit for every call
+ * (REQUEST_TIME_LIMIT_MS), kept here as a number so that the early script takes nothing of
+ * the app's code.
+ */
 export const EARLY_REQUEST_LIMIT_MS = 30_000;
 
 /** The early request's failure: its HTTP status, or 0 when no answer came. */
