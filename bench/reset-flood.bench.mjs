@@ -164,18 +164,31 @@ async function timeLogins(baseUrl, count, round) {
 /** Opens the database as the service would 31 days later and prunes it. */
 async function pruneLater(dataDir) {
   const { openDatabase } = await tsImport('../server/src/db/database.ts', import.meta.url);
-  const { SessionStore } = await tsImport('../server/src/sessions.ts', import.meta.url);
-  const db = openDatabase(dataDir);
+  const { SessionStore } = await tsImport(
+    '../server/src/sessions/session-store.ts',
+    import.meta.url,
+  );
+  const database = await openDatabase({ dataDir });
   try {
-    const count = (table) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
-    // Tokens of both forms: row tokens, and those stored by their hash before.
-    const tokens = () => count('session_tokens') + count('tokens');
-    const before = { tokens: tokens(), sessions: count('sessions') };
+    const count = async (table) =>
+      Number(
+        (
+          await database.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = { tokens: await count('session_tokens'), sessions: await count('sessions') };
     const later = { now: () => Date.now() + 31 * DAY };
-    const removed = new SessionStore(db, later).prune();
-    return { before, removed, after: { tokens: tokens(), sessions: count('sessions') } };
+    const removed = await new SessionStore(database, later).prune();
+    return {
+      before,
+      removed,
+      after: { tokens: await count('session_tokens'), sessions: await count('sessions') },
+    };
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

@@ -1,7 +1,9 @@
 // A bare Fastify service for the load benchmark: POST routes that answer with fixed bytes,
 // the replies the real service gave, in as many processes sharing the port as the service.
 // node bench/support/bare-route.mjs <replies.json> <processes>
-// replies.json: { "<route path>": { "type": "<content-type>", "body": "<base64>" } }
+// replies.json: { "<route>": { "<path>": { "type": "<content-type>", "body": "<base64>" } } }
+// A route may have parameters (/api_products/:id/:start/:end): each of its paths answers the
+// bytes the service gave for that path, and a path it was not given is a 404.
 import cluster from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -22,11 +24,20 @@ function freePort() {
 }
 
 async function serve(port) {
-  const replies = JSON.parse(readFileSync(file, 'utf8'));
+  const routes = JSON.parse(readFileSync(file, 'utf8'));
   const app = Fastify({ logger: false });
-  for (const [path, { type, body }] of Object.entries(replies)) {
-    const bytes = Buffer.from(body, 'base64');
-    app.post(path, async (request, reply) => reply.header('content-type', type).send(bytes));
+  for (const [route, paths] of Object.entries(routes)) {
+    const replies = new Map(
+      Object.entries(paths).map(([path, { type, body }]) => [
+        path,
+        { type, bytes: Buffer.from(body, 'base64') },
+      ]),
+    );
+    app.post(route, async (request, reply) => {
+      const answer = replies.get(request.url);
+      if (!answer) return reply.code(404).send();
+      return reply.header('content-type', answer.type).send(answer.bytes);
+    });
   }
   await app.listen({ host: '127.0.0.1', port });
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));

@@ -4,10 +4,21 @@ import { spawn } from 'node:child_process';
 import { ROOT } from './settings.mjs';
 
 const running = new Set();
+const exitHooks = new Set();
 
 process.once('exit', () => {
   for (const child of running) child.kill('SIGKILL');
+  for (const hook of exitHooks) hook();
 });
+
+/**
+ * Runs `cleanup` (synchronous) when the benchmark's process exits, for what outlives its
+ * children (a database server that detached itself). Answers a function that cancels it.
+ */
+export function atExit(cleanup) {
+  exitHooks.add(cleanup);
+  return () => exitHooks.delete(cleanup);
+}
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
     console.error(`stopped by ${signal}`);

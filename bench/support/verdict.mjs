@@ -28,3 +28,12 @@ export function target(name, value, comparison, limit, detail = '') {
 export function settle() {
   if (missed) process.exitCode = 1;
 }
+
+/** Prints (and records) a target that could not be measured in this run, and why; not a miss. */
+export function skipped(name, reason) {
+  const line = `SKIP  ${name}: ${reason}`;
+  console.log(line);
+  if (process.env.BENCH_RESULTS_FILE) {
+    appendFileSync(process.env.BENCH_RESULTS_FILE, `${JSON.stringify({ bench, line })}\n`);
+  }
+}

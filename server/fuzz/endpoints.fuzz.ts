@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { loggedIn, registerCustomer } from '../test/support/customers.ts';
 import { newCaller, startTestService, type TestService } from '../test/support/test-service.ts';
@@ -19,15 +20,15 @@ const UPLOAD_REQUESTS = 2000;
 
 /** The tables requests write, which a refused request must leave as they were (a guest session may come into being). */
 const WATCHED_TABLES = [
-  'users',
-  'cart_lines',
-  'shipping_addresses',
-  'orders',
-  'order_lines',
-  'temporary_passwords',
-  'tutor_registrations',
-  'tutor_documents',
-];
+  ['users', 'id'],
+  ['cart_lines', 'id'],
+  ['shipping_addresses', 'user_id'],
+  ['orders', 'id'],
+  ['order_lines', 'id'],
+  ['temporary_passwords', 'user_id'],
+  ['tutor_registrations', 'id'],
+  ['tutor_documents', 'id'],
+] as const;
 
 let service: TestService;
 let uploads: FastifyInstance;
@@ -37,11 +38,14 @@ const tokens: string[] = [];
 const devices = ['40000000000000001', '40000000000000002'];
 let userId = '';
 
-function storedData(): string {
+async function storedData(): Promise<string> {
   const hash = createHash('sha256');
-  for (const table of WATCHED_TABLES) {
-    hash.update(JSON.stringify(service.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()));
-  }
+  const tables = await Promise.all(
+    WATCHED_TABLES.map(([table, key]) =>
+      service.db.selectFrom(table).selectAll().orderBy(sql.ref(key)).execute(),
+    ),
+  );
+  for (const rows of tables) hash.update(JSON.stringify(rows));
   return hash.digest('hex');
 }
 
@@ -216,7 +220,7 @@ describe('fuzzing the service', () => {
         tokenHeader,
         contentType,
         async (method, url, payload, device, token, type) => {
-          const before = storedData();
+          const before = await storedData();
           const reply = await service.app.inject({
             method: method as 'POST',
             url: url.replace('{userid}', userId),
@@ -235,7 +239,7 @@ describe('fuzzing the service', () => {
           );
           if (reply.statusCode >= 400) {
             assert.equal(
-              storedData(),
+              await storedData(),
               before,
               `${method} ${url} was refused but changed stored data`,
             );
@@ -337,7 +341,7 @@ describe('fuzzing the upload server', () => {
         tokenHeader,
         uploadType,
         async (method, url, payload, device, token, type) => {
-          const before = storedData();
+          const before = await storedData();
           const reply = await uploads.inject({
             method: method as 'POST',
             url,
@@ -355,7 +359,7 @@ describe('fuzzing the upload server', () => {
           assert.deepEqual(partial, [], 'a partial file stayed behind');
           if (reply.statusCode >= 400) {
             assert.equal(
-              storedData(),
+              await storedData(),
               before,
               `${method} ${url} was refused but changed stored data`,
             );

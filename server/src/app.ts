@@ -1,9 +1,12 @@
 import { STATUS_CODES } from 'node:http';
-import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import { ACCOUNT_LIMITS, type AccountLimits } from './accounts/account-limits.ts';
 import { CartLines } from './cart/cart-lines.ts';
+import { CatalogueVersion } from './catalogue/catalogue-version.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { ServiceConfig } from './config.ts';
+import type { ServiceDatabase } from './db/database.ts';
+import { isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from './db/unavailable.ts';
 import { housekeepingRound, scheduleHousekeeping } from './housekeeping.ts';
 import { enforceRequestDeadlines } from './http/request-deadlines.ts';
 import { closeIfBodyUnread } from './http/unread-bodies.ts';
@@ -12,31 +15,38 @@ import { registerRoutes } from './routes/index.ts';
 import { registerServiceCors } from './service-cors.ts';
 import { ServiceError } from './service-error.ts';
 import { type LogChoice, logEachRequestOnce, serviceLogger } from './service-log.ts';
-import { decorateSessions, SessionStore } from './sessions.ts';
+import { decorateSessions } from './sessions/session-plugin.ts';
+import { SessionStore } from './sessions/session-store.ts';
 import { AadhaarCipher } from './tutors/aadhaar-cipher.ts';
 import { aadhaarKeyOf } from './tutors/aadhaar-key.ts';
 import { sealClearAadhaarNumbers } from './tutors/seal-clear-aadhaar.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    readonly db: Database;
+    readonly database: ServiceDatabase;
     readonly config: ServiceConfig;
+    /** The catalogue's version, which every memo of the catalogue in this process reads. */
+    readonly catalogueVersion: CatalogueVersion;
     readonly sessions: SessionStore;
     readonly cartLines: CartLines;
     /** The time every time-dependent rule (lifetimes, limits) reads. */
     readonly clock: Clock;
     readonly aadhaarCipher: AadhaarCipher;
+    /** How many wrong passwords and registrations the service lets through. */
+    readonly accountLimits: AccountLimits;
   }
 }
 
 export interface BuildAppOptions {
-  readonly db: Database;
+  readonly database: ServiceDatabase;
   readonly config: ServiceConfig;
   readonly log?: LogChoice;
   /** Checks every reply against its route's reply schema (tests); a reply off its schema fails. */
   readonly checkReplies?: boolean;
   /** The time source; tests hand in one they move themselves. */
   readonly clock?: Clock;
+  /** Limits of logins and registrations other than the service's own (tests). */
+  readonly accountLimits?: Partial<AccountLimits>;
 }
 
 /** Largest request body; the app's bodies are small records. */
@@ -48,7 +58,7 @@ function errorReply(statusCode: number, message: string) {
 
 /** The local Tovra service: every route, its validation, CORS and its error answers. */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
-  const { db, config } = options;
+  const { database, config } = options;
   const clock = options.clock ?? systemClock;
   const app = Fastify({
     logger: serviceLogger(config.logLevel, options.log),
@@ -68,17 +78,20 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     clock,
   );
 
-  const sessions = new SessionStore(db, clock);
-  app.decorate('db', db);
+  const sessions = new SessionStore(database, clock);
+  const catalogueVersion = new CatalogueVersion(database);
+  app.decorate('database', database);
   app.decorate('clock', clock);
   app.decorate('config', config);
+  app.decorate('catalogueVersion', catalogueVersion);
   app.decorate('sessions', sessions);
-  app.decorate('cartLines', new CartLines(db));
+  app.decorate('cartLines', new CartLines(database, catalogueVersion));
   const aadhaarCipher = new AadhaarCipher(aadhaarKeyOf(config));
-  sealClearAadhaarNumbers(db, aadhaarCipher);
+  await sealClearAadhaarNumbers(database, aadhaarCipher);
   app.decorate('aadhaarCipher', aadhaarCipher);
+  app.decorate('accountLimits', { ...ACCOUNT_LIMITS, ...options.accountLimits });
   decorateSessions(app, sessions);
-  scheduleHousekeeping(app, housekeepingRound(db, sessions, clock));
+  scheduleHousekeeping(app, housekeepingRound(database, sessions, clock));
 
   await registerServiceCors(app, config.allowedOrigins);
 
@@ -108,6 +121,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         'request refused: invalid input',
       );
       return reply.code(400).send(errorReply(400, `Invalid request: ${error.message}`));
+    }
+    if (isDatabaseUnavailable(error)) {
+      // A transaction of the request that was not committed is rolled back by the database.
+      request.log.warn({ code: error.code }, 'request refused: database unavailable');
+      return reply.code(503).send(errorReply(503, UNAVAILABLE_MESSAGE));
     }
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) {

@@ -5,8 +5,20 @@ import { fileURLToPath } from 'node:url';
 
 /** Settings of the local Tovra service, read once from the environment at start. */
 export interface ServiceConfig {
-  /** Directory of the database (and, later, uploads and the mail outbox). */
+  /** Directory of the SQLite database, the mail outbox and, unless moved, the uploads. */
   readonly dataDir: string;
+  /**
+   * The PostgreSQL database (`postgres://…`) the service keeps its data in, shared by any
+   * number of instances; when absent, the SQLite file in `dataDir`. Holds a password: never
+   * logged or shown.
+   */
+  readonly databaseUrl: DatabaseUrl | undefined;
+  /** Connections one process holds to PostgreSQL at most. */
+  readonly databasePoolSize: number;
+  /** Folder of the tutors' uploaded documents; instances that share a database share it. */
+  readonly uploadDir: string;
+  /** The upload folder was named (TOVRA_UPLOAD_DIR): other instances may be writing into it. */
+  readonly uploadDirShared: boolean;
   readonly host: string;
   /** Port of the JSON service; 0 lets the system pick a free one. */
   readonly port: number;
@@ -77,8 +89,37 @@ export class SecretKey {
   }
 }
 
+/** The address of a PostgreSQL database, which may hold a password: never shows itself. */
+export class DatabaseUrl {
+  readonly #text: string;
+  constructor(text: string) {
+    this.#text = text;
+  }
+  /** The address, for the database driver only. */
+  text(): string {
+    return this.#text;
+  }
+  /** Where the database is, without the user and the password: for messages. */
+  where(): string {
+    const url = new URL(this.#text);
+    return `PostgreSQL at ${url.host}${url.pathname}`;
+  }
+  toString(): string {
+    return '[redacted database address]';
+  }
+  toJSON(): string {
+    return this.toString();
+  }
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return this.toString();
+  }
+}
+
 /** Decides whether a browser origin may call the service. */
 export type OriginRule = (origin: string) => boolean;
+
+/** The upload folder's name in the data directory, where it is unless TOVRA_UPLOAD_DIR moves it. */
+export const UPLOADS_DIR_NAME = 'uploads';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -89,6 +130,7 @@ const CAPACITOR_ORIGINS = new Set(['capacitor://localhost', 'https://localhost']
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
 
 const MAX_WORKERS = 32;
+const MAX_POOL_SIZE = 100;
 const MAX_TIMEOUT_MS = 60 * 60 * 1000;
 /** 64 hexadecimal digits: 32 bytes. */
 const HEX_KEY = /^[0-9a-fA-F]{64}$/;
@@ -103,6 +145,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       ? uploadPortAfter(port)
       : readPort(env, 'TOVRA_UPLOAD_PORT', 0);
   const dataDir = path.resolve(nonEmpty(env['TOVRA_DATA_DIR']) ?? path.join(serverRoot, 'data'));
+  const databaseUrl = readDatabaseUrl(nonEmpty(env['TOVRA_DATABASE_URL']));
+  const databasePoolSize = readCount(env, 'TOVRA_DATABASE_POOL_SIZE', 10, MAX_POOL_SIZE);
+  const namedUploadDir = nonEmpty(env['TOVRA_UPLOAD_DIR']);
+  const uploadDir = path.resolve(namedUploadDir ?? path.join(dataDir, UPLOADS_DIR_NAME));
   const publicUrl = readPublicUrl(nonEmpty(env['TOVRA_PUBLIC_URL']) ?? `http://localhost:${port}/`);
   const allowedOrigins = readOrigins(nonEmpty(env['TOVRA_ALLOWED_ORIGINS']));
   const logLevel = nonEmpty(env['TOVRA_LOG_LEVEL']) ?? 'info';
@@ -128,6 +174,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   const testFixtures = readSwitch(env, 'TOVRA_TEST_FIXTURES');
   return Object.freeze({
     dataDir,
+    databaseUrl,
+    databasePoolSize,
+    uploadDir,
+    uploadDirShared: namedUploadDir !== undefined,
     host,
     port,
     uploadPort,
@@ -145,6 +195,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     testFixtures,
     warnings: Object.freeze(warnings),
   });
+}
+
+function readDatabaseUrl(text: string | undefined): DatabaseUrl | undefined {
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    // The message never repeats the value, which may hold a password.
+    throw new ConfigError('TOVRA_DATABASE_URL must be a postgres:// address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new ConfigError('TOVRA_DATABASE_URL must be a postgres:// address');
+  }
+  return new DatabaseUrl(text);
 }
 
 function readMilliseconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { CustomerAccounts } from './accounts/customer-accounts.ts';
 import type { Clock } from './clock.ts';
-import type { SessionStore } from './sessions.ts';
+import type { ServiceDatabase } from './db/database.ts';
+import type { SessionStore } from './sessions/session-store.ts';
 
 /** How often the service clears out what has expired. */
 export const HOUSEKEEPING_INTERVAL_MS = 10 * 60 * 1000;
@@ -16,27 +16,33 @@ export interface HousekeepingResult {
 
 /** One round: expired tokens, the sessions nothing refers to any more, expired temporary passwords. */
 export function housekeepingRound(
-  db: Database,
+  database: ServiceDatabase,
   sessions: SessionStore,
   clock: Clock,
-): () => HousekeepingResult {
-  const accounts = new CustomerAccounts(db, clock);
-  return () => ({ ...sessions.prune(), temporaryPasswords: accounts.pruneExpired() });
+): () => Promise<HousekeepingResult> {
+  const accounts = new CustomerAccounts(database, clock);
+  return async () => ({
+    ...(await sessions.prune()),
+    temporaryPasswords: await accounts.pruneExpired(),
+  });
 }
 
 /**
- * Runs `round` once the app is ready and then every `intervalMs` until it closes. The timer
- * does not keep the process alive; a failing round is logged and the next one tries again.
+ * Runs `round` as the app gets ready and then every `intervalMs` until it closes, one round at
+ * a time. The timer does not keep the process alive; a failing round is logged and the next
+ * one tries again. Every instance on a shared database runs its own rounds; they remove the
+ * same rows, whichever comes first.
  */
 export function scheduleHousekeeping(
   app: FastifyInstance,
-  round: () => HousekeepingResult,
+  round: () => Promise<HousekeepingResult>,
   intervalMs = HOUSEKEEPING_INTERVAL_MS,
 ): void {
   let timer: NodeJS.Timeout | undefined;
-  const run = () => {
+  let running: Promise<void> | undefined;
+  const run = async () => {
     try {
-      const removed = round();
+      const removed = await round();
       if (removed.tokens + removed.sessions + removed.temporaryPasswords > 0) {
         app.log.info(removed, 'expired sessions removed');
       }
@@ -44,9 +50,17 @@ export function scheduleHousekeeping(
       app.log.error({ err: error }, 'housekeeping failed');
     }
   };
+  const next = () => {
+    running ??= run().finally(() => {
+      running = undefined;
+    });
+  };
   app.addHook('onReady', async () => {
-    run();
-    timer = setInterval(run, intervalMs).unref();
+    await run();
+    timer = setInterval(next, intervalMs).unref();
   });
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
 }

@@ -1,11 +1,11 @@
 import cluster from 'node:cluster';
 import { createServer } from 'node:net';
-import type { Database } from 'better-sqlite3';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type ServiceConfig } from './config.ts';
 import { holdDataFolder } from './data-folder-lock.ts';
-import { openDatabase, startCheckpoints } from './db/database.ts';
-import { tidyUploads } from './upload/tutor-documents.ts';
+import { type OpenOptions, openDatabase, type ServiceDatabase } from './db/database.ts';
+import { startCheckpoints } from './db/wal-keeper.ts';
+import { tidyUploads, writerOf } from './upload/tutor-documents.ts';
 import { buildUploadServer } from './upload/upload-server.ts';
 
 /** A port the system reports free on `host`, for TOVRA_PORT=0. */
@@ -33,20 +33,45 @@ async function startConfig(): Promise<ServiceConfig> {
   });
 }
 
+/** How this process opens the service's database. */
+function databaseOptions(config: ServiceConfig, extra: Partial<OpenOptions> = {}): OpenOptions {
+  return {
+    dataDir: config.dataDir,
+    url: config.databaseUrl?.text(),
+    poolSize: config.databasePoolSize,
+    testFixtures: config.testFixtures,
+    ...extra,
+  };
+}
+
 /** Serves the JSON service in this process until SIGINT or SIGTERM. */
 async function serve(config: ServiceConfig): Promise<string> {
-  const db = openDatabase(config.dataDir, {
-    checkpointsElsewhere: cluster.isWorker,
-    testFixtures: config.testFixtures,
-  });
+  let connectionLost = (_error: Error) => undefined as void;
+  const database = await openDatabase(
+    databaseOptions(config, {
+      checkpointsElsewhere: cluster.isWorker,
+      onConnectionError: (error) => connectionLost(error),
+    }),
+  );
   // A single process keeps its own write-ahead log small; workers leave that to the first process.
-  const stopCheckpoints = cluster.isWorker ? () => undefined : startCheckpoints(db);
-  const app = await buildApp({ db, config });
+  const stopCheckpoints =
+    database.sqliteFile && !cluster.isWorker
+      ? startCheckpoints(database.sqliteFile)
+      : () => undefined;
+  const app = await buildApp({ database, config });
+  connectionLost = (error) => {
+    app.log.warn({ code: (error as { code?: unknown }).code }, 'a database connection was lost');
+  };
   const address = await app.listen({ host: config.host, port: config.port });
 
-  // The upload server for tutor documents, a separate server on its own port.
-  // A worker's partial files are settled by the first process, which knows when it stopped.
-  const uploads = await buildUploadServer({ db, config, settlePartials: !cluster.isWorker });
+  // The upload server for tutor documents, a separate server on its own port. A worker's
+  // partial files are settled by the first process, which knows when it stopped; in a folder
+  // other instances share, every instance settles only what no upload can still be writing.
+  const uploads = await buildUploadServer({
+    database,
+    config,
+    settlePartials: !cluster.isWorker && !config.uploadDirShared,
+  });
   await uploads.listen({ host: config.host, port: config.uploadPort });
 
   let stopping = false;
@@ -56,7 +81,7 @@ async function serve(config: ServiceConfig): Promise<string> {
     app.log.info({ signal }, 'stopping');
     await Promise.all([app.close(), uploads.close()]);
     stopCheckpoints();
-    db.close();
+    await database.close();
     process.exit(0);
   };
   process.once('SIGINT', () => void stop('SIGINT'));
@@ -66,12 +91,11 @@ async function serve(config: ServiceConfig): Promise<string> {
 
 /**
  * With TOVRA_WORKERS above 1, that many processes share the port (node:cluster) and the
- * database file (SQLite in WAL mode; writes take the lock up front). The first process
- * migrates and seeds the database before any worker opens it, and keeps the write-ahead log
- * checkpointed. State lives in the database only, never in a process's memory, so any
- * worker can answer any request.
+ * database. The first process migrates and seeds the database before any worker opens it,
+ * and on SQLite keeps the write-ahead log checkpointed. State lives in the database only,
+ * never in a process's memory, so any worker can answer any request.
  */
-async function startWorkers(config: ServiceConfig, db: Database): Promise<void> {
+async function startWorkers(config: ServiceConfig, database: ServiceDatabase): Promise<void> {
   let listening = 0;
   let running = 0;
   let stopping = false;
@@ -87,11 +111,13 @@ async function startWorkers(config: ServiceConfig, db: Database): Promise<void> 
     running--;
     // The uploads the worker was receiving will never complete.
     if (worker.process.pid !== undefined) {
-      tidyUploads(db, config.dataDir, worker.process.pid).catch((error: unknown) => {
-        process.stderr.write(
-          `Could not settle a stopped worker's partial uploads: ${String(error)}\n`,
-        );
-      });
+      tidyUploads(database, config.uploadDir, writerOf(worker.process.pid)).catch(
+        (error: unknown) => {
+          process.stderr.write(
+            `Could not settle a stopped worker's partial uploads: ${String(error)}\n`,
+          );
+        },
+      );
     }
     if (stopping) {
       if (running === 0) process.exit();
@@ -122,9 +148,8 @@ async function startWorkers(config: ServiceConfig, db: Database): Promise<void> 
 
 function announce(address: string, config: ServiceConfig): void {
   const processes = config.workers > 1 ? `${config.workers} worker processes, ` : '';
-  process.stdout.write(
-    `Tovra service listening at ${address}/ (${processes}data in ${config.dataDir})\n`,
-  );
+  const data = config.databaseUrl ? config.databaseUrl.where() : config.dataDir;
+  process.stdout.write(`Tovra service listening at ${address}/ (${processes}data in ${data})\n`);
 }
 
 async function main(): Promise<void> {
@@ -141,16 +166,20 @@ async function main(): Promise<void> {
     announce(await serve(config), config);
     return;
   }
-  // Migrated and seeded before any worker opens it; this connection then does the checkpoints.
-  const db = openDatabase(config.dataDir, { testFixtures: config.testFixtures });
-  const stopCheckpoints = startCheckpoints(db);
-  // No worker is receiving an upload yet: every partial file is a leftover.
-  await tidyUploads(db, config.dataDir, 'all');
+  // Migrated and seeded before any worker opens it; on SQLite this connection then does the
+  // checkpoints. It also settles the uploads of workers that stop.
+  const database = await openDatabase(databaseOptions(config, { poolSize: 2 }));
+  const stopCheckpoints = database.sqliteFile
+    ? startCheckpoints(database.sqliteFile)
+    : () => undefined;
+  // No worker is receiving an upload yet: every partial file is a leftover, unless other
+  // instances share the folder.
+  await tidyUploads(database, config.uploadDir, config.uploadDirShared ? 'none' : 'all');
   process.once('exit', () => {
     stopCheckpoints();
-    db.close();
+    database.sqliteFile?.close();
   });
-  await startWorkers(config, db);
+  await startWorkers(config, database);
 }
 
 main().catch((error: unknown) => {

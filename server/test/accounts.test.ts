@@ -8,9 +8,9 @@ import { LOGIN_LIMITS } from '../src/accounts/login-throttle.ts';
 import { hashPassword, verifyPassword } from '../src/accounts/passwords.ts';
 import { RESET_LIMITS } from '../src/accounts/reset-throttle.ts';
 import { DEMO_CUSTOMER } from '../src/db/seed/accounts.ts';
-import { LOGIN_REFUSED, RESET_REPLY } from '../src/routes/accounts.ts';
+import { LOGIN_REFUSED, REGISTRATION_BUSY, RESET_REPLY } from '../src/routes/accounts.ts';
 import { freshDevice, loggedIn, registerCustomer, someProducts } from './support/customers.ts';
-import { newCaller, startTestService, type TestService } from './support/test-service.ts';
+import { newCaller, rowCount, startTestService, type TestService } from './support/test-service.ts';
 
 /** Everything the service logs, to check that no secret is in it. */
 const logLines: string[] = [];
@@ -31,10 +31,23 @@ before(async () => {
 });
 after(() => service.close());
 
-const storedHashOf = (email: string) =>
-  service.db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(email) as
-    string | undefined;
-const userCount = () => service.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+const storedHashOf = async (email: string) =>
+  (
+    await service.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('email', '=', email)
+      .executeTakeFirst()
+  )?.password_hash;
+const userCount = () => rowCount(service.db, 'users');
+const userIdOf = async (email: string) =>
+  (
+    await service.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .executeTakeFirstOrThrow()
+  ).id;
 
 describe('password hashes', () => {
   it('are scrypt with a salt of their own: one password gives two different hashes, both verify', async () => {
@@ -49,10 +62,10 @@ describe('password hashes', () => {
 
   it('are all the database keeps of a password', async () => {
     const account = await registerCustomer(service, { password: 'open sesame 42' });
-    const stored = storedHashOf(account.email) ?? '';
+    const stored = (await storedHashOf(account.email)) ?? '';
     assert.ok(stored.startsWith('scrypt$'));
     assert.ok(!stored.includes('open sesame'));
-    const dump = JSON.stringify(service.db.prepare('SELECT * FROM users').all());
+    const dump = JSON.stringify(await service.db.selectFrom('users').selectAll().execute());
     assert.ok(!dump.includes('open sesame 42'));
   });
 });
@@ -76,9 +89,11 @@ describe('api_register/', () => {
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.json.status, 200);
     assert.equal(typeof reply.json.message, 'string');
-    const row = service.db
-      .prepare('SELECT first_name, last_name, email, mobile FROM users WHERE email = ?')
-      .get('meera@example.in');
+    const row = await service.db
+      .selectFrom('users')
+      .select(['first_name', 'last_name', 'email', 'mobile'])
+      .where('email', '=', 'meera@example.in')
+      .executeTakeFirst();
     assert.deepEqual(row, {
       first_name: 'Meera',
       last_name: 'Pillai',
@@ -89,7 +104,7 @@ describe('api_register/', () => {
 
   it('refuses the same e-mail again, in any letter case, with a status that is not 200', async () => {
     const { email } = await registerCustomer(service);
-    const before = userCount();
+    const before = await userCount();
     const caller = await newCaller(service, freshDevice());
     const reply = await service.post(
       '/api_register/',
@@ -99,7 +114,7 @@ describe('api_register/', () => {
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.json.status, 409);
     assert.equal(reply.json.message, 'An account with this email already exists');
-    assert.equal(userCount(), before);
+    assert.equal(await userCount(), before);
   });
 
   const refusals: [string, Partial<typeof valid>, string][] = [
@@ -128,7 +143,7 @@ describe('api_register/', () => {
   ];
   for (const [label, change, message] of refusals) {
     it(`refuses ${label} with status 400 and "${message}", storing nothing`, async () => {
-      const before = userCount();
+      const before = await userCount();
       const caller = await newCaller(service, freshDevice());
       const reply = await service.post(
         '/api_register/',
@@ -137,7 +152,7 @@ describe('api_register/', () => {
       );
       assert.equal(reply.statusCode, 200);
       assert.deepEqual(reply.json, { status: 400, message });
-      assert.equal(userCount(), before);
+      assert.equal(await userCount(), before);
     });
   }
 
@@ -163,11 +178,7 @@ describe('api_login/', () => {
     assert.equal(reply.json.status, 200);
     assert.match(reply.json.token, /^[0-9a-z]+\.[\w-]{43}$/);
     assert.match(reply.json.userid, /^[0-9]+$/);
-    const id = service.db
-      .prepare('SELECT id FROM users WHERE email = ?')
-      .pluck()
-      .get(account.email);
-    assert.equal(reply.json.userid, String(id));
+    assert.equal(reply.json.userid, String(await userIdOf(account.email)));
   });
 
   it('logs in the seeded demo customer', async () => {
@@ -222,7 +233,7 @@ describe('api_login/', () => {
   });
 
   it("keeps the guest's cart: its lines join the customer's cart, quantities of a shared product add up", async () => {
-    const [rice, oil, tea] = someProducts(service);
+    const [rice, oil, tea] = await someProducts(service);
     assert.ok(rice && oil && tea);
     const account = await registerCustomer(service);
     // The customer's own cart, filled on another device earlier.
@@ -264,51 +275,79 @@ describe('api_login/', () => {
 });
 
 describe('repeated wrong passwords', () => {
-  const limit = LOGIN_LIMITS.email.attempts;
+  const pair = LOGIN_LIMITS.pair;
   const attempt = (device: string, email: string, password: string, ip = freshIp()) =>
     service.post('/api_login/', { email, password }, { device, ip });
+  const statusOf = async (reply: Promise<{ json: { status: number } }>) =>
+    (await reply).json.status;
 
-  it(`refuse an address after ${limit} wrong passwords, the right one too, until the window has passed`, async () => {
+  it(`space out a device's guesses at an address after ${pair.attempts}, waiting twice as long each time, and hold back no other device`, async () => {
     const account = await registerCustomer(service);
-    for (let i = 0; i < limit; i++) {
-      assert.equal((await attempt(freshDevice(), account.email, 'wrong guess')).json.status, 401);
-      service.clock.advance(1000);
+    const owner = freshDevice();
+    assert.equal(await statusOf(attempt(owner, account.email, account.password)), 200);
+    const guesser = freshDevice();
+    for (let i = 0; i < pair.attempts; i++) {
+      assert.equal(await statusOf(attempt(guesser, account.email, 'wrong guess')), 401);
     }
-    const locked = await attempt(freshDevice(), account.email, account.password);
-    assert.equal(locked.json.status, 429);
-    assert.match(
-      locked.json.message,
-      /^Too many wrong passwords\. Please try again in 15 minutes\.$/,
-    );
-    // The first failure was 5 s ago: it leaves the window 5 s before 15 minutes are over.
-    assert.equal(locked.raw.headers['retry-after'], String(15 * 60 - limit));
-    assert.equal(locked.json.token, undefined);
-    // Another address from the same devices is not affected.
-    const other = await registerCustomer(service);
-    assert.equal((await attempt(freshDevice(), other.email, other.password)).json.status, 200);
-    // Once the first failure has left the window, the right password works again.
-    service.clock.advance(LOGIN_LIMITS.email.windowMs - limit * 1000 - 1);
-    assert.equal((await attempt(freshDevice(), account.email, account.password)).json.status, 429);
-    service.clock.advance(1);
-    assert.equal((await attempt(freshDevice(), account.email, account.password)).json.status, 200);
+    const waits: string[] = [];
+    for (const wait of [30, 60, 120]) {
+      const held = await attempt(guesser, account.email, 'wrong guess');
+      assert.equal(held.json.status, 429);
+      waits.push(String(held.raw.headers['retry-after']));
+      service.clock.advance(wait * 1000 - 1);
+      assert.equal(await statusOf(attempt(guesser, account.email, 'wrong guess')), 429);
+      service.clock.advance(1);
+      assert.equal(await statusOf(attempt(guesser, account.email, 'wrong guess')), 401);
+    }
+    assert.deepEqual(waits, ['30', '60', '120']);
+    const held = await attempt(guesser, account.email, account.password);
+    assert.deepEqual(held.json, {
+      status: 429,
+      message: 'Too many wrong passwords. Please try again in 4 minutes.',
+    });
+    // The owner's phone, and a device new to the account, still get in.
+    assert.equal(await statusOf(attempt(owner, account.email, account.password)), 200);
+    assert.equal(await statusOf(attempt(freshDevice(), account.email, account.password)), 200);
+  });
+
+  it('wait at most 15 minutes between two guesses, and forget a device an hour after its last guess', async () => {
+    const account = await registerCustomer(service);
+    const guesser = freshDevice();
+    for (let i = 0; i < pair.attempts; i++) await attempt(guesser, account.email, 'wrong guess');
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const held = await attempt(guesser, account.email, 'wrong guess');
+      const wait = Number(held.raw.headers['retry-after']);
+      waits.push(wait);
+      service.clock.advance(wait * 1000);
+      assert.equal(await statusOf(attempt(guesser, account.email, 'wrong guess')), 401);
+    }
+    assert.deepEqual(waits, [30, 60, 120, 240, 480, 900, 900]);
+    service.clock.advance(pair.windowMs);
+    for (let i = 0; i < pair.attempts; i++) {
+      assert.equal(await statusOf(attempt(guesser, account.email, 'wrong guess')), 401);
+    }
   });
 
   it('are counted from the first attempt: parallel guesses cannot slip past the limit', async () => {
     const account = await registerCustomer(service);
+    const device = freshDevice();
     const replies = await Promise.all(
-      Array.from({ length: 12 }, () => attempt(freshDevice(), account.email, 'parallel guess')),
+      Array.from({ length: 12 }, () => attempt(device, account.email, 'parallel guess')),
     );
     const statuses = replies.map((reply) => reply.json.status);
-    assert.equal(statuses.filter((s) => s === 401).length, limit);
-    assert.equal(statuses.filter((s) => s === 429).length, 12 - limit);
+    assert.equal(statuses.filter((s) => s === 401).length, pair.attempts);
+    assert.equal(statuses.filter((s) => s === 429).length, 12 - pair.attempts);
   });
 
-  it('are forgotten after a right password', async () => {
+  it('are forgotten after a right password from the guessing device', async () => {
     const account = await registerCustomer(service);
-    for (let i = 0; i < limit - 1; i++) await attempt(freshDevice(), account.email, 'wrong guess');
-    assert.equal((await attempt(freshDevice(), account.email, account.password)).json.status, 200);
-    for (let i = 0; i < limit - 1; i++) await attempt(freshDevice(), account.email, 'wrong guess');
-    assert.equal((await attempt(freshDevice(), account.email, account.password)).json.status, 200);
+    const device = freshDevice();
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < pair.attempts - 1; i++)
+        await attempt(device, account.email, 'wrong guess');
+      assert.equal(await statusOf(attempt(device, account.email, account.password)), 200);
+    }
   });
 
   it(`refuse a device after ${LOGIN_LIMITS.device.attempts} wrong passwords across addresses`, async () => {
@@ -317,32 +356,105 @@ describe('repeated wrong passwords', () => {
       await attempt(device, `guess${i}.${device}@example.in`, 'wrong guess');
     }
     const account = await registerCustomer(service);
-    assert.equal((await attempt(device, account.email, account.password)).json.status, 429);
-    assert.equal((await attempt(freshDevice(), account.email, account.password)).json.status, 200);
+    assert.equal(await statusOf(attempt(device, account.email, account.password)), 429);
+    assert.equal(await statusOf(attempt(freshDevice(), account.email, account.password)), 200);
+  });
+});
+
+describe('wrong passwords from many devices and from one client address', () => {
+  // Small limits, so that a few requests reach them.
+  const limits = {
+    ...LOGIN_LIMITS,
+    email: { attempts: 6, windowMs: 15 * 60 * 1000 },
+    client: { attempts: 8, windowMs: 15 * 60 * 1000 },
+  };
+  let limited: TestService;
+  before(async () => {
+    limited = await startTestService({ accountLimits: { login: limits } });
+  });
+  after(() => limited.close());
+  const attempt = (device: string, email: string, password: string, ip = freshIp()) =>
+    limited.post('/api_login/', { email, password }, { device, ip });
+  const statusOf = async (reply: Promise<{ json: { status: number } }>) =>
+    (await reply).json.status;
+
+  it("hold back the devices new to an address guessed at from many devices; the owner's own device gets in", async () => {
+    const account = await registerCustomer(limited);
+    const owner = freshDevice();
+    assert.equal(await statusOf(attempt(owner, account.email, account.password)), 200);
+    for (let i = 0; i < limits.email.attempts; i++) {
+      assert.equal(await statusOf(attempt(freshDevice(), account.email, 'wrong guess')), 401);
+    }
+    assert.equal(await statusOf(attempt(freshDevice(), account.email, account.password)), 429);
+    assert.equal(await statusOf(attempt(owner, account.email, account.password)), 200);
+    limited.clock.advance(limits.email.windowMs);
+    assert.equal(await statusOf(attempt(freshDevice(), account.email, account.password)), 200);
   });
 
-  it(`refuse a client address after ${LOGIN_LIMITS.client.attempts} wrong passwords, whatever devices it names`, async () => {
+  it('hold back a client address that sprays wrong passwords, but not the devices that logged in before', async () => {
     const ip = freshIp();
-    for (let i = 0; i < LOGIN_LIMITS.client.attempts; i++) {
-      const sprayed = await attempt(freshDevice(), `spray${i}.${ip}@example.in`, 'Password1', ip);
-      assert.equal(sprayed.json.status, 401);
+    const account = await registerCustomer(limited);
+    const owner = freshDevice();
+    assert.equal(await statusOf(attempt(owner, account.email, account.password, ip)), 200);
+    for (let i = 0; i < limits.client.attempts; i++) {
+      const sprayed = attempt(freshDevice(), `spray${i}.${ip}@example.in`, 'Password1', ip);
+      assert.equal(await statusOf(sprayed), 401);
     }
-    const account = await registerCustomer(service);
-    assert.equal(
-      (await attempt(freshDevice(), account.email, account.password, ip)).json.status,
-      429,
+    assert.equal(await statusOf(attempt(freshDevice(), account.email, account.password, ip)), 429);
+    assert.equal(await statusOf(attempt(owner, account.email, account.password, ip)), 200);
+    assert.equal(await statusOf(attempt(freshDevice(), account.email, account.password)), 200);
+  });
+});
+
+describe('registrations from one client address', () => {
+  const limits = { client: { attempts: 3, windowMs: 60 * 60 * 1000 } };
+  let limited: TestService;
+  before(async () => {
+    limited = await startTestService({ accountLimits: { registration: limits } });
+  });
+  after(() => limited.close());
+  const register = (ip: string) =>
+    limited.post(
+      '/api_register/',
+      {
+        first_name: 'Ravi',
+        last_name: 'Kumar',
+        email: `ravi.${freshDevice()}@example.in`,
+        mobile: '9847000001',
+        password: 'correct horse',
+      },
+      { device: freshDevice(), ip },
     );
-    assert.equal((await attempt(freshDevice(), account.email, account.password)).json.status, 200);
+
+  it(`make at most ${limits.client.attempts} accounts an hour, and then answer "try again later" storing nothing`, async () => {
+    const ip = freshIp();
+    for (let i = 0; i < limits.client.attempts; i++) {
+      assert.equal((await register(ip)).json.status, 200);
+    }
+    const users = await rowCount(limited.db, 'users');
+    const refused = await register(ip);
+    assert.deepEqual(refused.json, REGISTRATION_BUSY);
+    assert.equal(await rowCount(limited.db, 'users'), users);
+    assert.equal((await register(freshIp())).json.status, 200, 'another address is not held back');
+    limited.clock.advance(limits.client.windowMs);
+    assert.equal((await register(ip)).json.status, 200);
   });
 });
 
 describe('the client address behind a proxy', () => {
-  const sprayFrom = async (proxied: TestService, forwardedFor: (i: number) => string) => {
+  const limits = { client: { attempts: 3, windowMs: 60 * 60 * 1000 } };
+  const registerFrom = async (proxied: TestService, forwardedFor: (i: number) => string) => {
     const statuses: number[] = [];
-    for (let i = 0; i <= LOGIN_LIMITS.client.attempts; i++) {
+    for (let i = 0; i <= limits.client.attempts; i++) {
       const reply = await proxied.post(
-        '/api_login/',
-        { email: `proxy${i}@example.in`, password: 'Password1' },
+        '/api_register/',
+        {
+          first_name: 'Ravi',
+          last_name: 'Kumar',
+          email: `proxy.${freshDevice()}@example.in`,
+          mobile: '9847000001',
+          password: 'correct horse',
+        },
         { device: freshDevice(), headers: { 'x-forwarded-for': forwardedFor(i) } },
       );
       statuses.push(reply.json.status);
@@ -351,14 +463,14 @@ describe('the client address behind a proxy', () => {
   };
 
   const cases: [string, NodeJS.ProcessEnv, number][] = [
-    ['is the forwarded one when the proxy is trusted', { TOVRA_TRUSTED_PROXIES: '127.0.0.1' }, 401],
+    ['is the forwarded one when the proxy is trusted', { TOVRA_TRUSTED_PROXIES: '127.0.0.1' }, 200],
     ["is the connection's own otherwise, so a forged header changes nothing", {}, 429],
   ];
   for (const [label, env, lastStatus] of cases) {
     it(label, async () => {
-      const proxied = await startTestService({ env });
+      const proxied = await startTestService({ env, accountLimits: { registration: limits } });
       try {
-        const statuses = await sprayFrom(proxied, (i) => `203.0.113.${i + 1}`);
+        const statuses = await registerFrom(proxied, (i) => `203.0.113.${i + 1}`);
         assert.equal(statuses.at(-1), lastStatus);
       } finally {
         await proxied.close();

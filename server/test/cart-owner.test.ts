@@ -1,35 +1,49 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { MAX_LINE_QTY } from '../src/cart/cart-lines.ts';
-import { cartOwnerOf, mergeGuestCart } from '../src/cart/cart-owner.ts';
+import { type CartOwner, cartOwnerOf, mergeGuestCart } from '../src/cart/cart-owner.ts';
+import { writeTransaction } from '../src/db/write-transaction.ts';
 import { startTestService, type TestService } from './support/test-service.ts';
 
 let service: TestService;
+let products: number[] = [];
 before(async () => {
   service = await startTestService();
+  const rows = await service.db
+    .selectFrom('products')
+    .select('id')
+    .orderBy('id')
+    .limit(4)
+    .execute();
+  products = rows.map((row) => row.id);
 });
 after(() => service.close());
 
 let userCount = 0;
-function newCustomer(): number {
+async function newCustomer(): Promise<number> {
   userCount++;
-  return Number(
-    service.db
-      .prepare(
-        'INSERT INTO users (first_name, last_name, email, mobile, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run('Asha', 'Menon', `asha${userCount}@example.test`, '9400000000', 'not-a-real-hash', 0)
-      .lastInsertRowid,
-  );
+  const { id } = await service.db
+    .insertInto('users')
+    .values({
+      first_name: 'Asha',
+      last_name: 'Menon',
+      email: `asha${userCount}@example.test`,
+      mobile: '9400000000',
+      password_hash: 'not-a-real-hash',
+      created_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
-const newGuestSession = () => service.app.sessions.resolve('new', `guest-device-${++userCount}`);
-const productId = (n: number) =>
-  service.db
-    .prepare('SELECT id FROM products ORDER BY id LIMIT 1 OFFSET ?')
-    .pluck()
-    .get(n) as number;
-const cartAsPairs = (owner: Parameters<typeof service.app.cartLines.list>[0]) =>
-  service.app.cartLines.list(owner).map((line) => [line.productId, line.qty]);
+const newGuestSession = () => service.app.sessions.guestSessionOf(`guest-device-${++userCount}`);
+const productId = (n: number) => products[n] ?? 0;
+const cartAsPairs = async (owner: CartOwner) =>
+  (await service.app.cartLines.list(owner)).map((line) => [line.productId, line.qty]);
+const merge = (guestSessionId: number, userId: number) =>
+  writeTransaction(service.database, (trx) =>
+    mergeGuestCart(service.database, trx, guestSessionId, userId, Date.now()),
+  );
 
 describe('cart owner', () => {
   it('is the session for a guest and the customer for a logged-in session', () => {
@@ -38,18 +52,22 @@ describe('cart owner', () => {
   });
 
   it('gives every session of one customer the same cart', async () => {
-    const userId = newCustomer();
-    const phone = service.app.sessions.logIn(newGuestSession(), 'phone', userId).session;
-    const tablet = service.app.sessions.logIn(newGuestSession(), 'tablet', userId).session;
+    const userId = await newCustomer();
+    const phone = (await service.app.sessions.logIn(await newGuestSession(), 'phone', userId))
+      .session;
+    const tablet = (await service.app.sessions.logIn(await newGuestSession(), 'tablet', userId))
+      .session;
     await service.app.cartLines.addProduct(cartOwnerOf({ id: phone.id, userId }), productId(0), 2);
-    assert.deepEqual(cartAsPairs(cartOwnerOf({ id: tablet.id, userId })), [[productId(0), 2]]);
+    assert.deepEqual(await cartAsPairs(cartOwnerOf({ id: tablet.id, userId })), [
+      [productId(0), 2],
+    ]);
   });
 });
 
 describe('mergeGuestCart', () => {
   it('adds guest quantities to the same products, appends the rest in guest order and empties the guest cart', async () => {
-    const userId = newCustomer();
-    const guest = newGuestSession();
+    const userId = await newCustomer();
+    const guest = await newGuestSession();
     const customer = cartOwnerOf({ id: guest.id, userId });
     const guestCart = cartOwnerOf(guest);
     const [p0, p1, p2, p3] = [0, 1, 2, 3].map(productId) as [number, number, number, number];
@@ -59,33 +77,33 @@ describe('mergeGuestCart', () => {
     await service.app.cartLines.addProduct(guestCart, p1, 3);
     await service.app.cartLines.addProduct(guestCart, p2, 1);
 
-    mergeGuestCart(service.db, guest.id, userId);
+    await merge(guest.id, userId);
 
-    assert.deepEqual(cartAsPairs(customer), [
+    assert.deepEqual(await cartAsPairs(customer), [
       [p0, 1],
       [p1, 5],
       [p3, 4],
       [p2, 1],
     ]);
-    assert.deepEqual(cartAsPairs(guestCart), []);
+    assert.deepEqual(await cartAsPairs(guestCart), []);
   });
 
   it('holds a merged line at the line limit', async () => {
-    const userId = newCustomer();
-    const guest = newGuestSession();
+    const userId = await newCustomer();
+    const guest = await newGuestSession();
     const customer = cartOwnerOf({ id: guest.id, userId });
     await service.app.cartLines.addProduct(customer, productId(0), MAX_LINE_QTY - 1);
     await service.app.cartLines.addProduct(cartOwnerOf(guest), productId(0), 5);
-    mergeGuestCart(service.db, guest.id, userId);
-    assert.deepEqual(cartAsPairs(customer), [[productId(0), MAX_LINE_QTY]]);
+    await merge(guest.id, userId);
+    assert.deepEqual(await cartAsPairs(customer), [[productId(0), MAX_LINE_QTY]]);
   });
 
   it('leaves both carts as they were when it fails', async () => {
-    const userId = newCustomer();
-    const guest = newGuestSession();
+    const userId = await newCustomer();
+    const guest = await newGuestSession();
     await service.app.cartLines.addProduct(cartOwnerOf(guest), productId(0), 1);
-    assert.throws(() => mergeGuestCart(service.db, guest.id, 987654), /FOREIGN KEY/);
-    assert.deepEqual(cartAsPairs(cartOwnerOf(guest)), [[productId(0), 1]]);
-    assert.deepEqual(cartAsPairs(cartOwnerOf({ id: guest.id, userId })), []);
+    await assert.rejects(merge(guest.id, 987654), /foreign key/i);
+    assert.deepEqual(await cartAsPairs(cartOwnerOf(guest)), [[productId(0), 1]]);
+    assert.deepEqual(await cartAsPairs(cartOwnerOf({ id: guest.id, userId })), []);
   });
 });

@@ -31,12 +31,11 @@ type Caller = Awaited<ReturnType<typeof freshCaller>>;
 
 const products = () =>
   service.db
-    .prepare('SELECT id, name, price_paise AS paise FROM products ORDER BY id LIMIT 3')
-    .all() as {
-    id: number;
-    name: string;
-    paise: number;
-  }[];
+    .selectFrom('products')
+    .select(['id', 'name', 'price_paise as paise'])
+    .orderBy('id')
+    .limit(3)
+    .execute();
 
 const call = (caller: Caller, path: string, body: unknown = {}) =>
   service.post(`/${path}`, body, caller);
@@ -60,7 +59,7 @@ describe('cart operations', () => {
   });
 
   it('adds products as CartLine records in the order of adding, raising a line on a second add', async () => {
-    const [a, b] = products();
+    const [a, b] = await products();
     assert.ok(a && b);
     await call(caller, 'api_add_cart', { product_id: b.id, qty: 1 });
     await call(caller, 'api_add_cart', { product_id: a.id, qty: 1 });
@@ -93,7 +92,7 @@ describe('cart operations', () => {
   });
 
   it('raises a line by adding the product up to the most a line holds', async () => {
-    const [a] = products();
+    const [a] = await products();
     assert.ok(a);
     await call(caller, 'api_add_cart', { product_id: a.id, qty: 998 });
     const full = await call(caller, 'api_add_cart', { product_id: a.id, qty: 1 });
@@ -108,7 +107,7 @@ describe('cart operations', () => {
   });
 
   it('counts a line up and down, and a line that reaches 0 leaves the cart', async () => {
-    const [a, b] = products();
+    const [a, b] = await products();
     assert.ok(a && b);
     await call(caller, 'api_add_cart', { product_id: a.id, qty: 1 });
     const [lineA] = (await call(caller, 'api_add_cart', { product_id: b.id, qty: 1 }))
@@ -132,7 +131,7 @@ describe('cart operations', () => {
   });
 
   it('answers the change that empties the cart with an empty list', async () => {
-    const [a, b] = products();
+    const [a, b] = await products();
     assert.ok(a && b);
     const [line] = (await call(caller, 'api_add_cart', { product_id: a.id, qty: 2 }))
       .json as Line[];
@@ -147,7 +146,7 @@ describe('cart operations', () => {
   });
 
   it('deletes a whole line and keeps the others', async () => {
-    const [a, b] = products();
+    const [a, b] = await products();
     assert.ok(a && b);
     const [line] = (await call(caller, 'api_add_cart', { product_id: a.id, qty: 4 }))
       .json as Line[];
@@ -168,7 +167,7 @@ describe('refused cart calls change nothing', () => {
   before(async () => {
     owner = await freshCaller();
     stranger = await freshCaller();
-    const [a] = products();
+    const [a] = await products();
     assert.ok(a);
     ownCart = (await call(owner, 'api_add_cart', { product_id: a.id, qty: 2 })).json;
     ownLine = ownCart[0] as Line;

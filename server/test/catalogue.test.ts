@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { databasePath } from '../src/db/database.ts';
+import { sql } from 'kysely';
+import type { ServiceDatabase } from '../src/db/database.ts';
 import { seedLargeCategory } from '../src/db/seed/large-category.ts';
-import { PUBLIC_URL, startTestService, type TestService } from './support/test-service.ts';
+import {
+  openTestDatabase,
+  PUBLIC_URL,
+  startTestService,
+  type TestService,
+} from './support/test-service.ts';
 
 let service: TestService;
 before(async () => {
@@ -14,12 +19,6 @@ after(() => service.close());
 const IMAGE_ADDRESS = new RegExp(
   `^${PUBLIC_URL.replace(/[.]/g, '\\.')}img/(product|category|banner|ad)/\\d+\\.svg$`,
 );
-
-const scalar = <T>(sql: string, ...params: unknown[]) =>
-  service.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as T;
 
 /** Every product of a category, walked the way the product list pages: start 1, 16, 31 … with page size 15. */
 async function walkCategory(categoryId: number): Promise<{ ids: number[]; requests: number }> {
@@ -46,10 +45,12 @@ describe('api_home', () => {
     assert.equal(typeof utoken, 'string');
 
     assert.ok(categories.length >= 10);
-    assert.equal(
-      categories.length,
-      scalar<number>('SELECT COUNT(*) FROM categories WHERE parent_id IS NULL'),
-    );
+    const topLevel = await service.db
+      .selectFrom('categories')
+      .select('id')
+      .where('parent_id', 'is', null)
+      .execute();
+    assert.equal(categories.length, topLevel.length);
     for (const category of categories) {
       assert.deepEqual(Object.keys(category).sort(), [
         'category',
@@ -98,11 +99,12 @@ describe('api_category', () => {
 
 describe('api_products paging', () => {
   it('walks every leaf category with no overlap, no gap and the exact total', async () => {
-    const leaves = service.db
-      .prepare(
-        'SELECT c.id, COUNT(p.id) AS total FROM categories c JOIN products p ON p.category_id = c.id GROUP BY c.id',
-      )
-      .all() as { id: number; total: number }[];
+    const leaves = await service.db
+      .selectFrom('categories as c')
+      .innerJoin('products as p', 'p.category_id', 'c.id')
+      .select((eb) => ['c.id', eb.fn.count<number>('p.id').as('total')])
+      .groupBy('c.id')
+      .execute();
     assert.ok(leaves.reduce((sum, leaf) => sum + leaf.total, 0) >= 300);
     for (const leaf of leaves) {
       const { ids } = await walkCategory(leaf.id);
@@ -112,7 +114,7 @@ describe('api_products paging', () => {
   });
 
   it('walks a category of 1 000 products in 67 pages, in a stable order', async () => {
-    const categoryId = seedLargeCategory(service.db, 1000);
+    const categoryId = await seedLargeCategory(service.db, 1000);
     const first = await walkCategory(categoryId);
     const second = await walkCategory(categoryId);
     assert.equal(first.requests, 67);
@@ -134,7 +136,9 @@ describe('api_products paging', () => {
       assert.equal(typeof product.price, 'number');
       assert.match(product.image_name, IMAGE_ADDRESS);
     }
-    const prices = service.db.prepare('SELECT price_paise FROM products').pluck().all() as number[];
+    const prices = (await service.db.selectFrom('products').select('price_paise').execute()).map(
+      (row) => row.price_paise,
+    );
     assert.ok(
       prices.some((p) => p % 100 === 0) && prices.some((p) => p % 100 !== 0),
       'prices with and without decimals',
@@ -169,18 +173,32 @@ describe('api_products paging', () => {
 
 describe('api_search', () => {
   let productId: number;
-  before(() => {
-    const leaf = scalar<number>(
-      'SELECT id FROM categories WHERE have_sub_category = ? AND parent_id IS NOT NULL',
-      '0',
-    );
-    const insert = service.db.prepare(
-      'INSERT INTO products (category_id, name, description, price_paise) VALUES (?, ?, ?, ?)',
-    );
-    productId = Number(
-      insert.run(leaf, 'Zeta 100% Pure Honey', 'Raw forest honey, batch_7', 25000).lastInsertRowid,
-    );
-    insert.run(leaf, 'Zeta 1000 Pure Honey', 'Raw forest honey, batch07', 25000);
+  before(async () => {
+    const leaf = await service.db
+      .selectFrom('categories')
+      .select('id')
+      .where('have_sub_category', '=', '0')
+      .where('parent_id', 'is not', null)
+      .executeTakeFirstOrThrow();
+    const [first] = await service.db
+      .insertInto('products')
+      .values([
+        {
+          category_id: leaf.id,
+          name: 'Zeta 100% Pure Honey',
+          description: 'Raw forest honey, batch_7',
+          price_paise: 25000,
+        },
+        {
+          category_id: leaf.id,
+          name: 'Zeta 1000 Pure Honey',
+          description: 'Raw forest honey, batch07',
+          price_paise: 25000,
+        },
+      ])
+      .returning('id')
+      .execute();
+    productId = first?.id ?? 0;
   });
 
   const search = async (text: string) => {
@@ -234,24 +252,32 @@ describe('pictures', () => {
   }
 
   it('shows a stored entity as its character, escaped for XML', async () => {
-    const id = scalar<number>(
-      'SELECT id FROM categories WHERE name = ?',
-      'Fruits &amp; Vegetables',
-    );
+    const { id } = await service.db
+      .selectFrom('categories')
+      .select('id')
+      .where('name', '=', 'Fruits &amp; Vegetables')
+      .executeTakeFirstOrThrow();
     const reply = await service.app.inject({ method: 'GET', url: `/img/category/${id}.svg` });
     assert.match(reply.body, /Fruits &#38; Vegetables/);
     assert.ok(!reply.body.includes('&amp;amp;'));
   });
 
   it('escapes markup in a name, so a picture can never carry a script', async () => {
-    const leaf = scalar<number>('SELECT category_id FROM products LIMIT 1');
-    const id = Number(
-      service.db
-        .prepare(
-          'INSERT INTO products (category_id, name, description, price_paise) VALUES (?, ?, ?, ?)',
-        )
-        .run(leaf, '<script>alert(1)</script> "Oil" & <b onload=x>', 'test', 100).lastInsertRowid,
-    );
+    const leaf = await service.db
+      .selectFrom('products')
+      .select('category_id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    const { id } = await service.db
+      .insertInto('products')
+      .values({
+        category_id: leaf.category_id,
+        name: '<script>alert(1)</script> "Oil" & <b onload=x>',
+        description: 'test',
+        price_paise: 100,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const reply = await service.app.inject({ method: 'GET', url: `/img/product/${id}.svg` });
     assert.equal(reply.statusCode, 200);
     assert.ok(!/<script|<b |onload=x>/.test(reply.body));
@@ -273,21 +299,33 @@ describe('pictures', () => {
 });
 
 describe('replies after another process changes the catalogue', () => {
-  let other: Database;
+  /** A connection of another process: the service hears of nothing it does. */
+  let other: ServiceDatabase;
   let categoryId: number;
-  before(() => {
-    other = new BetterSqlite3(databasePath(service.config.dataDir));
-    categoryId = Number(
-      other
-        .prepare(
-          "INSERT INTO categories (parent_id, position, name, have_sub_category, colour) VALUES (NULL, 99, 'Changing Shelf', '0', '#546e7a')",
-        )
-        .run().lastInsertRowid,
-    );
-    const insert = other.prepare(
-      'INSERT INTO products (category_id, name, description, price_paise) VALUES (?, ?, ?, 100)',
-    );
-    for (const name of ['Shelf One', 'Shelf Two']) insert.run(categoryId, name, name);
+  before(async () => {
+    other = await openTestDatabase(service.space);
+    ({ id: categoryId } = await other.db
+      .insertInto('categories')
+      .values({
+        parent_id: null,
+        position: 99,
+        name: 'Changing Shelf',
+        have_sub_category: '0',
+        colour: '#546e7a',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow());
+    await other.db
+      .insertInto('products')
+      .values(
+        ['Shelf One', 'Shelf Two'].map((name) => ({
+          category_id: categoryId,
+          name,
+          description: name,
+          price_paise: 100,
+        })),
+      )
+      .execute();
   });
   after(() => other.close());
 
@@ -337,7 +375,7 @@ describe('replies after another process changes the catalogue', () => {
     it(`shows ${label} at the next call`, async () => {
       const before = await read();
       await read();
-      other.exec(change);
+      await sql.raw(change).execute(other.db);
       const after = await read();
       if (expected === undefined) assert.equal(after, (before as number) + 1);
       else assert.deepEqual(after, expected);
@@ -345,26 +383,44 @@ describe('replies after another process changes the catalogue', () => {
   }
 
   it("shows a product's change at the next call in the cart lines that hold it", async () => {
-    const id = other.prepare("SELECT id FROM products WHERE name = 'Shelf Three'").pluck().get();
+    const { id } = await other.db
+      .selectFrom('products')
+      .select('id')
+      .where('name', '=', 'Shelf Three')
+      .executeTakeFirstOrThrow();
     const lineOf = async () =>
       (await service.post('/api_get_cart')).json.find(
         (line: { product_id: number }) => line.product_id === id,
       );
     await service.post('/api_add_cart', { product_id: id, qty: 1 });
     assert.equal((await lineOf()).product_name, 'Shelf Three');
-    other.exec("UPDATE products SET name = 'Shelf Tres', price_paise = 250 WHERE id = " + id);
+    await other.db
+      .updateTable('products')
+      .set({ name: 'Shelf Tres', price_paise: 250 })
+      .where('id', '=', id)
+      .execute();
     const line = await lineOf();
     assert.deepEqual([line.product_name, line.current_price], ['Shelf Tres', 2.5]);
   });
 
   it('keeps an unknown category unknown, and knows it once it is added', async () => {
-    const next = Number(other.prepare('SELECT MAX(id) + 1 FROM categories').pluck().get());
+    const last = await other.db
+      .selectFrom('categories')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirstOrThrow();
+    const next = Number(last.id) + 1;
     assert.equal((await service.post(`/api_products/${next}/1/15`)).statusCode, 404);
-    other
-      .prepare(
-        "INSERT INTO categories (id, parent_id, position, name, have_sub_category, colour) VALUES (?, NULL, 100, 'Late', '0', '#546e7a')",
-      )
-      .run(next);
+    await other.db
+      .insertInto('categories')
+      .values({
+        id: next,
+        parent_id: null,
+        position: 100,
+        name: 'Late',
+        have_sub_category: '0',
+        colour: '#546e7a',
+      })
+      .execute();
     assert.deepEqual((await service.post(`/api_products/${next}/1/15`)).json, {
       status: 200,
       products: [],

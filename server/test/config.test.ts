@@ -77,6 +77,8 @@ describe('loadConfig', () => {
     ['TOVRA_ID_KEY', 'g'.repeat(64)],
     ['TOVRA_AADHAAR_KEY', 'abc123'],
     ['TOVRA_TEST_FIXTURES', 'yes'],
+    ['TOVRA_DATABASE_URL', 'mysql://db.example/tovra'],
+    ['TOVRA_DATABASE_POOL_SIZE', '0'],
   ]) {
     it(`refuses ${name}=${value}`, () => {
       assert.throws(() => loadConfig({ [name as string]: value }), ConfigError);
@@ -208,6 +210,43 @@ describe('loadConfig, origins and proxies', () => {
       loadConfig({ TOVRA_TRUSTED_PROXIES: ' 10.0.0.1, 10.0.0.0/8,loopback, ::1, fd00::/8 ' })
         .trustedProxies,
       ['10.0.0.1', '10.0.0.0/8', 'loopback', '::1', 'fd00::/8'],
+    );
+  });
+});
+
+describe('the database and the upload folder', () => {
+  it('keeps the data in SQLite and the uploads in the data folder unless told otherwise', () => {
+    const config = loadConfig({ TOVRA_DATA_DIR: '/srv/tovra' });
+    assert.equal(config.databaseUrl, undefined);
+    assert.equal(config.uploadDir, '/srv/tovra/uploads');
+    assert.equal(config.uploadDirShared, false);
+  });
+
+  it('takes a PostgreSQL address, shows where it is, and keeps its password out of every text made of the settings', () => {
+    const password = 's3cret-Pa55';
+    for (const scheme of ['postgres', 'postgresql']) {
+      const config = loadConfig({
+        TOVRA_DATABASE_URL: `${scheme}://tovra:${password}@db.example:5432/shop`,
+        TOVRA_DATABASE_POOL_SIZE: '4',
+        TOVRA_UPLOAD_DIR: '/mnt/shared/uploads',
+      });
+      assert.equal(
+        config.databaseUrl?.text(),
+        `${scheme}://tovra:${password}@db.example:5432/shop`,
+      );
+      assert.equal(config.databaseUrl?.where(), 'PostgreSQL at db.example:5432/shop');
+      assert.equal(config.databasePoolSize, 4);
+      assert.deepEqual([config.uploadDir, config.uploadDirShared], ['/mnt/shared/uploads', true]);
+      for (const text of [JSON.stringify(config), inspect(config), String(config.databaseUrl)]) {
+        assert.ok(!text.includes(password), text);
+      }
+    }
+  });
+
+  it('refuses an address that is not PostgreSQL without repeating it', () => {
+    assert.throws(
+      () => loadConfig({ TOVRA_DATABASE_URL: 'https://user:s3cret@db.example/' }),
+      (error: Error) => error instanceof ConfigError && !error.message.includes('s3cret'),
     );
   });
 });

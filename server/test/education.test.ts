@@ -6,6 +6,7 @@ import { AadhaarCipher } from '../src/tutors/aadhaar-cipher.ts';
 import {
   newCaller,
   PUBLIC_URL,
+  rowCount,
   startTestService,
   type TestService,
 } from './support/test-service.ts';
@@ -28,8 +29,8 @@ async function projects(from: TestService = service): Promise<Project[]> {
   return (await from.post('/api_projectlist/')).json.projectlist;
 }
 
-function sessionOfToken(token: string): number {
-  const id = sessionIdOfToken(service.db, token);
+async function sessionOfToken(token: string): Promise<number> {
+  const id = await sessionIdOfToken(service.db, token);
   assert.ok(id !== undefined, 'the token is stored');
   return id;
 }
@@ -61,10 +62,14 @@ describe('science-school projects', () => {
       assert.deepEqual(Object.keys(project).sort(), ['id', 'title']);
       assert.equal(typeof project.title, 'string');
     }
-    const positions = service.db
-      .prepare('SELECT id FROM projects ORDER BY position, id')
-      .pluck()
-      .all();
+    const positions = (
+      await service.db
+        .selectFrom('projects')
+        .select('id')
+        .orderBy('position')
+        .orderBy('id')
+        .execute()
+    ).map((row) => row.id);
     assert.deepEqual(
       list.map((project) => project.id),
       positions,
@@ -125,13 +130,14 @@ describe('workshops, help and FAQ pages', () => {
 
 describe('api_tutor keeps the registration with the fields sent, for the caller', () => {
   /** The caller's registrations, Aadhaar numbers opened; each must be stored sealed. */
-  const registrations = (session: number) =>
+  const registrations = async (session: number) =>
     (
-      service.db
-        .prepare(
-          'SELECT name, address, mobile, aadhar_no, education FROM tutor_registrations WHERE session_id = ? ORDER BY id',
-        )
-        .all(session) as { name: string | null; aadhar_no: string | null }[]
+      await service.db
+        .selectFrom('tutor_registrations')
+        .select(['name', 'address', 'mobile', 'aadhar_no', 'education'])
+        .where('session_id', '=', session)
+        .orderBy('id')
+        .execute()
     ).map((row) => {
       if (row.aadhar_no === null) return row;
       assert.ok(AadhaarCipher.isSealed(row.aadhar_no), 'stored sealed');
@@ -141,7 +147,7 @@ describe('api_tutor keeps the registration with the fields sent, for the caller'
 
   it('stores only the fields sent: an absent field stays NULL, an emptied one is kept empty', async () => {
     const caller = await newCaller(service, '20000000000000001');
-    const session = sessionOfToken(caller.token);
+    const session = await sessionOfToken(caller.token);
     const sent = [
       {},
       { name: 'Asha Menon' },
@@ -158,7 +164,7 @@ describe('api_tutor keeps the registration with the fields sent, for the caller'
       const reply = await service.post('/api_tutor/', body, caller);
       assert.equal(reply.json.status, '200');
     }
-    assert.deepEqual(registrations(session), [
+    assert.deepEqual(await registrations(session), [
       { name: null, address: null, mobile: null, aadhar_no: null, education: null },
       { name: 'Asha Menon', address: null, mobile: null, aadhar_no: null, education: null },
       {
@@ -178,11 +184,15 @@ describe('api_tutor keeps the registration with the fields sent, for the caller'
     await service.post('/api_tutor/', { name: 'First tutor' }, first);
     await service.post('/api_tutor/', { name: 'Second tutor' }, second);
     assert.deepEqual(
-      registrations(sessionOfToken(first.token)).map((row) => (row as { name: string }).name),
+      (await registrations(await sessionOfToken(first.token))).map(
+        (row) => (row as { name: string }).name,
+      ),
       ['First tutor'],
     );
     assert.deepEqual(
-      registrations(sessionOfToken(second.token)).map((row) => (row as { name: string }).name),
+      (await registrations(await sessionOfToken(second.token))).map(
+        (row) => (row as { name: string }).name,
+      ),
       ['Second tutor'],
     );
   });
@@ -200,14 +210,11 @@ describe('api_tutor keeps the registration with the fields sent, for the caller'
   ];
   for (const { label, body, caller } of refusals) {
     it(`refuses ${label} with a 400 and stores nothing`, async () => {
-      const before = service.db.prepare('SELECT COUNT(*) FROM tutor_registrations').pluck().get();
+      const before = await rowCount(service.db, 'tutor_registrations');
       const reply = await service.post('/api_tutor/', body, caller);
       assert.equal(reply.statusCode, 400);
       assert.notEqual(reply.json.status, '200');
-      assert.equal(
-        service.db.prepare('SELECT COUNT(*) FROM tutor_registrations').pluck().get(),
-        before,
-      );
+      assert.equal(await rowCount(service.db, 'tutor_registrations'), before);
     });
   }
 });

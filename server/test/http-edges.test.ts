@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import { startTestService, type TestService } from './support/test-service.ts';
+import { rowCount, startTestService, type TestService } from './support/test-service.ts';
 
 let service: TestService;
 before(async () => {
@@ -87,11 +87,11 @@ describe('bad input gets a 4xx JSON answer, never a 500', () => {
   }
 
   it('changes nothing and names no part of the body in the answer', async () => {
-    const before = service.db.prepare('SELECT COUNT(*) FROM products').pluck().get();
+    const before = await rowCount(service.db, 'products');
     const reply = await service.post('/api_home', '{"password": "hunter2-secret"');
     assert.equal(reply.json.message, 'Malformed JSON body');
     assert.ok(!reply.raw.body.includes('hunter2'));
-    assert.equal(service.db.prepare('SELECT COUNT(*) FROM products').pluck().get(), before);
+    assert.equal(await rowCount(service.db, 'products'), before);
   });
 
   it('takes an empty JSON body as {} and a trailing slash as the same path', async () => {
@@ -106,7 +106,7 @@ describe('a fault of the service itself', () => {
   it('answers 500 JSON without details and keeps serving', async () => {
     const broken = await startTestService();
     try {
-      broken.db.close();
+      await broken.database.close();
       const reply = await broken.post('/api_get_cart');
       assert.equal(reply.statusCode, 500);
       assert.deepEqual(reply.json, { status: 500, message: 'Internal error' });

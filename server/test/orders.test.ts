@@ -1,7 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_CUSTOMER } from '../src/db/seed/accounts.ts';
 import {
@@ -12,6 +9,7 @@ import {
   registerCustomer,
   someProducts,
 } from './support/customers.ts';
+import { type ServiceInstances, startServiceInstances } from './support/service-instances.ts';
 import {
   newCaller,
   PUBLIC_URL,
@@ -25,8 +23,14 @@ before(async () => {
 });
 after(() => service.close());
 
-const orderCount = (userid: string) =>
-  service.db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(Number(userid));
+const orderCount = async (userid: string) =>
+  (
+    await service.db
+      .selectFrom('orders')
+      .select('id')
+      .where('user_id', '=', Number(userid))
+      .execute()
+  ).length;
 
 async function fillCart(customer: Customer, lines: [productId: number, qty: number][]) {
   for (const [product_id, qty] of lines) {
@@ -37,7 +41,7 @@ async function fillCart(customer: Customer, lines: [productId: number, qty: numb
 
 describe('api_checkout/', () => {
   it('turns the cart into an order: status "200", a token that keeps the session, the cart emptied', async () => {
-    const [rice, oil] = someProducts(service, 2);
+    const [rice, oil] = await someProducts(service, 2);
     assert.ok(rice && oil);
     const customer = await customerWithAddress(service);
     await fillCart(customer, [
@@ -91,7 +95,7 @@ describe('api_checkout/', () => {
     assert.equal(empty.statusCode, 200);
     assert.deepEqual(empty.json, { status: '409', message: 'Your cart is empty' });
 
-    const [rice] = someProducts(service, 1);
+    const [rice] = await someProducts(service, 1);
     const homeless = await loggedIn(service, await registerCustomer(service));
     await fillCart(homeless, [[rice!.id, 1]]);
     const noAddress = await service.post('/api_checkout/', { userid: homeless.userid }, homeless);
@@ -99,13 +103,13 @@ describe('api_checkout/', () => {
       status: '400',
       message: 'Please add a delivery address first',
     });
-    assert.equal(orderCount(homeless.userid), 0);
+    assert.equal(await orderCount(homeless.userid), 0);
     const cart = await service.post('/api_get_cart', {}, homeless);
     assert.equal(cart.json.length, 1, 'the cart is kept');
   });
 
   it('never checks out for another customer or for a guest, answering alike whether that customer exists', async () => {
-    const [rice] = someProducts(service, 1);
+    const [rice] = await someProducts(service, 1);
     const owner = await customerWithAddress(service);
     await fillCart(owner, [[rice!.id, 1]]);
     const other = await customerWithAddress(service);
@@ -121,14 +125,14 @@ describe('api_checkout/', () => {
       [403, 403, 401, 401],
     );
     assert.deepEqual(replies[0]!.json, replies[1]!.json);
-    assert.equal(orderCount(owner.userid), 0);
-    assert.equal(orderCount(other.userid), 0);
+    assert.equal(await orderCount(owner.userid), 0);
+    assert.equal(await orderCount(other.userid), 0);
     const cart = await service.post('/api_get_cart', {}, owner);
     assert.equal(cart.json.length, 1);
   });
 
   it('places one order for ten checkouts of one cart sent at once', async () => {
-    const [rice] = someProducts(service, 1);
+    const [rice] = await someProducts(service, 1);
     const customer = await customerWithAddress(service);
     await fillCart(customer, [[rice!.id, 3]]);
     const replies = await Promise.all(
@@ -139,7 +143,7 @@ describe('api_checkout/', () => {
     const statuses = replies.map((reply) => reply.json.status);
     assert.equal(statuses.filter((s) => s === '200').length, 1);
     assert.equal(statuses.filter((s) => s === '409').length, 9);
-    assert.equal(orderCount(customer.userid), 1);
+    assert.equal(await orderCount(customer.userid), 1);
   });
 
   it('answers a userid of the wrong type, or none, with a 400 error', async () => {
@@ -155,81 +159,58 @@ describe('api_checkout/', () => {
   });
 });
 
-describe('checkout in several service processes sharing one database', () => {
-  const processes: ChildProcess[] = [];
-  const ports: number[] = [];
-  const script = fileURLToPath(new URL('./support/service-process.ts', import.meta.url));
-
+describe('checkout in several service instances sharing one database', () => {
+  let instances: ServiceInstances;
   before(async () => {
-    for (let i = 0; i < 4; i++) {
-      const child = spawn(process.execPath, ['--import', 'tsx', script], {
-        env: {
-          ...process.env,
-          TOVRA_DATA_DIR: service.config.dataDir,
-          TOVRA_PUBLIC_URL: PUBLIC_URL,
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      processes.push(child);
-    }
-    for (const child of processes) {
-      const [chunk] = (await once(child.stdout!, 'data')) as [Buffer];
-      const port = /listening (\d+)/.exec(String(chunk))?.[1];
-      assert.ok(port, String(chunk));
-      ports.push(Number(port));
-    }
+    instances = await startServiceInstances(service, 4);
   });
-  after(async () => {
-    await Promise.all(
-      processes.map((child) => {
-        child.kill('SIGTERM');
-        return once(child, 'exit');
-      }),
-    );
-  });
+  after(() => instances.stop());
 
-  it('places exactly one order for checkouts of one cart sent to every process at once', async () => {
-    const [rice, oil] = someProducts(service, 2);
+  it('places exactly one order for 100 checkouts of one cart spread over 4 instances, ten rounds in a row', async () => {
+    const [rice, oil] = await someProducts(service, 2);
     const customer = await customerWithAddress(service);
-    await fillCart(customer, [
-      [rice!.id, 1],
-      [oil!.id, 2],
-    ]);
-    const checkout = (port: number) =>
-      fetch(`http://127.0.0.1:${port}/api_checkout/`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          token: customer.token,
-          device: customer.device,
-        },
-        body: JSON.stringify({ userid: customer.userid }),
-      }).then(async (reply) => ({
-        http: reply.status,
-        json: (await reply.json()) as { status: string },
-      }));
-    // Hold the write lock while the requests arrive, so that they all meet at the lock at once.
-    service.db.exec('BEGIN IMMEDIATE');
-    const sent = Promise.all(
-      ports.flatMap((port) => [checkout(port), checkout(port), checkout(port)]),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    service.db.exec('ROLLBACK');
-    const replies = await sent;
+    for (let round = 1; round <= 10; round++) {
+      await fillCart(customer, [
+        [rice!.id, 1],
+        [oil!.id, round],
+      ]);
+      const replies = await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          instances.post(
+            instances.ports[i % instances.ports.length]!,
+            'api_checkout/',
+            { userid: customer.userid },
+            customer,
+          ),
+        ),
+      );
+      assert.deepEqual(
+        replies.map((r) => r.http),
+        replies.map(() => 200),
+        `round ${round}`,
+      );
+      const statuses = replies.map((r) => r.json.status);
+      assert.equal(
+        statuses.filter((s) => s === '200').length,
+        1,
+        `round ${round}: ${statuses.join()}`,
+      );
+      assert.equal(statuses.filter((s) => s === '409').length, 99, `round ${round}`);
+      assert.equal(await orderCount(customer.userid), round);
+      const cart = await service.post('/api_get_cart', {}, customer);
+      assert.ok(!Array.isArray(cart.json), `round ${round}: the cart is emptied`);
+    }
+    const lines = await service.db
+      .selectFrom('order_lines as l')
+      .innerJoin('orders as o', 'o.id', 'l.order_id')
+      .select('l.qty')
+      .where('o.user_id', '=', Number(customer.userid))
+      .orderBy('l.id')
+      .execute();
     assert.deepEqual(
-      replies.map((r) => r.http),
-      replies.map(() => 200),
+      lines.map((line) => line.qty),
+      Array.from({ length: 10 }, (_, i) => [1, i + 1]).flat(),
     );
-    const statuses = replies.map((r) => r.json.status);
-    assert.equal(statuses.filter((s) => s === '200').length, 1, statuses.join());
-    assert.equal(orderCount(customer.userid), 1);
-    const lines = service.db
-      .prepare(
-        'SELECT l.qty FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.user_id = ? ORDER BY l.id',
-      )
-      .pluck()
-      .all(Number(customer.userid));
-    assert.deepEqual(lines, [1, 2]);
   });
 });
 

@@ -1,27 +1,20 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, describe, it } from 'node:test';
-import { openDatabase } from '../src/db/database.ts';
+import { describe, it } from 'node:test';
 import { categoryPicture, goodsPicture, productPicture } from '../src/images/picture-kinds.ts';
 import { decodeEntities, tileSvg } from '../src/images/svg-pictures.ts';
+import { freshDataSpace } from './support/test-database.ts';
+import { openTestDatabase } from './support/test-service.ts';
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'tovra-pictures-test-'));
-const db = openDatabase(dataDir);
-after(() => {
-  db.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-const products = db
-  .prepare(
-    'SELECT p.name, c.colour, c.name AS categoryName FROM products p JOIN categories c ON c.id = p.category_id',
-  )
-  .all() as { name: string; colour: string; categoryName: string }[];
-const categories = db.prepare('SELECT name, colour FROM categories').all() as {
-  name: string;
-  colour: string;
-}[];
+const space = await freshDataSpace();
+const database = await openTestDatabase(space);
+const products = await database.db
+  .selectFrom('products as p')
+  .innerJoin('categories as c', 'c.id', 'p.category_id')
+  .select(['p.name', 'c.colour', 'c.name as categoryName'])
+  .execute();
+const categories = await database.db.selectFrom('categories').select(['name', 'colour']).execute();
+await database.close();
+await space.remove();
 
 describe('the pictures of the seeded shop', () => {
   it('draw every product as the goods its name says and every category as its own', () => {

@@ -16,7 +16,7 @@ let uploads: FastifyInstance;
 before(async () => {
   service = await startTestService();
   uploads = await buildUploadServer({
-    db: service.db,
+    database: service.database,
     config: service.config,
     log: false,
     clock: service.clock,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
-import { newSecret, secretMatches } from '../src/session-token.ts';
+import { newSecret, secretMatches } from '../src/sessions/session-token.ts';
 
 describe('new token secrets', () => {
   // Secrets are drawn in batches: past the end of one batch the next must be fresh bytes.

@@ -1,22 +1,39 @@
 import assert from 'node:assert/strict';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { EmptySessions } from '../src/empty-sessions.ts';
-import { SessionStore, TOKEN_IDLE_LIFETIME_MS } from '../src/sessions.ts';
+import { EmptySessions } from '../src/sessions/empty-sessions.ts';
+import {
+  EMPTY_GUEST_IDLE_LIFETIME_MS,
+  SessionStore,
+  TOKEN_IDLE_LIFETIME_MS,
+} from '../src/sessions/session-store.ts';
 import { freshDevice, registerCustomer } from './support/customers.ts';
-import { newCaller, startTestService, type TestService } from './support/test-service.ts';
+import { newCaller, rowCount, startTestService, type TestService } from './support/test-service.ts';
 import { sessionIdOfToken } from './support/token-rows.ts';
 
 let service: TestService;
+/** Id of the first product, for putting something into a cart. */
+let firstProduct: number;
 before(async () => {
   service = await startTestService();
+  ({ id: firstProduct } = await service.db
+    .selectFrom('products')
+    .select('id')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow());
 });
 after(() => service.close());
 
-/** Id of the first product, for putting something into a cart. */
-const productOf = () =>
-  service.db.prepare('SELECT id FROM products ORDER BY id LIMIT 1').pluck().get() as number;
+const productOf = () => firstProduct;
 const sessionIdOf = (token: string) => sessionIdOfToken(service.db, token);
+const sessionCount = () => rowCount(service.db, 'sessions');
+const sessionExists = async (id: number | undefined) =>
+  (await service.db
+    .selectFrom('sessions')
+    .select('id')
+    .where('id', '=', id ?? 0)
+    .executeTakeFirst()) !== undefined;
 const cartOf = async (caller: { token?: string; device: string }) =>
   service.post('/api_get_cart', {}, caller);
 
@@ -29,12 +46,35 @@ describe('session resolution', () => {
     assert.notEqual(reply.json.utoken, 'new');
   });
 
-  it('keeps the session, and its cart, for a known token even from another device', async () => {
+  it('keeps the session, and its cart, for a known token from the device it was issued to only', async () => {
     const caller = await newCaller(service, '222');
     await service.post('/api_add_cart', { product_id: productOf(), qty: 2 }, caller);
-    const sameToken = await cartOf({ token: caller.token, device: '222-other' });
+    const sameToken = await cartOf(caller);
     assert.equal(sameToken.json.length, 1);
     assert.equal(sameToken.json[0].qty, 2);
+    // From another device the token counts for nothing: that device's own guest answers.
+    const elsewhere = await cartOf({ token: caller.token, device: '222-other' });
+    assert.deepEqual(elsewhere.json, { message: 'Your cart is empty' });
+    assert.equal(await service.app.sessions.knownSession(caller.token, '222-other'), undefined);
+    assert.equal(
+      (await cartOf(caller)).json[0]?.qty,
+      2,
+      'the token still counts on its own device',
+    );
+  });
+
+  it("never lets a customer's token act for the customer from another device", async () => {
+    const account = await registerCustomer(service);
+    const caller = await newCaller(service, freshDevice());
+    const login = await service.post('/api_login/', account, caller);
+    const orders = (device: string) =>
+      service.post(
+        '/api_my_orders/',
+        { userid: login.json.userid },
+        { token: login.json.token, device },
+      );
+    assert.equal((await orders(caller.device)).statusCode, 200);
+    assert.equal((await orders(freshDevice())).statusCode, 401);
   });
 
   it('hands out many tokens for one session, all of them valid', async () => {
@@ -49,7 +89,7 @@ describe('session resolution', () => {
       { token: third, device: '333' },
     );
     for (const token of [first.token, second, third]) {
-      const cart = await cartOf({ token, device: 'elsewhere' });
+      const cart = await cartOf({ token, device: '333' });
       assert.deepEqual(
         cart.json.map((line: { qty: number }) => line.qty),
         [1],
@@ -83,8 +123,7 @@ describe('session resolution', () => {
   });
 
   it('makes no session for a call that needs none: resets from new devices leave nothing behind', async () => {
-    const sessionCount = () => service.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
-    const before = sessionCount();
+    const before = await sessionCount();
     for (let i = 0; i < 3; i++) {
       await service.post(
         '/api_resetpassword/',
@@ -92,18 +131,16 @@ describe('session resolution', () => {
         { device: freshDevice() },
       );
     }
-    assert.equal(sessionCount(), before);
+    assert.equal(await sessionCount(), before);
   });
 
   it('keeps tokens and device ids only as hashes', async () => {
     const caller = await newCaller(service, '987654321012345');
     const secret = caller.token.split('.')[1] ?? '';
+    const tokens = await service.db.selectFrom('session_tokens').selectAll().execute();
     const dump = JSON.stringify([
-      service.db.prepare('SELECT * FROM tokens').all(),
-      service.db
-        .prepare('SELECT id, hex(secret_hash) AS hash, session_id FROM session_tokens')
-        .all(),
-      service.db.prepare('SELECT * FROM sessions').all(),
+      tokens.map((row) => ({ ...row, secret_hash: row.secret_hash.toString('hex').toUpperCase() })),
+      await service.db.selectFrom('sessions').selectAll().execute(),
     ]);
     assert.ok(secret.length >= 43, 'the token carries 32 random bytes');
     assert.ok(!dump.includes(secret));
@@ -112,7 +149,8 @@ describe('session resolution', () => {
   });
 });
 
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 const ordersOf = (userid: string, caller: { token: string; device: string }) =>
   service.post('/api_my_orders/', { userid }, caller);
 
@@ -123,13 +161,13 @@ describe('logging in', () => {
     const guest = await newCaller(service, device);
     // Anyone who knows the device id can get a token of the same guest session.
     const stranger = await newCaller(service, device);
-    assert.equal(sessionIdOf(stranger.token), sessionIdOf(guest.token));
+    assert.equal(await sessionIdOf(stranger.token), await sessionIdOf(guest.token));
     await service.post('/api_add_cart', { product_id: productOf(), qty: 2 }, guest);
 
     const login = await service.post('/api_login/', account, guest);
     assert.equal(login.json.status, 200);
     const customer = { token: login.json.token as string, device };
-    assert.notEqual(sessionIdOf(customer.token), sessionIdOf(guest.token));
+    assert.notEqual(await sessionIdOf(customer.token), await sessionIdOf(guest.token));
 
     assert.equal((await ordersOf(login.json.userid, customer)).statusCode, 200);
     for (const [label, caller] of [
@@ -175,15 +213,18 @@ describe('logging in', () => {
     );
     assert.equal(registered.json.status, 200);
     await service.post('/api_resetpassword/', { email }, caller);
-    const userid = String(
-      service.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email),
-    );
-    assert.equal((await ordersOf(userid, caller)).statusCode, 401);
-    const tokenSession = service.db
-      .prepare('SELECT user_id FROM sessions WHERE id = ?')
-      .pluck()
-      .get(sessionIdOf(caller.token));
-    assert.equal(tokenSession, null);
+    const user = await service.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .executeTakeFirstOrThrow();
+    assert.equal((await ordersOf(String(user.id), caller)).statusCode, 401);
+    const tokenSession = await service.db
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('id', '=', (await sessionIdOf(caller.token)) ?? 0)
+      .executeTakeFirstOrThrow();
+    assert.equal(tokenSession.user_id, null);
   });
 });
 
@@ -207,43 +248,65 @@ describe('token lifetime', () => {
 
   it('shares each use written down between service processes, whatever each has kept in mind', async () => {
     const caller = await newCaller(service, freshDevice());
-    const processes = [service.app.sessions, new SessionStore(service.db, service.clock)];
+    // A cart keeps the guest's token for the full lifetime.
+    await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, caller);
+    const processes = [service.app.sessions, new SessionStore(service.database, service.clock)];
     const [first, second] = processes;
-    const sessionId = first?.knownSession(caller.token)?.id;
-    assert.equal(second?.knownSession(caller.token)?.id, sessionId);
+    const seenBy = async (store: SessionStore | undefined) =>
+      (await store?.knownSession(caller.token, caller.device))?.id;
+    const sessionId = await seenBy(first);
+    assert.equal(await seenBy(second), sessionId);
     // Each process in turn uses it 29 days after the other's last use.
     for (const user of [first, second, first, second]) {
       service.clock.advance(29 * DAY);
-      assert.equal(user?.knownSession(caller.token)?.id, sessionId);
+      assert.equal(await seenBy(user), sessionId);
     }
     service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
-    assert.deepEqual(
-      processes.map((store) => store.knownSession(caller.token)),
-      [undefined, undefined],
-    );
+    assert.deepEqual(await Promise.all(processes.map(seenBy)), [undefined, undefined]);
   });
 
   it("treats an expired guest token like one never issued: the device's guest session answers", async () => {
     const owner = await newCaller(service, freshDevice());
     await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, owner);
-    const elsewhere = { token: owner.token, device: freshDevice() };
-    assert.equal((await cartOf(elsewhere)).json.length, 1, 'a live token finds its session');
+    assert.equal((await cartOf(owner)).json.length, 1, 'a live token finds its session');
     service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
-    assert.deepEqual((await cartOf(elsewhere)).json, { message: 'Your cart is empty' });
+    assert.equal(await service.app.sessions.knownSession(owner.token, owner.device), undefined);
+    assert.deepEqual(
+      (await cartOf(owner)).json,
+      (await cartOf({ token: 'new', device: owner.device })).json,
+    );
+  });
+
+  it('keeps the token of a guest that holds nothing for a day after its last use only', async () => {
+    const [empty, withCart, tutor] = await Promise.all(
+      [1, 2, 3].map(() => newCaller(service, freshDevice())),
+    );
+    await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, withCart!);
+    await service.post('/api_tutor', { name: 'Lakshmi' }, tutor!);
+    const known = () =>
+      Promise.all(
+        [empty!, withCart!, tutor!].map(
+          async (caller) =>
+            (await service.app.sessions.knownSession(caller.token, caller.device)) !== undefined,
+        ),
+      );
+    service.clock.advance(EMPTY_GUEST_IDLE_LIFETIME_MS - 1);
+    assert.deepEqual(await known(), [true, true, true], 'within the day');
+    service.clock.advance(EMPTY_GUEST_IDLE_LIFETIME_MS - 1);
+    assert.deepEqual(await known(), [true, true, true], 'a use starts the day again');
+    service.clock.advance(EMPTY_GUEST_IDLE_LIFETIME_MS + 1);
+    assert.deepEqual(await known(), [false, true, true], 'a day without use');
+    // A process that never saw the tokens says the same.
+    const other = new SessionStore(service.database, service.clock);
+    assert.equal(await other.knownSession(empty!.token, empty!.device), undefined);
   });
 });
 
 describe('pruning', () => {
-  const count = (sql: string, ...params: unknown[]) =>
-    service.db
-      .prepare(sql)
-      .pluck()
-      .get(...params) as number;
-
   it('removes expired tokens and the sessions nothing refers to, and keeps the rest', async () => {
     // Whatever earlier tests left is over age now, and goes first.
     service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
-    service.app.sessions.prune();
+    await service.app.sessions.prune();
     const idle = await newCaller(service, freshDevice());
     const withCart = await newCaller(service, freshDevice());
     await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, withCart);
@@ -251,32 +314,51 @@ describe('pruning', () => {
     await service.post('/api_tutor', { name: 'Lakshmi' }, tutor);
     const extraTokens = 5;
     for (let i = 0; i < extraTokens; i++) await service.post('/api_home', {}, idle);
-    service.clock.advance(TOKEN_IDLE_LIFETIME_MS - DAY);
+    service.clock.advance(TOKEN_IDLE_LIFETIME_MS - HOUR);
     const active = await newCaller(service, freshDevice());
-    service.clock.advance(DAY + 1);
+    service.clock.advance(HOUR + 1);
     assert.equal((await cartOf(active)).statusCode, 200);
 
-    const sessionIds = [idle, withCart, tutor, active].map((caller) => sessionIdOf(caller.token));
-    const tokenCount = () => count('SELECT COUNT(*) FROM session_tokens');
-    const tokensBefore = tokenCount();
-    const removed = service.app.sessions.prune();
+    const sessionIds = await Promise.all(
+      [idle, withCart, tutor, active].map((caller) => sessionIdOf(caller.token)),
+    );
+    const tokensBefore = await rowCount(service.db, 'session_tokens');
+    const removed = await service.app.sessions.prune();
     assert.equal(removed.tokens, 3 + extraTokens);
-    assert.equal(tokenCount(), tokensBefore - removed.tokens);
+    assert.equal(await rowCount(service.db, 'session_tokens'), tokensBefore - removed.tokens);
     assert.equal(removed.sessions, 1, 'only the idle session, which holds nothing');
-    const kept = (id: number | undefined) =>
-      count('SELECT COUNT(*) FROM sessions WHERE id = ?', id);
-    assert.deepEqual(sessionIds.map(kept), [0, 1, 1, 1]);
-    assert.equal(typeof sessionIdOf(active.token), 'number');
+    assert.deepEqual(await Promise.all(sessionIds.map(sessionExists)), [false, true, true, true]);
+    assert.equal(typeof (await sessionIdOf(active.token)), 'number');
     // The guest with a cart keeps it on its device.
     assert.equal((await cartOf({ token: 'new', device: withCart.device })).json.length, 1);
-    assert.deepEqual(service.app.sessions.prune(), { tokens: 0, sessions: 0 });
+    assert.deepEqual(await service.app.sessions.prune(), { tokens: 0, sessions: 0 });
   });
 
-  it('leaves a session that is just starting alone, though it has no token yet', () => {
-    const before = count('SELECT COUNT(*) FROM sessions');
-    service.app.sessions.resolve('new', freshDevice());
-    service.app.sessions.prune();
-    assert.equal(count('SELECT COUNT(*) FROM sessions'), before + 1);
+  it('removes within a day the sessions of devices that called once and hold nothing', async () => {
+    service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
+    await service.app.sessions.prune();
+    const before = await sessionCount();
+    const callers = await Promise.all(
+      Array.from({ length: 50 }, () => newCaller(service, freshDevice())),
+    );
+    const shopper = await newCaller(service, freshDevice());
+    await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, shopper);
+    assert.equal(await sessionCount(), before + 51);
+    service.clock.advance(EMPTY_GUEST_IDLE_LIFETIME_MS + 1);
+    const removed = await service.app.sessions.prune();
+    assert.deepEqual(removed, { tokens: 50, sessions: 50 });
+    assert.equal(await sessionCount(), before + 1);
+    for (const caller of callers.slice(0, 3)) {
+      assert.equal(await sessionIdOf(caller.token), undefined);
+    }
+    assert.equal((await cartOf(shopper)).json.length, 1, 'the shopper keeps token and cart');
+  });
+
+  it('leaves a session that is just starting alone, though it has no token yet', async () => {
+    const before = await sessionCount();
+    await service.app.sessions.resolve('new', freshDevice());
+    await service.app.sessions.prune();
+    assert.equal(await sessionCount(), before + 1);
   });
 });
 
@@ -288,62 +370,31 @@ describe('the device header', () => {
     ['too long', '1'.repeat(129)],
   ] as const) {
     it(`refuses a request whose device header is ${label} with a 400 and no session`, async () => {
-      const sessionsBefore = service.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+      const sessionsBefore = await sessionCount();
       const reply = await service.post('/api_home', {}, { device });
       assert.equal(reply.statusCode, 400);
       assert.equal(reply.json.status, 400);
       assert.match(reply.json.message, /device header/);
-      assert.equal(
-        service.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get(),
-        sessionsBefore,
-      );
+      assert.equal(await sessionCount(), sessionsBefore);
     });
   }
 });
 
-describe('token forms', () => {
-  /** A token as the service stored them before row tokens: 32 random bytes, found by their hash. */
-  const earlierFormToken = (sessionId: number) => {
-    const token = randomBytes(32).toString('base64url');
-    const now = service.clock.now();
-    service.db
-      .prepare(
-        'INSERT INTO tokens (token_hash, session_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(createHash('sha256').update(token).digest('hex'), sessionId, now, now);
-    return token;
-  };
-  const sessionOfNewDevice = () => service.app.sessions.resolve('new', freshDevice()).id;
-  const linesSeenWith = async (token: string) => {
-    const cart = await cartOf({ token, device: freshDevice() });
-    return Array.isArray(cart.json) ? cart.json.length : 0;
-  };
+describe('tokens', () => {
+  const sessionOfNewDevice = async () =>
+    (await service.app.sessions.resolve('new', freshDevice())).id;
 
-  it('finds the session of a token of either form, and forgets either after 30 days without use', async () => {
-    const caller = await newCaller(service, freshDevice());
-    await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, caller);
-    const tokens = { row: caller.token, earlier: earlierFormToken(sessionIdOf(caller.token)!) };
-    for (const step of [0, 29 * DAY, 29 * DAY]) {
-      service.clock.advance(step);
-      for (const [form, token] of Object.entries(tokens)) {
-        assert.equal(await linesSeenWith(token), 1, `${form} form after ${step / DAY} days`);
-      }
-    }
-    service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
-    for (const [form, token] of Object.entries(tokens)) {
-      assert.equal(service.app.sessions.knownSession(token), undefined, `${form} form`);
-      assert.equal(await linesSeenWith(token), 0, `${form} form`);
-    }
-  });
-
-  it('refuses a row token whose secret or row id is not the one issued', async () => {
-    const owner = await newCaller(service, freshDevice());
-    const other = await newCaller(service, freshDevice());
-    await service.post('/api_add_cart', { product_id: productOf(), qty: 1 }, owner);
-    const [row = '', secret = ''] = owner.token.split('.');
+  it('refuses a token whose secret or row id is not the one issued', async () => {
+    const account = await registerCustomer(service);
+    const device = freshDevice();
+    const login = await service.post('/api_login/', account, await newCaller(service, device));
+    const other = await newCaller(service, device);
+    const [row = '', secret = ''] = String(login.json.token).split('.');
     const [otherRow = ''] = other.token.split('.');
     const flipped = `${secret.slice(0, 10)}${secret[10] === 'A' ? 'B' : 'A'}${secret.slice(11)}`;
-    assert.equal(await linesSeenWith(owner.token), 1, 'the token as issued finds its cart');
+    const ordersWith = (token: string) =>
+      service.post('/api_my_orders/', { userid: login.json.userid }, { token, device });
+    assert.equal((await ordersWith(login.json.token)).statusCode, 200, 'the token as issued');
     for (const [label, token] of [
       ['one character of the secret changed', `${row}.${flipped}`],
       ['the secret under the row of another token', `${otherRow}.${secret}`],
@@ -353,41 +404,42 @@ describe('token forms', () => {
       ['the secret alone', secret],
       ['the row id in decimal', `${parseInt(row, 36)}0.${secret}`],
     ] as const) {
-      assert.equal(service.app.sessions.knownSession(token), undefined, label);
-      assert.equal(await linesSeenWith(token), 0, label);
+      assert.equal(await service.app.sessions.knownSession(token, device), undefined, label);
+      assert.equal((await ordersWith(token)).statusCode, 401, label);
     }
   });
 
-  it('prunes expired tokens of both forms, and keeps a session while a token of either form lives', async () => {
+  it('prunes expired tokens, and keeps a session while one of its tokens lives', async () => {
     service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
-    service.app.sessions.prune();
-    const [expiringRow, expiringEarlier, keptRow, keptEarlier] = [1, 2, 3, 4].map(
-      sessionOfNewDevice,
-    );
-    await service.app.sessions.issueToken(expiringRow!);
-    earlierFormToken(expiringEarlier!);
+    await service.app.sessions.prune();
+    const [expiring, kept] = [await sessionOfNewDevice(), await sessionOfNewDevice()];
+    // Carts, so that only the full lifetime counts.
+    for (const id of [expiring, kept]) {
+      await service.app.cartLines.addProduct({ kind: 'guest', sessionId: id }, productOf(), 1);
+    }
+    await service.app.sessions.issueToken(expiring);
     service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
-    await service.app.sessions.issueToken(keptRow!);
-    earlierFormToken(keptEarlier!);
-    assert.deepEqual(service.app.sessions.prune(), { tokens: 2, sessions: 2 });
-    const exists = (id: number | undefined) =>
-      service.db.prepare('SELECT COUNT(*) FROM sessions WHERE id = ?').pluck().get(id);
-    assert.deepEqual(
-      [expiringRow, expiringEarlier, keptRow, keptEarlier].map(exists),
-      [0, 0, 1, 1],
-    );
+    await service.app.sessions.issueToken(kept);
+    assert.deepEqual(await service.app.sessions.prune(), { tokens: 1, sessions: 0 });
+    assert.deepEqual(await Promise.all([expiring, kept].map(sessionExists)), [true, true]);
   });
 
   it('keeps a session that gets a token between the search for empty sessions and their removal', async () => {
     service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
-    service.app.sessions.prune();
-    const [tokened, empty] = [sessionOfNewDevice(), sessionOfNewDevice()];
+    await service.app.sessions.prune();
+    const [tokened, empty] = [await sessionOfNewDevice(), await sessionOfNewDevice()];
     service.clock.advance(TOKEN_IDLE_LIFETIME_MS + 1);
-    const sweep = new EmptySessions(service.db);
-    const found = sweep.find(service.clock.now() - TOKEN_IDLE_LIFETIME_MS);
+    const sweep = new EmptySessions(service.database);
+    const found = await sweep.find(service.clock.now() - EMPTY_GUEST_IDLE_LIFETIME_MS);
     assert.deepEqual([...found.ids].sort(), [tokened, empty].sort());
     const token = await service.app.sessions.issueToken(tokened);
-    assert.equal(sweep.removeFound(found), 1);
-    assert.equal(service.app.sessions.knownSession(token)?.id, tokened);
+    assert.equal(await sweep.removeFound(found), 1);
+    const device = await service.db
+      .selectFrom('sessions')
+      .select('device_hash')
+      .where('id', '=', tokened)
+      .executeTakeFirstOrThrow();
+    assert.ok(device.device_hash, 'the session is kept');
+    assert.equal(await sessionIdOf(token), tokened);
   });
 });

@@ -15,16 +15,15 @@ import { after, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import {
-  databasePath,
-  JOURNAL_SIZE_LIMIT_BYTES,
-  openDatabase,
-  WalKeeper,
-} from '../src/db/database.ts';
+import { databasePath } from '../src/db/database.ts';
+import { openSqliteFile } from '../src/db/sqlite-connection.ts';
+import { JOURNAL_SIZE_LIMIT_BYTES, WalKeeper } from '../src/db/wal-keeper.ts';
 import { AadhaarCipher } from '../src/tutors/aadhaar-cipher.ts';
 import { AADHAAR_KEY_FILE_NAME, aadhaarKeyOf } from '../src/tutors/aadhaar-key.ts';
 import { UPLOADS_DIR_NAME } from '../src/upload/tutor-documents.ts';
 import { buildUploadServer } from '../src/upload/upload-server.ts';
+import { freshDataSpace, TEST_DIALECT, type TestDataSpace } from './support/test-database.ts';
+import { openTestDatabase, serviceEnv } from './support/test-service.ts';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -32,8 +31,16 @@ const tempDir = () => {
   dirs.push(dir);
   return dir;
 };
-after(() => {
+const spaces: TestDataSpace[] = [];
+/** A fresh place for a service's data: a database of its own, the folder `dataDir`. */
+const freshSpace = async (dataDir?: string) => {
+  const space = await freshDataSpace();
+  spaces.push(space);
+  return dataDir ? { ...space, dataDir } : space;
+};
+after(async () => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  for (const space of spaces) await space.remove();
 });
 
 const modeOf = (file: string) => (statSync(file).mode & 0o777).toString(8);
@@ -67,10 +74,11 @@ describe('the data directory is private to the service', () => {
       const dataDir = path.join(tempDir(), 'data');
       mkdirSync(dataDir);
       prepare(dataDir);
-      const config = configOf(dataDir);
-      const db = openDatabase(dataDir);
-      const app = await buildApp({ db, config, log: false });
-      const uploads = await buildUploadServer({ db, config, log: false });
+      const space = await freshSpace(dataDir);
+      const config = configOf(dataDir, serviceEnv(space));
+      const database = await openTestDatabase(space);
+      const app = await buildApp({ database, config, log: false });
+      const uploads = await buildUploadServer({ database, config, log: false });
       const home = await app.inject({
         method: 'POST',
         url: '/api_home',
@@ -90,23 +98,24 @@ describe('the data directory is private to the service', () => {
       assert.equal(sent.statusCode, 200, sent.body);
       const uploadsDir = path.join(dataDir, UPLOADS_DIR_NAME);
       const [stored] = readdirSync(uploadsDir);
+      const sqliteFiles = TEST_DIALECT === 'sqlite';
       const modes = {
         dataDir: modeOf(dataDir),
-        database: modeOf(databasePath(dataDir)),
-        wal: modeOf(`${databasePath(dataDir)}-wal`),
-        shm: modeOf(`${databasePath(dataDir)}-shm`),
+        ...(sqliteFiles && {
+          database: modeOf(databasePath(dataDir)),
+          wal: modeOf(`${databasePath(dataDir)}-wal`),
+          shm: modeOf(`${databasePath(dataDir)}-shm`),
+        }),
         key: modeOf(path.join(dataDir, AADHAAR_KEY_FILE_NAME)),
         uploadsDir: modeOf(uploadsDir),
         upload: modeOf(path.join(uploadsDir, stored!)),
       };
       await uploads.close();
       await app.close();
-      db.close();
+      await database.close();
       assert.deepEqual(modes, {
         dataDir: '700',
-        database: '600',
-        wal: '600',
-        shm: '600',
+        ...(sqliteFiles && { database: '600', wal: '600', shm: '600' }),
         key: '600',
         uploadsDir: '700',
         upload: '600',
@@ -154,14 +163,23 @@ describe('Aadhaar numbers at rest', () => {
 
   it('seals the clear numbers of an existing database at start, and logs neither them nor the key', async () => {
     const dataDir = tempDir();
-    const db = openDatabase(dataDir);
-    const session = db
-      .prepare("INSERT INTO sessions (device_hash, user_id, created_at) VALUES ('d', NULL, 0)")
-      .run().lastInsertRowid;
-    const insert = db.prepare(
-      'INSERT INTO tutor_registrations (session_id, aadhar_no, created_at) VALUES (?, ?, 0)',
-    );
-    for (const value of ['111122223333', null, '444455556666']) insert.run(session, value);
+    const space = await freshSpace(dataDir);
+    const database = await openTestDatabase(space);
+    const { id: session } = await database.db
+      .insertInto('sessions')
+      .values({ device_hash: 'd', user_id: null, created_at: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await database.db
+      .insertInto('tutor_registrations')
+      .values(
+        ['111122223333', null, '444455556666'].map((aadhar_no) => ({
+          session_id: session,
+          aadhar_no,
+          created_at: 0,
+        })),
+      )
+      .execute();
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -169,16 +187,19 @@ describe('Aadhaar numbers at rest', () => {
         done();
       },
     });
-    const config = configOf(dataDir, { TOVRA_ID_KEY: HEX_KEY });
-    const app = await buildApp({ db, config, log: { stream } });
+    const config = configOf(dataDir, { ...serviceEnv(space), TOVRA_ID_KEY: HEX_KEY });
+    const app = await buildApp({ database, config, log: { stream } });
     await app.ready();
-    const stored = db
-      .prepare('SELECT aadhar_no FROM tutor_registrations ORDER BY id')
-      .pluck()
-      .all() as (string | null)[];
+    const stored = (
+      await database.db
+        .selectFrom('tutor_registrations')
+        .select('aadhar_no')
+        .orderBy('id')
+        .execute()
+    ).map((row) => row.aadhar_no);
     const opened = stored.map((value) => (value === null ? null : app.aadhaarCipher.open(value)));
     await app.close();
-    db.close();
+    await database.close();
     assert.deepEqual(opened, ['111122223333', null, '444455556666']);
     assert.ok(stored.every((value) => value === null || AadhaarCipher.isSealed(value)));
     const log = lines.join('');
@@ -188,12 +209,17 @@ describe('Aadhaar numbers at rest', () => {
   });
 });
 
-describe('the write-ahead log', () => {
+describe('the write-ahead log of SQLite', { skip: TEST_DIALECT !== 'sqlite' }, () => {
   const walBytes = (dataDir: string) => statSync(`${databasePath(dataDir)}-wal`).size;
 
-  it('is cut back to a size limit and emptied once no connection has committed for a while', () => {
+  it('is cut back to a size limit and emptied once no connection has committed for a while', async () => {
     const dataDir = tempDir();
-    const keeperDb = openDatabase(dataDir);
+    const database = await openTestDatabase({ dataDir, url: undefined, remove: async () => {} });
+    await database.close();
+    const keeperDb = openSqliteFile(databasePath(dataDir), {
+      journalSizeLimit: JOURNAL_SIZE_LIMIT_BYTES,
+      autoCheckpoint: true,
+    });
     const writer = new BetterSqlite3(databasePath(dataDir));
     writer.pragma('wal_autocheckpoint = 0');
     const keeper = new WalKeeper(keeperDb, 2);

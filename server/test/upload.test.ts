@@ -8,9 +8,14 @@ import { Writable } from 'node:stream';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Timers } from '../src/upload/upload-deadline.ts';
-import { MAX_DOCUMENT_BYTES, tidyUploads } from '../src/upload/tutor-documents.ts';
+import {
+  MAX_DOCUMENT_BYTES,
+  PROCESS_WRITER,
+  tidyUploads,
+  writerOf,
+} from '../src/upload/tutor-documents.ts';
 import { buildUploadServer } from '../src/upload/upload-server.ts';
-import { newCaller, startTestService, type TestService } from './support/test-service.ts';
+import { newCaller, rowCount, startTestService, type TestService } from './support/test-service.ts';
 import { startTestUploads } from './support/test-uploads.ts';
 import { portOf, RawClient } from './support/raw-client.ts';
 import { sessionIdOfToken } from './support/token-rows.ts';
@@ -102,17 +107,17 @@ interface DocumentRow {
   media_type: string;
   size: number;
 }
-const documentsOfSession = () =>
+const documentsOfSession = async (): Promise<DocumentRow[]> =>
   service.db
-    .prepare(
-      `SELECT kind, stored_name, media_type, size FROM tutor_documents
-       WHERE session_id = ? ORDER BY kind`,
-    )
-    .all(sessionIdOfToken(service.db, token)) as DocumentRow[];
+    .selectFrom('tutor_documents')
+    .select(['kind', 'stored_name', 'media_type', 'size'])
+    .where('session_id', '=', (await sessionIdOfToken(service.db, token)) ?? 0)
+    .orderBy('kind')
+    .execute();
 
 // Each case starts with no documents on record and an empty directory.
-beforeEach(() => {
-  service.db.prepare('DELETE FROM tutor_documents').run();
+beforeEach(async () => {
+  await service.db.deleteFrom('tutor_documents').execute();
   for (const name of filesOnDisk()) rmSync(path.join(uploadsDir, name), { force: true });
 });
 
@@ -136,7 +141,7 @@ describe('the upload server keeps pictures and PDFs', () => {
       const stored = added[0]!;
       assert.match(stored, new RegExp(`^[0-9a-f-]{36}\\${extension}$`));
       assert.deepEqual(readFileSync(path.join(uploadsDir, stored)), data);
-      const [row] = documentsOfSession();
+      const [row] = await documentsOfSession();
       assert.equal(row?.kind, 2);
       assert.equal(row?.stored_name, stored);
       assert.equal(row?.size, data.length);
@@ -146,7 +151,7 @@ describe('the upload server keeps pictures and PDFs', () => {
   it('keeps the ID proof (1) and the photo (2) apart, and a new photo replaces the earlier one', async () => {
     await upload('1', userfile(PDF));
     await upload('2', userfile(JPEG));
-    const first = documentsOfSession();
+    const first = await documentsOfSession();
     assert.deepEqual(
       first.map((row) => [row.kind, row.media_type]),
       [
@@ -156,7 +161,7 @@ describe('the upload server keeps pictures and PDFs', () => {
     );
     const reply = await upload('2', userfile(PNG));
     assert.equal(reply.statusCode, 200);
-    const second = documentsOfSession();
+    const second = await documentsOfSession();
     assert.equal(second[0]?.stored_name, first[0]?.stored_name);
     assert.notEqual(second[1]?.stored_name, first[1]?.stored_name);
     assert.equal(second[1]?.media_type, 'image/png');
@@ -167,7 +172,7 @@ describe('the upload server keeps pictures and PDFs', () => {
   it('takes a file of exactly 10 MB', async () => {
     const reply = await upload('2', userfile(pad([0xff, 0xd8, 0xff, 0xe1], MAX_DOCUMENT_BYTES)));
     assert.equal(reply.statusCode, 200, reply.body);
-    assert.equal(documentsOfSession()[0]?.size, MAX_DOCUMENT_BYTES);
+    assert.equal((await documentsOfSession())[0]?.size, MAX_DOCUMENT_BYTES);
   });
 });
 
@@ -254,7 +259,7 @@ describe('the upload server refuses, with a clear 4xx and no file kept', () => {
       assert.equal(reply.json().status, status);
       assert.match(reply.json().message, message);
       assert.deepEqual(filesOnDisk(), beforeFiles);
-      assert.deepEqual(documentsOfSession(), []);
+      assert.deepEqual(await documentsOfSession(), []);
     });
   }
 
@@ -271,7 +276,7 @@ describe('the upload server refuses, with a clear 4xx and no file kept', () => {
 
   it('never serves an upload back', async () => {
     await upload('2', userfile(JPEG));
-    const stored = documentsOfSession()[0]!.stored_name;
+    const stored = (await documentsOfSession())[0]!.stored_name;
     for (const url of [
       '/api_tutor_files/2',
       `/${stored}`,
@@ -288,12 +293,12 @@ describe('the upload server refuses, with a clear 4xx and no file kept', () => {
 describe('the upload server takes a document sent without a token of the service', () => {
   const guestDocuments = () =>
     service.db
-      .prepare(
-        `SELECT d.kind, d.stored_name, s.device_hash, s.user_id FROM tutor_documents d
-         JOIN sessions s ON s.id = d.session_id ORDER BY d.id`,
-      )
-      .all() as { kind: number; stored_name: string; device_hash: string; user_id: null }[];
-  const sessionCount = () => service.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+      .selectFrom('tutor_documents as d')
+      .innerJoin('sessions as s', 's.id', 'd.session_id')
+      .select(['d.kind', 'd.stored_name', 's.device_hash', 's.user_id'])
+      .orderBy('d.id')
+      .execute();
+  const sessionCount = () => rowCount(service.db, 'sessions');
   const uploadDeviceHash = createHash('sha256').update(UPLOAD_DEVICE).digest('hex');
 
   const tokens: [string, string | undefined][] = [
@@ -307,11 +312,12 @@ describe('the upload server takes a document sent without a token of the service
       const reply = await upload('1', userfile(PDF), { token: sent });
       assert.equal(reply.statusCode, 200, reply.body);
       assert.deepEqual(reply.json(), { status: 200, message: 'File received' });
-      const [kept] = guestDocuments();
+      const [kept] = await guestDocuments();
       assert.equal(kept?.kind, 1);
-      assert.equal(kept.device_hash, uploadDeviceHash);
+      // A session of its own, under a device hash no device has.
+      assert.ok(kept.device_hash.startsWith(`${uploadDeviceHash}#`));
       assert.equal(kept.user_id, null);
-      assert.deepEqual(documentsOfSession(), [], "not the token holder's session");
+      assert.deepEqual(await documentsOfSession(), [], "not the token holder's session");
       assert.deepEqual(filesOnDisk(), [kept.stored_name]);
     });
   }
@@ -320,18 +326,18 @@ describe('the upload server takes a document sent without a token of the service
     for (const data of [JPEG, PNG]) {
       assert.equal((await upload('2', userfile(data), { token: 'new ' })).statusCode, 200);
     }
-    const kept = guestDocuments();
+    const kept = await guestDocuments();
     assert.equal(kept.length, 2);
     assert.deepEqual(filesOnDisk(), kept.map((row) => row.stored_name).sort());
   });
 
   it('makes no session for one it refuses', async () => {
-    const before = sessionCount();
+    const before = await sessionCount();
     const reply = await upload('2', userfile(Buffer.from('plain words, not a picture')), {
       token: 'new ',
     });
     assert.equal(reply.statusCode, 415);
-    assert.equal(sessionCount(), before);
+    assert.equal(await sessionCount(), before);
     assert.deepEqual(filesOnDisk(), []);
   });
 });
@@ -359,11 +365,11 @@ describe('starting the upload server', () => {
 
   it('removes every partial file and every file no record names, however young, and keeps recorded ones', async () => {
     await upload('1', userfile(PDF));
-    const kept = documentsOfSession()[0]!.stored_name;
+    const kept = (await documentsOfSession())[0]!.stored_name;
     const stalePartial = path.join(uploadsDir, '.part-0f4c');
     const oldOrphan = path.join(uploadsDir, orphanName);
     const freshOrphan = path.join(uploadsDir, '0d2f9a3e-0000-4000-8000-000000000000.pdf');
-    const freshPartial = path.join(uploadsDir, `.part-${process.pid}-in-progress`);
+    const freshPartial = path.join(uploadsDir, `.part-${PROCESS_WRITER}-in-progress`);
     const hourAndMore = (Date.now() - 2 * 60 * 60 * 1000) / 1000;
     for (const file of [stalePartial, oldOrphan, freshOrphan, freshPartial]) {
       writeFileSync(file, 'x');
@@ -371,39 +377,70 @@ describe('starting the upload server', () => {
     for (const file of [stalePartial, oldOrphan, path.join(uploadsDir, kept)]) {
       utimesSync(file, hourAndMore, hourAndMore);
     }
-    const second = await buildUploadServer({ db: service.db, config: service.config, log: false });
+    const second = await buildUploadServer({
+      database: service.database,
+      config: service.config,
+      log: false,
+    });
     await second.close();
     assert.deepEqual(filesOnDisk(), [kept]);
   });
 
   it("settles only a stopped process's partial files when it names the process", async () => {
     // One of them was recorded just before its process stopped: it takes its name.
-    service.db
-      .prepare(
-        `INSERT INTO tutor_documents (session_id, kind, stored_name, media_type, size, created_at)
-         VALUES (?, 1, 'recorded-id.pdf', 'application/pdf', 1, 0)`,
-      )
-      .run(sessionIdOfToken(service.db, token));
-    const names = ['.part-4101-recorded-id', '.part-4101-b', '.part-41010-c', '.part-77-d'];
+    await service.db
+      .insertInto('tutor_documents')
+      .values({
+        session_id: (await sessionIdOfToken(service.db, token)) ?? 0,
+        kind: 1,
+        stored_name: 'recorded-id.pdf',
+        media_type: 'application/pdf',
+        size: 1,
+        created_at: 0,
+      })
+      .execute();
+    const [stopped, longer, other] = [writerOf(4101), writerOf(41010), writerOf(77)];
+    const names = [
+      `.part-${stopped}-recorded-id`,
+      `.part-${stopped}-b`,
+      `.part-${longer}-c`,
+      `.part-${other}-d`,
+    ];
     for (const name of names) writeFileSync(path.join(uploadsDir, name), 'x');
-    assert.deepEqual(await tidyUploads(service.db, service.config.dataDir, 4101), {
+    assert.deepEqual(await tidyUploads(service.database, uploadsDir, stopped), {
       removed: 1,
       completed: 1,
     });
-    assert.deepEqual(filesOnDisk(), ['.part-41010-c', '.part-77-d', 'recorded-id.pdf']);
+    assert.deepEqual(filesOnDisk(), [`.part-${longer}-c`, `.part-${other}-d`, 'recorded-id.pdf']);
   });
 
   it('leaves partial files to the first process when told to, and removes unrecorded documents all the same', async () => {
-    const partial = path.join(uploadsDir, '.part-77-e');
+    const partial = path.join(uploadsDir, `.part-${writerOf(77)}-e`);
     for (const file of [partial, path.join(uploadsDir, orphanName)]) writeFileSync(file, 'x');
     const worker = await buildUploadServer({
-      db: service.db,
+      database: service.database,
       config: service.config,
       log: false,
       settlePartials: false,
     });
     await worker.close();
-    assert.deepEqual(filesOnDisk(), ['.part-77-e']);
+    assert.deepEqual(filesOnDisk(), [`.part-${writerOf(77)}-e`]);
+  });
+
+  it("settles another instance's partial files in a shared folder only once no upload can still be writing them", async () => {
+    const young = path.join(uploadsDir, `.part-${writerOf(55)}-elsewhere`);
+    const stale = path.join(uploadsDir, `.part-${writerOf(56)}-long-gone`);
+    for (const file of [young, stale]) writeFileSync(file, 'x');
+    const hoursAgo = (Date.now() - 3 * 60 * 60 * 1000) / 1000;
+    utimesSync(stale, hoursAgo, hoursAgo);
+    const shared = await buildUploadServer({
+      database: service.database,
+      config: service.config,
+      log: false,
+      settlePartials: false,
+    });
+    await shared.close();
+    assert.deepEqual(filesOnDisk(), [`.part-${writerOf(55)}-elsewhere`]);
   });
 });
 
@@ -417,7 +454,7 @@ describe('the upload log', () => {
       },
     });
     const logged = await buildUploadServer({
-      db: service.db,
+      database: service.database,
       config: service.config,
       log: { stream },
     });
@@ -457,7 +494,7 @@ async function loggedUploadServer(timers?: Timers) {
     },
   });
   const server = await buildUploadServer({
-    db: service.db,
+    database: service.database,
     config: service.config,
     log: { stream },
     checkReplies: true,
@@ -511,7 +548,7 @@ describe('the upload server refuses a malformed form with a 400, never a 500', (
       assert.deepEqual(Object.keys(reply.json()).sort(), ['message', 'status']);
       assert.equal(reply.json().status, 400);
       assert.deepEqual(filesOnDisk(), []);
-      assert.deepEqual(documentsOfSession(), []);
+      assert.deepEqual(await documentsOfSession(), []);
       assert.deepEqual(
         lines.filter((line) => line.level >= ERROR_LEVEL),
         [],
@@ -616,7 +653,7 @@ describe('the upload server on a stalled or vanished client', () => {
       assert.equal(answer.connection, 'close');
       assert.match(JSON.parse(answer.body).message, message);
       assert.deepEqual(filesOnDisk(), []);
-      assert.deepEqual(documentsOfSession(), []);
+      assert.deepEqual(await documentsOfSession(), []);
       assert.equal(timers.count, 0, 'both deadlines ended');
       assert.deepEqual(
         lines.filter((line) => line.level >= ERROR_LEVEL),
@@ -654,7 +691,7 @@ describe('the upload server over a real connection', () => {
   for (const [label, data, status] of files) {
     it(`answers ${label} sent as the browser sends it with ${status}`, async () => {
       const server = await buildUploadServer({
-        db: service.db,
+        database: service.database,
         config: service.config,
         log: false,
         checkReplies: true,
@@ -680,7 +717,11 @@ describe('the upload server over a real connection', () => {
 describe('the upload server ends the connection of a request it refuses', () => {
   let server: FastifyInstance;
   before(async () => {
-    server = await buildUploadServer({ db: service.db, config: service.config, log: false });
+    server = await buildUploadServer({
+      database: service.database,
+      config: service.config,
+      log: false,
+    });
     await server.listen({ host: '127.0.0.1', port: 0 });
   });
   after(() => server.close());
@@ -785,7 +826,7 @@ describe('the upload server ends the connection of a request it refuses', () => 
         assert.equal(over.status, 413);
         const next = await send(userfile(JPEG));
         assert.equal(next.status, 200, next.body);
-        assert.equal(documentsOfSession().length, 1);
+        assert.equal((await documentsOfSession()).length, 1);
       } finally {
         agent.destroy();
       }

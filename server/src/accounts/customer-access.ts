@@ -1,5 +1,5 @@
 import { ServiceError } from '../service-error.ts';
-import type { Session } from '../sessions.ts';
+import type { Session } from '../sessions/session-store.ts';
 
 /**
  * The customer a request about `userid` may act for: the customer logged in on the caller's

@@ -1,6 +1,9 @@
-import type { Database, Statement } from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { Clock } from '../clock.ts';
-import { writeTransaction } from '../db/write-transaction.ts';
+import type { ServiceDatabase } from '../db/database.ts';
+import { isUniqueViolation } from '../db/constraint-errors.ts';
+import { ReusableQuery } from '../db/reusable-query.ts';
+import { lockedRows, writeTransaction } from '../db/write-transaction.ts';
 import type { NewAccount } from './registration-rules.ts';
 
 /** How long the password a reset mails works. */
@@ -20,99 +23,72 @@ export type MatchedPassword =
   | { readonly kind: 'own'; readonly hash: string }
   | { readonly kind: 'temporary'; readonly hash: string };
 
-interface UserInsert {
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly email: string;
-  readonly mobile: string;
-  readonly hash: string;
-  readonly now: number;
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 /**
- * Customer accounts: registration, the passwords a login is checked against, and the
- * temporary password of a reset. The account's own password stays until a login with the
- * temporary one; the first login with either makes the other stop working.
+ * Customer accounts: registration, the passwords a login is checked against, the temporary
+ * password of a reset, and the devices a customer has logged in from. The account's own
+ * password stays until a login with the temporary one; the first login with either makes the
+ * other stop working. Addresses are found in any letter case.
  */
 export class CustomerAccounts {
-  private readonly byEmail: Statement<[number, string], AccountRow>;
-  private readonly insertUser: Statement<[UserInsert]>;
-  private readonly ownHashOf: Statement<[number], string>;
-  private readonly temporaryHashOf: Statement<[number, number], string>;
-  private readonly setOwnHash: Statement<[string, number]>;
-  private readonly saveTemporary: Statement<[number, string, number]>;
-  private readonly dropTemporary: Statement<[number]>;
-  private readonly dropExpired: Statement<[number]>;
-  private readonly settle: (userId: number, matched: MatchedPassword, now: number) => boolean;
+  private readonly byEmail: ReusableQuery<{ now: number; email: string }, AccountRow>;
+  private readonly loginDevice: ReusableQuery<
+    { userId: number; deviceHash: string },
+    { user_id: number }
+  >;
 
   constructor(
-    db: Database,
+    private readonly database: ServiceDatabase,
     private readonly clock: Clock,
   ) {
-    this.byEmail = db.prepare(
-      `SELECT u.id, u.email, u.first_name AS firstName, u.password_hash AS passwordHash,
-              t.password_hash AS temporaryHash
-       FROM users u
-       LEFT JOIN temporary_passwords t ON t.user_id = u.id AND t.expires_at > ?
-       WHERE u.email = ?`,
+    const { db } = database;
+    this.byEmail = new ReusableQuery(db, (db, p) =>
+      db
+        .selectFrom('users as u')
+        .leftJoin('temporary_passwords as t', (join) =>
+          join.onRef('t.user_id', '=', 'u.id').on('t.expires_at', '>', p('now')),
+        )
+        .select([
+          'u.id',
+          'u.email',
+          'u.first_name as firstName',
+          'u.password_hash as passwordHash',
+          't.password_hash as temporaryHash',
+        ])
+        .where(sql`lower(u.email)`, '=', p('email')),
     );
-    this.insertUser = db.prepare(
-      `INSERT INTO users (first_name, last_name, email, mobile, password_hash, created_at)
-       VALUES (@firstName, @lastName, @email, @mobile, @hash, @now)`,
-    );
-    this.ownHashOf = db
-      .prepare<[number], string>('SELECT password_hash FROM users WHERE id = ?')
-      .pluck();
-    this.temporaryHashOf = db
-      .prepare<[number, number], string>(
-        'SELECT password_hash FROM temporary_passwords WHERE user_id = ? AND expires_at > ?',
-      )
-      .pluck();
-    this.setOwnHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-    this.saveTemporary = db.prepare(
-      `INSERT INTO temporary_passwords (user_id, password_hash, expires_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET
-         password_hash = excluded.password_hash, expires_at = excluded.expires_at`,
-    );
-    this.dropTemporary = db.prepare('DELETE FROM temporary_passwords WHERE user_id = ?');
-    this.dropExpired = db.prepare('DELETE FROM temporary_passwords WHERE expires_at <= ?');
-    // Checked again under the write lock: of two logins at once, one with each password,
-    // only the first to get here wins.
-    this.settle = writeTransaction(
-      db,
-      (userId: number, matched: MatchedPassword, now: number): boolean => {
-        if (matched.kind === 'own') {
-          if (this.ownHashOf.get(userId) !== matched.hash) return false;
-        } else {
-          if (this.temporaryHashOf.get(userId, now) !== matched.hash) return false;
-          this.setOwnHash.run(matched.hash, userId);
-        }
-        this.dropTemporary.run(userId);
-        return true;
-      },
+    this.loginDevice = new ReusableQuery(db, (db, p) =>
+      db
+        .selectFrom('login_devices')
+        .select('user_id')
+        .where('user_id', '=', p('userId'))
+        .where('device_hash', '=', p('deviceHash')),
     );
   }
 
   /** The account of an e-mail address (in any letter case), with the passwords it accepts now. */
-  findByEmail(email: string): AccountRow | undefined {
-    return this.byEmail.get(this.clock.now(), email);
+  findByEmail(email: string): Promise<AccountRow | undefined> {
+    return this.byEmail.first({ now: this.clock.now(), email: email.toLowerCase() });
+  }
+
+  /** Whether the customer has logged in from the device (by the hash of its id) before. */
+  async hasLoggedInFrom(userId: number, deviceHash: string): Promise<boolean> {
+    return (await this.loginDevice.first({ userId, deviceHash })) !== undefined;
   }
 
   /** Stores a new account; `false` when the address is taken (also by a registration just now). */
-  create(account: NewAccount, passwordHash: string): boolean {
+  async create(account: NewAccount, passwordHash: string): Promise<boolean> {
     try {
-      this.insertUser.run({
-        firstName: account.firstName,
-        lastName: account.lastName,
-        email: account.email,
-        mobile: account.mobile,
-        hash: passwordHash,
-        now: this.clock.now(),
-      });
+      await this.database.db
+        .insertInto('users')
+        .values({
+          first_name: account.firstName,
+          last_name: account.lastName,
+          email: account.email,
+          mobile: account.mobile,
+          password_hash: passwordHash,
+          created_at: this.clock.now(),
+        })
+        .execute();
       return true;
     } catch (error) {
       if (isUniqueViolation(error)) return false;
@@ -121,20 +97,57 @@ export class CustomerAccounts {
   }
 
   /** Makes `passwordHash` work beside the account's own password for a while, replacing an earlier one. */
-  setTemporaryPassword(userId: number, passwordHash: string): void {
-    this.saveTemporary.run(userId, passwordHash, this.clock.now() + TEMPORARY_PASSWORD_LIFETIME_MS);
+  async setTemporaryPassword(userId: number, passwordHash: string): Promise<void> {
+    const expiresAt = this.clock.now() + TEMPORARY_PASSWORD_LIFETIME_MS;
+    await this.database.db
+      .insertInto('temporary_passwords')
+      .values({ user_id: userId, password_hash: passwordHash, expires_at: expiresAt })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet({ password_hash: passwordHash, expires_at: expiresAt }),
+      )
+      .execute();
   }
 
   /**
    * Settles a login that matched one of the two passwords: that one stays the account's
    * password and the other stops working. `false` when the matched one was given up meanwhile.
+   * The account is locked while it is checked again: of two logins at once, one with each
+   * password, only the first to get here wins.
    */
-  settleLogin(userId: number, matched: MatchedPassword): boolean {
-    return this.settle(userId, matched, this.clock.now());
+  settleLogin(userId: number, matched: MatchedPassword): Promise<boolean> {
+    const now = this.clock.now();
+    return writeTransaction(this.database, async (trx) => {
+      const account = await lockedRows(
+        this.database,
+        trx.selectFrom('users').select('password_hash').where('id', '=', userId),
+      ).executeTakeFirst();
+      if (matched.kind === 'own') {
+        if (account?.password_hash !== matched.hash) return false;
+      } else {
+        const temporary = await trx
+          .selectFrom('temporary_passwords')
+          .select('password_hash')
+          .where('user_id', '=', userId)
+          .where('expires_at', '>', now)
+          .executeTakeFirst();
+        if (temporary?.password_hash !== matched.hash) return false;
+        await trx
+          .updateTable('users')
+          .set({ password_hash: matched.hash })
+          .where('id', '=', userId)
+          .execute();
+      }
+      await trx.deleteFrom('temporary_passwords').where('user_id', '=', userId).execute();
+      return true;
+    });
   }
 
   /** Removes temporary passwords that no longer work; answers how many. */
-  pruneExpired(): number {
-    return this.dropExpired.run(this.clock.now()).changes;
+  async pruneExpired(): Promise<number> {
+    const removed = await this.database.db
+      .deleteFrom('temporary_passwords')
+      .where('expires_at', '<=', this.clock.now())
+      .executeTakeFirst();
+    return Number(removed.numDeletedRows);
   }
 }

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 /**
  * Password hashes: scrypt with a random 16-byte salt per password, stored as
@@ -33,15 +33,6 @@ function encode(salt: Buffer, key: Buffer): string {
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
   return encode(salt, await derive(password, salt, { ...COST, maxmem: MAX_MEMORY }));
-}
-
-/** The same hash, computed synchronously (for the seed, which runs inside a transaction). */
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(SALT_BYTES);
-  return encode(
-    salt,
-    scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { ...COST, maxmem: MAX_MEMORY }),
-  );
 }
 
 interface StoredHash {

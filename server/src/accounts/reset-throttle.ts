@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.ts';
+import type { ServiceDatabase } from '../db/database.ts';
 import { AttemptThrottle, type ThrottleLimit } from './attempt-throttle.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -24,16 +24,17 @@ export interface ResetRequest {
 export class ResetThrottle {
   private readonly requests: AttemptThrottle<keyof typeof RESET_LIMITS>;
 
-  constructor(db: Database, clock: Clock) {
-    this.requests = new AttemptThrottle(db, 'reset_requests', RESET_LIMITS, clock);
+  constructor(database: ServiceDatabase, clock: Clock) {
+    this.requests = new AttemptThrottle(database, 'reset_requests', RESET_LIMITS, clock);
   }
 
   /** Whether the reset may go ahead; it is counted either way it goes on. */
-  allows(request: ResetRequest): boolean {
-    return this.requests.attempt({
+  async allows(request: ResetRequest): Promise<boolean> {
+    const verdict = await this.requests.attempt({
       email: request.email.toLowerCase(),
       device: request.device,
       client: request.clientAddress,
-    }).allowed;
+    });
+    return verdict.allowed;
   }
 }

@@ -1,6 +1,9 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import { CatalogueMemo } from '../catalogue/catalogue-memo.ts';
-import { type GroupedWrite, groupedWrites } from '../db/write-transaction.ts';
+import type { CatalogueVersion } from '../catalogue/catalogue-version.ts';
+import type { ServiceDatabase } from '../db/database.ts';
+import { ReusableQuery } from '../db/reusable-query.ts';
+import type { Tables } from '../db/schema.ts';
 import { ServiceError } from '../service-error.ts';
 import type { CartOwner } from './cart-owner.ts';
 
@@ -17,8 +20,6 @@ export interface CartLineRow {
   readonly description: string;
 }
 
-type OwnerColumn = 'session_id' | 'user_id';
-
 /** What a cart line shows of its product. */
 interface LineProduct {
   readonly pricePaise: number;
@@ -29,70 +30,104 @@ interface LineProduct {
 /** Products a process keeps in mind for the cart lines it lists. */
 const KEPT_PRODUCTS = 10_000;
 
-interface OwnerStatements {
-  /** The owner's lines as [cart id, product id, quantity], in the order they were added. */
-  readonly list: Statement<[number], [number, number, number]>;
-  /** 1 when the owner has a line of the product. */
-  readonly hasLineOfProduct: Statement<[number, number], number>;
-  /** Raises the owner's line of a product by a quantity if the line holds at most the limit given. */
-  readonly raiseLineOfProduct: Statement<[number, number, number, number]>;
-  readonly line: Statement<[number, number], { id: number; qty: number }>;
-  readonly insert: Statement<[number, number, number, number]>;
-  readonly setQty: Statement<[number, number, number]>;
-  readonly remove: Statement<[number, number]>;
+type OwnerColumn = 'session_id' | 'user_id';
+interface LineKey {
+  owner: number;
+  id: number;
 }
 
-function ownerStatements(db: Database, column: OwnerColumn): OwnerStatements {
-  return {
-    list: db
-      .prepare<[number], [number, number, number]>(
-        `SELECT id, product_id, qty FROM cart_lines WHERE ${column} = ? ORDER BY id`,
-      )
-      .raw(),
-    hasLineOfProduct: db
-      .prepare<[number, number], number>(
-        `SELECT 1 FROM cart_lines WHERE ${column} = ? AND product_id = ?`,
-      )
-      .pluck(),
-    raiseLineOfProduct: db.prepare(
-      `UPDATE cart_lines SET qty = qty + ? WHERE ${column} = ? AND product_id = ? AND qty <= ?`,
-    ),
-    line: db.prepare(`SELECT id, qty FROM cart_lines WHERE ${column} = ? AND id = ?`),
-    insert: db.prepare(
-      `INSERT INTO cart_lines (${column}, product_id, qty, added_at) VALUES (?, ?, ?, ?)`,
-    ),
-    setQty: db.prepare(`UPDATE cart_lines SET qty = ? WHERE ${column} = ? AND id = ?`),
-    remove: db.prepare(`DELETE FROM cart_lines WHERE ${column} = ? AND id = ?`),
-  };
+/** The statements of one kind of owner's cart, built once. */
+class OwnerQueries {
+  /** The owner's lines in the order they were added. */
+  readonly list: ReusableQuery<{ owner: number }, { id: number; product_id: number; qty: number }>;
+  /**
+   * Puts units of a product into the owner's cart: a new line, or the line there raised, unless
+   * that would take it past the most (then nothing changes).
+   */
+  readonly add: ReusableQuery<
+    { owner: number; product: number; qty: number; now: number },
+    unknown
+  >;
+  /** Adds units to a line (negative to take away) if it then holds from 1 to the most. */
+  readonly change: ReusableQuery<LineKey & { delta: number }, unknown>;
+  /** Removes a line if the change would leave it with no units. */
+  readonly removeIfEmptied: ReusableQuery<LineKey & { delta: number }, unknown>;
+  readonly line: ReusableQuery<LineKey, { qty: number }>;
+  readonly remove: ReusableQuery<LineKey, unknown>;
+
+  constructor(db: Kysely<Tables>, column: OwnerColumn) {
+    this.list = new ReusableQuery(db, (db, p) =>
+      db
+        .selectFrom('cart_lines')
+        .select(['id', 'product_id', 'qty'])
+        .where(column, '=', p('owner'))
+        .orderBy('id'),
+    );
+    this.add = new ReusableQuery(db, (db, p) =>
+      db
+        .insertInto('cart_lines')
+        .values({
+          [column]: p('owner'),
+          product_id: p('product'),
+          qty: p('qty'),
+          added_at: p('now'),
+        })
+        .onConflict((oc) =>
+          oc
+            .columns([column, 'product_id'])
+            .where(column, 'is not', null)
+            .doUpdateSet((eb) => ({ qty: eb('cart_lines.qty', '+', eb.ref('excluded.qty')) }))
+            .where((eb) =>
+              eb(eb('cart_lines.qty', '+', eb.ref('excluded.qty')), '<=', MAX_LINE_QTY),
+            ),
+        ),
+    );
+    this.change = new ReusableQuery(db, (db, p) =>
+      db
+        .updateTable('cart_lines')
+        .set((eb) => ({ qty: eb('qty', '+', p('delta')) }))
+        .where(column, '=', p('owner'))
+        .where('id', '=', p('id'))
+        .where((eb) => eb.between(eb('qty', '+', p('delta')), 1, MAX_LINE_QTY)),
+    );
+    this.removeIfEmptied = new ReusableQuery(db, (db, p) =>
+      db
+        .deleteFrom('cart_lines')
+        .where(column, '=', p('owner'))
+        .where('id', '=', p('id'))
+        .where((eb) => eb(eb('qty', '+', p('delta')), '<=', 0)),
+    );
+    this.line = new ReusableQuery(db, (db, p) =>
+      db
+        .selectFrom('cart_lines')
+        .select('qty')
+        .where(column, '=', p('owner'))
+        .where('id', '=', p('id')),
+    );
+    this.remove = new ReusableQuery(db, (db, p) =>
+      db.deleteFrom('cart_lines').where(column, '=', p('owner')).where('id', '=', p('id')),
+    );
+  }
 }
 
 /**
  * The server carts. Every change checks that the line belongs to the owner; a line of
- * another cart is answered as unknown, and a refused change leaves the cart as it was.
- * Changes take the write lock before they read, so that service processes sharing the
- * database never lose each other's updates, and are committed in groups (see `groupedWrites`);
- * each change's promise settles once it is committed.
+ * another cart is answered as unknown, and a refused change leaves the cart as it was. Each
+ * change is one statement that decides from the line as the database holds it at that moment,
+ * so changes from any number of service instances never lose each other's units nor take a
+ * line past its most. Each change settles with the owner's lines as they are once it is made.
  */
 export class CartLines {
-  private readonly guest: OwnerStatements;
-  private readonly customer: OwnerStatements;
-  private readonly productExists: Statement<[number], number>;
-  private readonly write: GroupedWrite;
-  private readonly product: Statement<[number], LineProduct>;
-  private readonly products: CatalogueMemo;
+  private readonly guest: OwnerQueries;
+  private readonly customer: OwnerQueries;
+  private readonly products: CatalogueMemo<number>;
+  private readonly db: Kysely<Tables>;
 
-  constructor(db: Database) {
-    this.product = db.prepare(
-      'SELECT price_paise AS pricePaise, name AS productName, description FROM products WHERE id = ?',
-    );
-    this.products = new CatalogueMemo(db, KEPT_PRODUCTS);
-    this.guest = ownerStatements(db, 'session_id');
-    this.customer = ownerStatements(db, 'user_id');
-    this.productExists = db.prepare('SELECT 1 FROM products WHERE id = ?').pluck() as Statement<
-      [number],
-      number
-    >;
-    this.write = groupedWrites(db);
+  constructor(database: ServiceDatabase, catalogue: CatalogueVersion) {
+    this.db = database.db;
+    this.guest = new OwnerQueries(database.db, 'session_id');
+    this.customer = new OwnerQueries(database.db, 'user_id');
+    this.products = new CatalogueMemo(catalogue, KEPT_PRODUCTS);
   }
 
   /**
@@ -100,68 +135,83 @@ export class CartLines {
    * from the catalogue as this process keeps it (see `CatalogueMemo`): the cart's own rows are
    * all that is read for each call.
    */
-  list(owner: CartOwner): CartLineRow[] {
+  async list(owner: CartOwner): Promise<CartLineRow[]> {
+    const lines = await this.queriesOf(owner).list.rows({ owner: ownerKey(owner) });
+    const products = await this.productsOf(lines.map((line) => line.product_id));
     const rows: CartLineRow[] = [];
-    for (const [cartId, productId, qty] of this.statementsOf(owner).list.all(ownerKey(owner))) {
-      const product = this.products.remember(productId, () => this.product.get(productId) ?? null);
-      if (product) rows.push({ cartId, productId, qty, ...product });
-    }
+    lines.forEach((line, i) => {
+      const product = products[i];
+      if (product)
+        rows.push({ cartId: line.id, productId: line.product_id, qty: line.qty, ...product });
+    });
     return rows;
   }
 
   /**
    * Puts `qty` units of a product into the cart, raising its line when it has one. Settles with
-   * the owner's lines once the change is committed (see `list`).
+   * the owner's lines once the change is made (see `list`).
    */
-  addProduct(owner: CartOwner, productId: number, qty: number): Promise<CartLineRow[]> {
-    const sql = this.statementsOf(owner);
-    const key = ownerKey(owner);
-    return this.write(() => {
-      // One statement while the write lock is held, for the common case of a line already there.
-      // A line's product exists: the schema keeps a product with cart lines from going.
-      if (sql.raiseLineOfProduct.run(qty, key, productId, MAX_LINE_QTY - qty).changes > 0) return;
-      // A line there and left as it was would have passed the most.
-      if (sql.hasLineOfProduct.get(key, productId) !== undefined) throw tooManyUnits();
-      if (this.productExists.get(productId) === undefined) {
-        throw new ServiceError(404, 'Product not found');
-      }
-      sql.insert.run(key, productId, checkedQty(qty), Date.now());
-    }, this.listAfter(owner));
+  async addProduct(owner: CartOwner, productId: number, qty: number): Promise<CartLineRow[]> {
+    const [product] = await this.productsOf([productId]);
+    if (!product) throw new ServiceError(404, 'Product not found');
+    const added = await this.queriesOf(owner).add.affected({
+      owner: ownerKey(owner),
+      product: productId,
+      qty: checkedQty(qty),
+      now: Date.now(),
+    });
+    // The line there was left as it was: it would have passed the most.
+    if (added === 0) throw tooManyUnits();
+    return this.list(owner);
   }
 
   /**
    * Adds `delta` units (negative to take away) to a line; a line that reaches 0 or less leaves
-   * the cart. Settles with the owner's lines once the change is committed.
+   * the cart. Settles with the owner's lines once the change is made.
    */
-  changeLine(owner: CartOwner, cartId: number, delta: number): Promise<CartLineRow[]> {
-    const sql = this.statementsOf(owner);
-    const key = ownerKey(owner);
-    return this.write(() => {
-      const line = sql.line.get(key, cartId);
-      if (!line) throw new ServiceError(404, 'Cart item not found');
-      const qty = line.qty + delta;
-      if (qty <= 0) sql.remove.run(key, cartId);
-      else sql.setQty.run(checkedQty(qty), key, cartId);
-    }, this.listAfter(owner));
-  }
-
-  /** Takes a line out of the cart. Settles with the owner's lines once that is committed. */
-  deleteLine(owner: CartOwner, cartId: number): Promise<CartLineRow[]> {
-    const sql = this.statementsOf(owner);
-    const key = ownerKey(owner);
-    return this.write(() => {
-      if (sql.remove.run(key, cartId).changes === 0) {
+  async changeLine(owner: CartOwner, cartId: number, delta: number): Promise<CartLineRow[]> {
+    const queries = this.queriesOf(owner);
+    const key = { owner: ownerKey(owner), id: cartId, delta };
+    if (
+      (await queries.change.affected(key)) === 0 &&
+      (await queries.removeIfEmptied.affected(key)) === 0
+    ) {
+      // Neither applied: the line is not the owner's, or the change would pass the most.
+      if ((await queries.line.first(key)) === undefined) {
         throw new ServiceError(404, 'Cart item not found');
       }
-    }, this.listAfter(owner));
+      throw tooManyUnits();
+    }
+    return this.list(owner);
   }
 
-  /** Reads the owner's lines once a change is committed. */
-  private listAfter(owner: CartOwner): () => CartLineRow[] {
-    return () => this.list(owner);
+  /** Takes a line out of the cart. Settles with the owner's lines once that is done. */
+  async deleteLine(owner: CartOwner, cartId: number): Promise<CartLineRow[]> {
+    const queries = this.queriesOf(owner);
+    if ((await queries.remove.affected({ owner: ownerKey(owner), id: cartId })) === 0) {
+      throw new ServiceError(404, 'Cart item not found');
+    }
+    return this.list(owner);
   }
 
-  private statementsOf(owner: CartOwner): OwnerStatements {
+  /** What lines show of these products, as the catalogue holds them; undefined for one unknown. */
+  private productsOf(ids: readonly number[]): Promise<(LineProduct | undefined)[]> {
+    return this.products.rememberMany(ids, async (missing) => {
+      const rows = await this.db
+        .selectFrom('products')
+        .select(['id', 'price_paise', 'name', 'description'])
+        .where('id', 'in', missing)
+        .execute();
+      return new Map(
+        rows.map((row) => [
+          row.id,
+          { pricePaise: row.price_paise, productName: row.name, description: row.description },
+        ]),
+      );
+    });
+  }
+
+  private queriesOf(owner: CartOwner): OwnerQueries {
     return owner.kind === 'guest' ? this.guest : this.customer;
   }
 }

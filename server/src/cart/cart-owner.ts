@@ -1,6 +1,8 @@
-import type { Database } from 'better-sqlite3';
-import type { Session } from '../sessions.ts';
-import { writeTransaction } from '../db/write-transaction.ts';
+import type { Kysely } from 'kysely';
+import type { ServiceDatabase } from '../db/database.ts';
+import type { Tables } from '../db/schema.ts';
+import { lockedRows } from '../db/write-transaction.ts';
+import type { Session } from '../sessions/session-store.ts';
 import { MAX_LINE_QTY } from './cart-lines.ts';
 
 /**
@@ -17,31 +19,59 @@ export function cartOwnerOf(session: Session): CartOwner {
     : { kind: 'customer', userId: session.userId };
 }
 
-interface GuestLine {
-  productId: number;
-  qty: number;
-}
-
 /**
- * Moves the lines of a guest session's cart into the customer's cart, as a login does.
- * A product already in the customer's cart gets the guest quantity added (held at
- * MAX_LINE_QTY); the others are appended in the order the guest added them.
- * The guest cart is empty afterwards. Runs in one transaction.
+ * Moves the lines of a guest session's cart into the customer's cart, as a login does, in the
+ * caller's transaction `trx`. A product already in the customer's cart gets the guest quantity
+ * added (held at MAX_LINE_QTY); the others are appended in the order the guest added them.
+ * The lines moved leave the guest cart; they are locked while they move, so that a change
+ * made to one meanwhile waits and then finds it gone.
  */
-export function mergeGuestCart(db: Database, guestSessionId: number, userId: number): void {
-  const guestLines = db.prepare(
-    'SELECT product_id AS productId, qty FROM cart_lines WHERE session_id = ? ORDER BY id',
-  );
-  const upsert = db.prepare(`
-    INSERT INTO cart_lines (user_id, product_id, qty, added_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT (user_id, product_id) WHERE user_id IS NOT NULL
-    DO UPDATE SET qty = MIN(qty + excluded.qty, ${MAX_LINE_QTY})`);
-  const clearGuest = db.prepare('DELETE FROM cart_lines WHERE session_id = ?');
-  writeTransaction(db, () => {
-    const now = Date.now();
-    for (const line of guestLines.all(guestSessionId) as GuestLine[]) {
-      upsert.run(userId, line.productId, Math.min(line.qty, MAX_LINE_QTY), now);
-    }
-    clearGuest.run(guestSessionId);
-  })();
+export async function mergeGuestCart(
+  database: ServiceDatabase,
+  trx: Kysely<Tables>,
+  guestSessionId: number,
+  userId: number,
+  now: number,
+): Promise<void> {
+  const lines = await lockedRows(
+    database,
+    trx
+      .selectFrom('cart_lines')
+      .select(['id', 'product_id', 'qty'])
+      .where('session_id', '=', guestSessionId)
+      .orderBy('id'),
+  ).execute();
+  if (lines.length === 0) return;
+  for (const line of lines) {
+    await trx
+      .insertInto('cart_lines')
+      .values({
+        user_id: userId,
+        product_id: line.product_id,
+        qty: Math.min(line.qty, MAX_LINE_QTY),
+        added_at: now,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'product_id'])
+          .where('user_id', 'is not', null)
+          .doUpdateSet((eb) => ({
+            qty: eb
+              .case()
+              .when(eb('cart_lines.qty', '+', eb.ref('excluded.qty')), '>', MAX_LINE_QTY)
+              .then(MAX_LINE_QTY)
+              .else(eb('cart_lines.qty', '+', eb.ref('excluded.qty')))
+              .end(),
+          })),
+      )
+      .execute();
+  }
+  await trx
+    .deleteFrom('cart_lines')
+    .where(
+      'id',
+      'in',
+      lines.map((line) => line.id),
+    )
+    .execute();
 }

@@ -1,11 +1,6 @@
 import { imageAddress } from '../images/image-address.ts';
 import { paiseToRupees } from '../money.ts';
 
-/** Columns every category query selects. */
-export const CATEGORY_COLUMNS = 'id, name, have_sub_category AS haveSubCategory';
-/** Columns every product query selects. */
-export const PRODUCT_COLUMNS = 'id, name, description, price_paise AS pricePaise';
-
 /** "1" when the category has sub-categories, "0" when it has products (as the table allows). */
 export type HasSubCategories = '0' | '1';
 

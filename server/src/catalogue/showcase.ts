@@ -1,20 +1,26 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { ServiceDatabase } from '../db/database.ts';
+import { ReusableQuery } from '../db/reusable-query.ts';
 
 /** The banners and ads of the dashboard, by the position they are shown in. */
 export class Showcase {
-  private readonly bannerIds: Statement<[], number>;
-  private readonly adIds: Statement<[], number>;
+  private readonly bannerIds: ReusableQuery<object, { id: number }>;
+  private readonly adIds: ReusableQuery<object, { id: number }>;
 
-  constructor(db: Database) {
-    this.bannerIds = db.prepare<[], number>('SELECT id FROM banners ORDER BY position, id').pluck();
-    this.adIds = db.prepare<[], number>('SELECT id FROM ads ORDER BY position, id').pluck();
+  constructor(database: ServiceDatabase) {
+    const { db } = database;
+    this.bannerIds = new ReusableQuery(db, (db) =>
+      db.selectFrom('banners').select('id').orderBy('position').orderBy('id'),
+    );
+    this.adIds = new ReusableQuery(db, (db) =>
+      db.selectFrom('ads').select('id').orderBy('position').orderBy('id'),
+    );
   }
 
-  banners(): number[] {
-    return this.bannerIds.all();
+  async banners(): Promise<number[]> {
+    return (await this.bannerIds.rows({})).map((row) => row.id);
   }
 
-  ads(): number[] {
-    return this.adIds.all();
+  async ads(): Promise<number[]> {
+    return (await this.adIds.rows({})).map((row) => row.id);
   }
 }

@@ -1,8 +1,16 @@
 import path from 'node:path';
-import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
-import { appliedMigrationVersions, applyMigrations } from './migrations.ts';
+import type { Database as SqliteFile } from 'better-sqlite3';
+import { Kysely } from 'kysely';
+import { MIGRATIONS } from './migrations/index.ts';
+import { applyMigrations, appliedMigrationVersions, lockSchemaPreparation } from './migrations.ts';
+import { postgresDialect, postgresPool } from './postgres-connection.ts';
 import { ensurePrivateDir, ensurePrivateFile, makePrivateIfPresent } from './private-files.ts';
+import type { Tables } from './schema.ts';
 import { seedDatabase, type SeedOptions } from './seed/index.ts';
+import { runStatementsNowOn } from './reusable-query.ts';
+import { openSqliteFile, sqliteDialect } from './sqlite-connection.ts';
+import type { SqlDialect } from './sql-dialect.ts';
+import { JOURNAL_SIZE_LIMIT_BYTES } from './wal-keeper.ts';
 
 export const DATABASE_FILE_NAME = 'tovra.sqlite';
 
@@ -10,156 +18,89 @@ export function databasePath(dataDir: string): string {
   return path.join(dataDir, DATABASE_FILE_NAME);
 }
 
-/**
- * While commits go on, the write-ahead log starts over from its beginning once it holds more
- * than this (see `WalKeeper`).
- */
-const RESTART_ABOVE_BYTES = 64 * 1024 * 1024;
+/** The service's database: the query layer over it, and which database it is. */
+export interface ServiceDatabase {
+  readonly db: Kysely<Tables>;
+  readonly dialect: SqlDialect;
+  /** The SQLite connection itself (SQLite only), for the upkeep of its write-ahead log. */
+  readonly sqliteFile: SqliteFile | undefined;
+  /** Ends every connection; waits for queries under way. */
+  close(): Promise<void>;
+}
 
-/**
- * Largest size the write-ahead log file is cut back to when it starts over: twice what it
- * holds before that, so that a log starting over under load writes over the file's own blocks
- * rather than cutting the file and growing it again. Once no one commits, it is emptied.
- */
-export const JOURNAL_SIZE_LIMIT_BYTES = 2 * RESTART_ABOVE_BYTES;
+/** Connections one process holds to PostgreSQL unless told otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
 
 export interface OpenOptions extends SeedOptions {
+  /** Folder of the SQLite file, used when no `url` is given. */
+  readonly dataDir: string;
+  /** A `postgres://` address: the service's data lives in that database instead. */
+  readonly url?: string | undefined;
+  /** PostgreSQL: most connections this process holds at once. */
+  readonly poolSize?: number;
+  /** PostgreSQL: hears of connections the pool held idle failing (the pool replaces them). */
+  readonly onConnectionError?: (error: Error) => void;
   /**
-   * Another process copies the write-ahead log into the database file (see
+   * SQLite: another process copies the write-ahead log into the database file (see
    * `startCheckpoints`), so this connection's commits never stop to do it.
    */
   readonly checkpointsElsewhere?: boolean;
 }
 
 /**
- * Opens `<dataDir>/tovra.sqlite`, creating the directory and the file when missing,
- * brings its schema up to date and, when the database is new, fills it from the seed.
- * A new database gets its schema and its seed in one transaction, so a failed seed
- * leaves no half-filled database behind. The directory is made 0700 and the database 0600
- * (SQLite gives its -wal and -shm files the database file's mode).
+ * Opens the service's database, brings its schema up to date and, when the database is new,
+ * fills it from the seed: the PostgreSQL database `url` names, else `<dataDir>/tovra.sqlite`
+ * (created when missing, with the directory made 0700 and the file 0600; SQLite gives its -wal
+ * and -shm files the database file's mode). A new database gets its schema and its seed in one
+ * transaction, so a failed seed leaves no half-filled database behind; instances that start
+ * together on one PostgreSQL database prepare it once, one after the other.
  */
-export function openDatabase(dataDir: string, options: OpenOptions = {}): Database {
-  ensurePrivateDir(dataDir);
-  const file = databasePath(dataDir);
-  ensurePrivateFile(file);
-  for (const suffix of ['-wal', '-shm', '-journal']) makePrivateIfPresent(`${file}${suffix}`);
-  const db = new BetterSqlite3(file);
+export async function openDatabase(options: OpenOptions): Promise<ServiceDatabase> {
+  const database = connectDatabase(options);
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT_BYTES}`);
-    db.pragma('foreign_keys = ON');
-    db.pragma('synchronous = NORMAL');
-    db.pragma('busy_timeout = 5000');
-    // No memory map of the file (SQLite's default): whenever another connection has committed
-    // since a connection's last transaction, SQLite unmaps the connection's whole map and maps
-    // it again at its next read, and with service processes that all write, that happens at
-    // nearly every transaction and costs more than reading the pages it needs.
-    if (options.checkpointsElsewhere) db.pragma('wal_autocheckpoint = 0');
-    const isNew = appliedMigrationVersions(db).size === 0;
-    db.transaction(() => {
-      applyMigrations(db);
-      if (isNew) seedDatabase(db, { testFixtures: options.testFixtures ?? false });
-    })();
+    await database.db.transaction().execute(async (trx) => {
+      await lockSchemaPreparation(trx, database.dialect);
+      const isNew = (await appliedMigrationVersions(trx)).size === 0;
+      await applyMigrations(trx, database.dialect, MIGRATIONS);
+      if (isNew) await seedDatabase(trx, { testFixtures: options.testFixtures ?? false });
+    });
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
-  return db;
+  return database;
 }
 
-/** How often `startCheckpoints` copies the write-ahead log into the database file. */
-const CHECKPOINT_INTERVAL_MS = 250;
-/** Ticks without a commit after which the log is emptied: one second. */
-const QUIET_TICKS_BEFORE_TRUNCATE = 4;
-/** How long an emptying checkpoint may wait for readers on an older snapshot. */
-const TRUNCATE_BUSY_TIMEOUT_MS = 50;
-/**
- * How long a restart of the log may wait, for the write lock and then for readers on an older
- * snapshot. It holds the write lock while it waits for readers, so this is short.
- */
-const RESTART_BUSY_TIMEOUT_MS = 10;
-/** What a frame of the write-ahead log takes besides its page. */
-const WAL_FRAME_HEADER_BYTES = 24;
-
-/**
- * Keeps the write-ahead log small from one connection. Each `tick` copies the log into the
- * database file with a passive checkpoint, which never blocks other connections' reads or
- * writes. Once no connection has committed for `quietTicks` ticks, the log is emptied (a
- * TRUNCATE checkpoint, which waits only briefly for readers); it then stays empty until the
- * next commit.
- * Readers that never stop keep a passive checkpoint from letting the log start over, so
- * while commits go on, a log holding more than `restartAboveBytes` is restarted (a RESTART
- * checkpoint). That one holds the write lock while it copies and while it waits for readers:
- * a second passive checkpoint first copies what came in during the first, so that the restart
- * has little left to copy and every service process's writes stand still only briefly.
- */
-export class WalKeeper {
-  private readonly ownChanges: Statement;
-  private lastVersion: string;
-  private quiet = 0;
-  private truncated = false;
-  private readonly frameBytes: number;
-
-  constructor(
-    private readonly db: Database,
-    private readonly quietTicks = QUIET_TICKS_BEFORE_TRUNCATE,
-    /** Past this much in the log, it is restarted even while commits go on. */
-    private readonly restartAboveBytes = RESTART_ABOVE_BYTES,
-  ) {
-    this.frameBytes = (db.pragma('page_size', { simple: true }) as number) + WAL_FRAME_HEADER_BYTES;
-    this.ownChanges = db.prepare('SELECT total_changes()').pluck();
-    this.lastVersion = this.dataVersion();
-  }
-
-  tick(): void {
-    const version = this.dataVersion();
-    if (version !== this.lastVersion) {
-      this.lastVersion = version;
-      this.quiet = 0;
-      this.truncated = false;
-      if (this.passive() * this.frameBytes > this.restartAboveBytes) {
-        this.passive();
-        this.checkpoint('RESTART', RESTART_BUSY_TIMEOUT_MS);
-      }
-      return;
-    }
-    if (this.truncated || ++this.quiet < this.quietTicks) return;
-    // A reader held on: try again at the next quiet tick.
-    this.truncated = this.checkpoint('TRUNCATE', TRUNCATE_BUSY_TIMEOUT_MS);
-  }
-
-  /** A checkpoint that waits at most `waitMs` for other connections; true when it completed. */
-  private checkpoint(mode: 'RESTART' | 'TRUNCATE', waitMs: number): boolean {
-    const timeout = this.db.pragma('busy_timeout', { simple: true }) as number;
-    this.db.pragma(`busy_timeout = ${waitMs}`);
-    try {
-      const [result] = this.db.pragma(`wal_checkpoint(${mode})`) as { busy: number }[];
-      return result?.busy === 0;
-    } finally {
-      this.db.pragma(`busy_timeout = ${timeout}`);
-    }
-  }
-
-  /** A passive checkpoint; answers how many frames the log holds. */
-  private passive(): number {
-    const [result] = this.db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
-    return result?.log ?? 0;
-  }
-
-  /** Changes whenever any connection, this one included, has committed since the last call. */
-  private dataVersion(): string {
-    const others = this.db.pragma('data_version', { simple: true }) as number;
-    return `${others}:${this.ownChanges.get() as number}`;
-  }
+/** Connects to the database as `openDatabase` does, leaving its schema and content as they are. */
+export function connectDatabase(options: OpenOptions): ServiceDatabase {
+  return options.url ? openPostgres(options.url, options) : openSqlite(options);
 }
 
-/**
- * Keeps the write-ahead log checkpointed and, when the service is idle, empty, from this
- * connection (see `WalKeeper`). Returns a function that stops it.
- */
-export function startCheckpoints(db: Database): () => void {
-  const keeper = new WalKeeper(db);
-  const timer = setInterval(() => keeper.tick(), CHECKPOINT_INTERVAL_MS);
-  timer.unref();
-  return () => clearInterval(timer);
+function openSqlite(options: OpenOptions): ServiceDatabase {
+  ensurePrivateDir(options.dataDir);
+  const file = databasePath(options.dataDir);
+  ensurePrivateFile(file);
+  for (const suffix of ['-wal', '-shm', '-journal']) makePrivateIfPresent(`${file}${suffix}`);
+  const sqliteFile = openSqliteFile(file, {
+    journalSizeLimit: JOURNAL_SIZE_LIMIT_BYTES,
+    autoCheckpoint: !options.checkpointsElsewhere,
+  });
+  const { dialect, runNow } = sqliteDialect(sqliteFile);
+  const db = new Kysely<Tables>({ dialect });
+  runStatementsNowOn(db, runNow);
+  const close = async () => {
+    await db.destroy();
+    // The query layer closes the file only once it has run a query on it.
+    if (sqliteFile.open) sqliteFile.close();
+  };
+  return { db, dialect: 'sqlite', sqliteFile, close };
+}
+
+function openPostgres(url: string, options: OpenOptions): ServiceDatabase {
+  const pool = postgresPool(url, {
+    size: options.poolSize ?? DEFAULT_POOL_SIZE,
+    onIdleError: options.onConnectionError,
+  });
+  const db = new Kysely<Tables>({ dialect: postgresDialect(pool) });
+  return { db, dialect: 'postgres', sqliteFile: undefined, close: () => db.destroy() };
 }

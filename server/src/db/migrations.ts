@@ -1,65 +1,78 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Database } from 'better-sqlite3';
+import { type Kysely, sql } from 'kysely';
+import type { SqlDialect } from './sql-dialect.ts';
 
-const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
-const MIGRATION_FILE = /^(\d{3})_([a-z0-9_]+)\.sql$/;
+/**
+ * What a migration builds on: the schema as it was at that step, which the query layer's
+ * types (of the schema as it is now) do not describe.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type SchemaBuilding = any;
 
-interface Migration {
+/** One step of the schema: applied once, in the order of its number, on either database. */
+export interface Migration {
   readonly version: number;
   readonly name: string;
-  readonly file: string;
+  up(db: Kysely<SchemaBuilding>, dialect: SqlDialect): Promise<void>;
 }
 
-/** The migration files `NNN_name.sql`, in the order of their numbers. */
-export function listMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
-  const migrations = readdirSync(dir)
-    .map((file) => ({ file, match: MIGRATION_FILE.exec(file) }))
-    .filter((entry): entry is { file: string; match: RegExpExecArray } => entry.match !== null)
-    .map(({ file, match }) => ({
-      version: Number(match[1]),
-      name: match[2] ?? '',
-      file: path.join(dir, file),
-    }))
-    .sort((a, b) => a.version - b.version);
-  for (let i = 1; i < migrations.length; i++) {
-    if (migrations[i]?.version === migrations[i - 1]?.version) {
-      throw new Error(`Two migrations share the number ${migrations[i]?.version}`);
+/** The migrations in the order of their numbers; two with one number are refused. */
+export function orderedMigrations(migrations: readonly Migration[]): Migration[] {
+  const ordered = [...migrations].sort((a, b) => a.version - b.version);
+  for (let i = 1; i < ordered.length; i++) {
+    if (ordered[i]?.version === ordered[i - 1]?.version) {
+      throw new Error(`Two migrations share the number ${ordered[i]?.version}`);
     }
   }
-  return migrations;
+  return ordered;
 }
 
-/** Versions already applied to this database. */
-export function appliedMigrationVersions(db: Database): Set<number> {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version    INTEGER PRIMARY KEY,
-    name       TEXT    NOT NULL,
-    applied_at INTEGER NOT NULL
-  )`);
-  const rows = db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[];
-  return new Set(rows);
+/** Versions already applied to this database; creates the table that records them when missing. */
+export async function appliedMigrationVersions(db: Kysely<SchemaBuilding>): Promise<Set<number>> {
+  await db.schema
+    .createTable('schema_migrations')
+    .ifNotExists()
+    .addColumn('version', 'integer', (c) => c.primaryKey())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('applied_at', 'bigint', (c) => c.notNull())
+    .execute();
+  const rows = await db.selectFrom('schema_migrations').select('version').execute();
+  return new Set(rows.map((row) => row.version));
 }
 
 /**
- * Applies every migration not yet recorded in `schema_migrations`, each in its own
- * transaction (a savepoint when the caller already holds one). Returns the versions applied.
+ * Applies every migration not yet recorded in `schema_migrations`, recording each, all in the
+ * caller's transaction (`db` must be one), so that a failing migration leaves the schema as
+ * it was. Answers the versions applied.
  */
-export function applyMigrations(db: Database, dir: string = MIGRATIONS_DIR): number[] {
-  const applied = appliedMigrationVersions(db);
-  const record = db.prepare(
-    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
-  );
+export async function applyMigrations(
+  db: Kysely<SchemaBuilding>,
+  dialect: SqlDialect,
+  migrations: readonly Migration[],
+): Promise<number[]> {
+  if (!db.isTransaction) throw new Error('Migrations run inside a transaction');
+  const applied = await appliedMigrationVersions(db);
   const done: number[] = [];
-  for (const migration of listMigrations(dir)) {
+  for (const migration of orderedMigrations(migrations)) {
     if (applied.has(migration.version)) continue;
-    const sql = readFileSync(migration.file, 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(migration.version, migration.name, Date.now());
-    })();
+    await migration.up(db, dialect);
+    await db
+      .insertInto('schema_migrations')
+      .values({ version: migration.version, name: migration.name, applied_at: Date.now() })
+      .execute();
     done.push(migration.version);
   }
   return done;
+}
+
+/**
+ * Holds off every other connection that prepares the same PostgreSQL schema until the
+ * caller's transaction ends, so that service instances starting together migrate and seed
+ * the database once. SQLite's write lock does this already.
+ */
+export async function lockSchemaPreparation(
+  db: Kysely<SchemaBuilding>,
+  dialect: SqlDialect,
+): Promise<void> {
+  if (dialect !== 'postgres') return;
+  await sql`SELECT pg_advisory_xact_lock(hashtext(current_schema()))`.execute(db);
 }

@@ -1,4 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { ServiceDatabase } from '../db/database.ts';
+import { ReusableQuery } from '../db/reusable-query.ts';
 
 export interface ProjectRow {
   readonly id: number;
@@ -15,32 +16,33 @@ export type EducationPage = 'workshop' | 'help' | 'faq';
 
 /** Science-school projects and the stored pages, as markup with the service's address mark. */
 export class EducationContent {
-  private readonly projectList: Statement<[], ProjectRow>;
-  private readonly projectDetail: Statement<[number], ProjectDetailRow>;
-  private readonly pageMarkup: Statement<[string], string>;
+  private readonly projectList: ReusableQuery<object, ProjectRow>;
+  private readonly projectDetail: ReusableQuery<{ id: number }, ProjectDetailRow>;
+  private readonly pageMarkup: ReusableQuery<{ name: string }, { markup: string }>;
 
-  constructor(db: Database) {
-    this.projectList = db.prepare<[], ProjectRow>(
-      'SELECT id, title FROM projects ORDER BY position, id',
+  constructor(database: ServiceDatabase) {
+    const { db } = database;
+    this.projectList = new ReusableQuery(db, (db) =>
+      db.selectFrom('projects').select(['id', 'title']).orderBy('position').orderBy('id'),
     );
-    this.projectDetail = db.prepare<[number], ProjectDetailRow>(
-      'SELECT title, content FROM projects WHERE id = ?',
+    this.projectDetail = new ReusableQuery(db, (db, p) =>
+      db.selectFrom('projects').select(['title', 'content']).where('id', '=', p('id')),
     );
-    this.pageMarkup = db
-      .prepare<[string], string>('SELECT markup FROM education_pages WHERE name = ?')
-      .pluck();
+    this.pageMarkup = new ReusableQuery(db, (db, p) =>
+      db.selectFrom('education_pages').select('markup').where('name', '=', p('name')),
+    );
   }
 
-  projects(): ProjectRow[] {
-    return this.projectList.all();
+  projects(): Promise<ProjectRow[]> {
+    return this.projectList.rows({});
   }
 
-  project(id: number): ProjectDetailRow | undefined {
-    return this.projectDetail.get(id);
+  project(id: number): Promise<ProjectDetailRow | undefined> {
+    return this.projectDetail.first({ id });
   }
 
   /** The page's markup; a page never stored is empty. */
-  page(name: EducationPage): string {
-    return this.pageMarkup.get(name) ?? '';
+  async page(name: EducationPage): Promise<string> {
+    return (await this.pageMarkup.first({ name }))?.markup ?? '';
   }
 }

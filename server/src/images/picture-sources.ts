@@ -1,4 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { ServiceDatabase } from '../db/database.ts';
+import { ReusableQuery } from '../db/reusable-query.ts';
 
 /** What a square tile is drawn from: a name, its category's, and its top-level category's colour. */
 export interface TileSource {
@@ -17,31 +18,36 @@ export interface WideSource {
 
 /** The rows the service draws its pictures from. */
 export class PictureSources {
-  private readonly productTile: Statement<[number], TileSource>;
-  private readonly categoryTile: Statement<[number], TileSource>;
-  private readonly banner: Statement<[number], WideSource>;
-  private readonly ad: Statement<[number], WideSource>;
+  private readonly productTile: ReusableQuery<{ id: number }, TileSource>;
+  private readonly categoryTile: ReusableQuery<{ id: number }, TileSource>;
+  private readonly banner: ReusableQuery<{ id: number }, WideSource>;
+  private readonly ad: ReusableQuery<{ id: number }, WideSource>;
 
-  constructor(db: Database) {
-    this.productTile = db.prepare<[number], TileSource>(`
-      SELECT p.name, c.colour, c.name AS categoryName
-      FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?`);
-    this.categoryTile = db.prepare<[number], TileSource>(
-      'SELECT name, colour FROM categories WHERE id = ?',
+  constructor(database: ServiceDatabase) {
+    const { db } = database;
+    this.productTile = new ReusableQuery(db, (db, p) =>
+      db
+        .selectFrom('products as p')
+        .innerJoin('categories as c', 'c.id', 'p.category_id')
+        .select(['p.name', 'c.colour', 'c.name as categoryName'])
+        .where('p.id', '=', p('id')),
     );
-    this.banner = db.prepare<[number], WideSource>(
-      'SELECT title, subtitle, colour FROM banners WHERE id = ?',
+    this.categoryTile = new ReusableQuery(db, (db, p) =>
+      db.selectFrom('categories').select(['name', 'colour']).where('id', '=', p('id')),
     );
-    this.ad = db.prepare<[number], WideSource>(
-      'SELECT title, subtitle, colour FROM ads WHERE id = ?',
+    this.banner = new ReusableQuery(db, (db, p) =>
+      db.selectFrom('banners').select(['title', 'subtitle', 'colour']).where('id', '=', p('id')),
+    );
+    this.ad = new ReusableQuery(db, (db, p) =>
+      db.selectFrom('ads').select(['title', 'subtitle', 'colour']).where('id', '=', p('id')),
     );
   }
 
-  tile(kind: 'product' | 'category', id: number): TileSource | undefined {
-    return (kind === 'product' ? this.productTile : this.categoryTile).get(id);
+  tile(kind: 'product' | 'category', id: number): Promise<TileSource | undefined> {
+    return (kind === 'product' ? this.productTile : this.categoryTile).first({ id });
   }
 
-  wide(kind: 'banner' | 'ad', id: number): WideSource | undefined {
-    return (kind === 'banner' ? this.banner : this.ad).get(id);
+  wide(kind: 'banner' | 'ad', id: number): Promise<WideSource | undefined> {
+    return (kind === 'banner' ? this.banner : this.ad).first({ id });
   }
 }

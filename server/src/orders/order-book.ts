@@ -1,6 +1,7 @@
-import type { Database, Statement } from 'better-sqlite3';
 import { type AddressRow, addressText } from '../accounts/shipping-address.ts';
-import { writeTransaction } from '../db/write-transaction.ts';
+import type { ServiceDatabase } from '../db/database.ts';
+import { ReusableQuery } from '../db/reusable-query.ts';
+import { lockedRows, writeTransaction } from '../db/write-transaction.ts';
 import { DELIVERY_CHARGE_PAISE } from './delivery-charge.ts';
 import type { OrderLineRow, OrderRow } from './order-records.ts';
 
@@ -8,95 +9,134 @@ export type CheckoutOutcome =
   | { readonly placed: true; readonly orderId: number }
   | { readonly placed: false; readonly reason: 'empty cart' | 'no address' };
 
-interface CartRow {
-  readonly productId: number;
-  readonly productName: string;
-  readonly qty: number;
-  readonly pricePaise: number;
-}
-
 /**
  * Customers' orders. Placing an order turns the customer's whole cart into an order in one
- * transaction that takes the write lock before it reads the cart: of several checkouts of
- * one cart, in any number of service processes, exactly one finds the lines and the others
- * find the cart empty.
+ * transaction that locks the cart's lines as it reads them: of several checkouts of one cart,
+ * in any number of service instances, exactly one finds the lines and the others wait for it
+ * and then find the cart empty. A line put into the cart meanwhile stays there for the next
+ * order.
  */
 export class OrderBook {
-  private readonly cartOf: Statement<[number], CartRow>;
-  private readonly addressOf: Statement<[number], AddressRow>;
-  private readonly mobileOf: Statement<[number], string>;
-  private readonly insertOrder: Statement<[number, number, string, number, number, string, string]>;
-  private readonly insertLine: Statement<[number | bigint, number, string, number, number]>;
-  private readonly clearCart: Statement<[number]>;
-  private readonly ordersOf: Statement<[number], OrderRow>;
-  private readonly linesOf: Statement<[number], OrderLineRow>;
-  private readonly checkout: (userId: number, now: number) => CheckoutOutcome;
+  private readonly ordersOf: ReusableQuery<{ userId: number }, OrderRow>;
+  private readonly linesOf: ReusableQuery<{ userId: number }, OrderLineRow>;
 
-  constructor(db: Database) {
-    this.cartOf = db.prepare(`
-      SELECT c.product_id AS productId, p.name AS productName, c.qty, p.price_paise AS pricePaise
-      FROM cart_lines c JOIN products p ON p.id = c.product_id
-      WHERE c.user_id = ? ORDER BY c.id`);
-    this.addressOf = db.prepare(
-      `SELECT first_name, last_name, house_name, street, place, post_code, city, state
-       FROM shipping_addresses WHERE user_id = ?`,
+  constructor(private readonly database: ServiceDatabase) {
+    const { db } = database;
+    this.ordersOf = new ReusableQuery(db, (db, p) =>
+      db
+        .selectFrom('orders')
+        .select([
+          'id',
+          'placed_at as placedAt',
+          'status',
+          'items_paise as itemsPaise',
+          'shipping_paise as shippingPaise',
+          'shipping_address as shippingAddress',
+          'mobile',
+        ])
+        .where('user_id', '=', p('userId'))
+        .orderBy('placed_at', 'desc')
+        .orderBy('id', 'desc'),
     );
-    this.mobileOf = db.prepare('SELECT mobile FROM users WHERE id = ?').pluck() as Statement<
-      [number],
-      string
-    >;
-    this.insertOrder = db.prepare(`
-      INSERT INTO orders (user_id, placed_at, status, items_paise, shipping_paise, shipping_address, mobile)
-      VALUES (?, ?, ?, ?, ?, ?, ?)`);
-    this.insertLine = db.prepare(`
-      INSERT INTO order_lines (order_id, product_id, product_name, qty, price_paise)
-      VALUES (?, ?, ?, ?, ?)`);
-    this.clearCart = db.prepare('DELETE FROM cart_lines WHERE user_id = ?');
-    this.ordersOf = db.prepare(`
-      SELECT id, placed_at AS placedAt, status, items_paise AS itemsPaise,
-             shipping_paise AS shippingPaise, shipping_address AS shippingAddress, mobile
-      FROM orders WHERE user_id = ? ORDER BY placed_at DESC, id DESC`);
-    this.linesOf = db.prepare(`
-      SELECT l.order_id AS orderId, l.product_id AS productId, l.product_name AS productName,
-             l.qty, l.price_paise AS pricePaise
-      FROM order_lines l JOIN orders o ON o.id = l.order_id
-      WHERE o.user_id = ? ORDER BY l.order_id, l.id`);
-    this.checkout = writeTransaction(db, (userId: number, now: number): CheckoutOutcome => {
-      const lines = this.cartOf.all(userId);
-      if (lines.length === 0) return { placed: false, reason: 'empty cart' };
-      const address = this.addressOf.get(userId);
-      if (!address) return { placed: false, reason: 'no address' };
-      const itemsPaise = lines.reduce((sum, line) => sum + line.pricePaise * line.qty, 0);
-      const orderId = this.insertOrder.run(
-        userId,
-        now,
-        '0',
-        itemsPaise,
-        DELIVERY_CHARGE_PAISE,
-        addressText(address),
-        this.mobileOf.get(userId) ?? '',
-      ).lastInsertRowid;
-      for (const line of lines) {
-        this.insertLine.run(orderId, line.productId, line.productName, line.qty, line.pricePaise);
-      }
-      this.clearCart.run(userId);
-      return { placed: true, orderId: Number(orderId) };
-    });
+    this.linesOf = new ReusableQuery(db, (db, p) =>
+      db
+        .selectFrom('order_lines as l')
+        .innerJoin('orders as o', 'o.id', 'l.order_id')
+        .select([
+          'l.order_id as orderId',
+          'l.product_id as productId',
+          'l.product_name as productName',
+          'l.qty',
+          'l.price_paise as pricePaise',
+        ])
+        .where('o.user_id', '=', p('userId'))
+        .orderBy('l.order_id')
+        .orderBy('l.id'),
+    );
   }
 
   /** Turns the customer's cart into an order, or says why it cannot. */
-  placeOrder(userId: number, now = Date.now()): CheckoutOutcome {
-    return this.checkout(userId, now);
+  placeOrder(userId: number, now = Date.now()): Promise<CheckoutOutcome> {
+    return writeTransaction(this.database, async (trx): Promise<CheckoutOutcome> => {
+      const lines = await lockedRows(
+        this.database,
+        trx
+          .selectFrom('cart_lines as c')
+          .innerJoin('products as p', 'p.id', 'c.product_id')
+          .select(['c.id', 'c.product_id', 'p.name', 'c.qty', 'p.price_paise'])
+          .where('c.user_id', '=', userId)
+          .orderBy('c.id'),
+        'c',
+      ).execute();
+      if (lines.length === 0) return { placed: false, reason: 'empty cart' };
+      const address: AddressRow | undefined = await trx
+        .selectFrom('shipping_addresses')
+        .select([
+          'first_name',
+          'last_name',
+          'house_name',
+          'street',
+          'place',
+          'post_code',
+          'city',
+          'state',
+        ])
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (!address) return { placed: false, reason: 'no address' };
+      const account = await trx
+        .selectFrom('users')
+        .select('mobile')
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      const itemsPaise = lines.reduce((sum, line) => sum + line.price_paise * line.qty, 0);
+      const { id: orderId } = await trx
+        .insertInto('orders')
+        .values({
+          user_id: userId,
+          placed_at: now,
+          status: '0',
+          items_paise: itemsPaise,
+          shipping_paise: DELIVERY_CHARGE_PAISE,
+          shipping_address: addressText(address),
+          mobile: account?.mobile ?? '',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('order_lines')
+        .values(
+          lines.map((line) => ({
+            order_id: orderId,
+            product_id: line.product_id,
+            product_name: line.name,
+            qty: line.qty,
+            price_paise: line.price_paise,
+          })),
+        )
+        .execute();
+      await trx
+        .deleteFrom('cart_lines')
+        .where(
+          'id',
+          'in',
+          lines.map((line) => line.id),
+        )
+        .execute();
+      return { placed: true, orderId };
+    });
   }
 
   /** The customer's orders, newest first, each with its lines in the order they were placed. */
-  list(userId: number): { order: OrderRow; lines: OrderLineRow[] }[] {
+  async list(userId: number): Promise<{ order: OrderRow; lines: OrderLineRow[] }[]> {
+    // The orders first: an order placed between the two reads is then left out whole.
+    const orders = await this.ordersOf.rows({ userId });
     const lines = new Map<number, OrderLineRow[]>();
-    for (const line of this.linesOf.all(userId)) {
+    for (const line of await this.linesOf.rows({ userId })) {
       const list = lines.get(line.orderId);
       if (list) list.push(line);
       else lines.set(line.orderId, [line]);
     }
-    return this.ordersOf.all(userId).map((order) => ({ order, lines: lines.get(order.id) ?? [] }));
+    return orders.map((order) => ({ order, lines: lines.get(order.id) ?? [] }));
   }
 }

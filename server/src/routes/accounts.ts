@@ -8,8 +8,10 @@ import { MailOutbox } from '../accounts/mail-outbox.ts';
 import { newPassword } from '../accounts/new-password.ts';
 import { hashPassword, UNMATCHABLE_HASH, verifyPassword } from '../accounts/passwords.ts';
 import { checkRegistration, isEmailAddress } from '../accounts/registration-rules.ts';
+import { RegistrationThrottle } from '../accounts/registration-throttle.ts';
 import { ResetThrottle } from '../accounts/reset-throttle.ts';
 import { checkAddress } from '../accounts/shipping-address.ts';
+import { deviceHashOf } from '../sessions/session-store.ts';
 import {
   AddressBody,
   EmptyBody,
@@ -33,6 +35,19 @@ import {
  * that is answered alike and does nothing, so a flood of resets cannot slow logins down.
  */
 export const RESET_HASHING = { concurrency: 1, queueLimit: 8 } as const;
+
+/**
+ * Registrations hash the new password on the same pool, bounded alike: two at a time and a few
+ * waiting, so that a burst of registrations cannot slow logins down. One beyond that is asked
+ * to try again.
+ */
+export const REGISTRATION_HASHING = { concurrency: 2, queueLimit: 16 } as const;
+
+/** The answer to a registration over the client address's limit or while the hashing is full. */
+export const REGISTRATION_BUSY = {
+  status: 429,
+  message: 'Too many registrations at the moment. Please try again in a few minutes.',
+} as const;
 
 /** The one answer to a reset, whether or not the address has an account. */
 export const RESET_REPLY = {
@@ -66,12 +81,17 @@ function resetMail(firstName: string, password: string): string {
  * are refused with a 4xx. Passwords and mails never reach the log.
  */
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, sessions, clock } = app;
-  const accounts = new CustomerAccounts(db, clock);
-  const addresses = new DeliveryAddresses(db, clock);
-  const throttle = new LoginThrottle(db, clock);
-  const resets = new ResetThrottle(db, clock);
+  const { database, sessions, clock } = app;
+  const accounts = new CustomerAccounts(database, clock);
+  const addresses = new DeliveryAddresses(database, clock);
+  const throttle = new LoginThrottle(database, clock, app.accountLimits.login);
+  const resets = new ResetThrottle(database, clock);
+  const registrations = new RegistrationThrottle(database, clock, app.accountLimits.registration);
   const resetHashing = new HashingGate(RESET_HASHING.concurrency, RESET_HASHING.queueLimit);
+  const registrationHashing = new HashingGate(
+    REGISTRATION_HASHING.concurrency,
+    REGISTRATION_HASHING.queueLimit,
+  );
   const outbox = new MailOutbox(app.config.dataDir);
 
   /** Which of the account's passwords `password` is; an unknown address takes as long as a wrong password. */
@@ -93,9 +113,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const account = checkRegistration(request.body);
       if ('refusal' in account) return { status: 400, message: account.refusal };
       const duplicate = { status: 409, message: 'An account with this email already exists' };
-      if (accounts.findByEmail(account.email)) return duplicate;
+      if (await accounts.findByEmail(account.email)) return duplicate;
+      // While the hashing queue is full a registration is refused before it costs a write.
+      if (!registrationHashing.hasRoom()) return REGISTRATION_BUSY;
+      if (!(await registrations.attempt(request.ip)).allowed) return REGISTRATION_BUSY;
+      const hashing = registrationHashing.offer(() => hashPassword(account.password));
+      if (!hashing) return REGISTRATION_BUSY;
       // A registration only creates the account: the caller's session stays a guest.
-      if (!accounts.create(account, await hashPassword(account.password))) return duplicate;
+      if (!(await accounts.create(account, await hashing))) return duplicate;
       return { status: 200, message: 'Registration successful. Please log in.' };
     },
   );
@@ -105,10 +130,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: LoginBody, response: replySchemas(LoginReply) } },
     async (request, reply) => {
       const email = request.body.email.trim();
-      const verdict = throttle.attempt({
+      const account = await accounts.findByEmail(email);
+      const verdict = await throttle.attempt({
         email,
         device: request.device,
         clientAddress: request.ip,
+        knownDevice:
+          account !== undefined &&
+          (await accounts.hasLoggedInFrom(account.id, deviceHashOf(request.device))),
       });
       if (!verdict.allowed) {
         const minutes = Math.ceil(verdict.retryAfterSeconds / 60);
@@ -118,13 +147,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
           message: `Too many wrong passwords. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
         };
       }
-      const account = accounts.findByEmail(email);
       const matched = await matchPassword(request.body.password, account);
-      if (!account || !matched || !accounts.settleLogin(account.id, matched)) {
+      if (!account || !matched || !(await accounts.settleLogin(account.id, matched))) {
         return { status: 401, message: LOGIN_REFUSED };
       }
-      verdict.succeeded();
-      const { token } = sessions.logIn(request.session, request.device, account.id);
+      await verdict.succeeded();
+      const { token } = await sessions.logIn(await request.session(), request.device, account.id);
       return { status: 200, message: 'Login successful', token, userid: String(account.id) };
     },
   );
@@ -137,7 +165,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Every refusal is decided before the address is looked up, and answered alike. While
       // the hashing queue is full a reset is refused before it costs even a database write.
       if (!resetHashing.hasRoom()) return RESET_REPLY;
-      if (!resets.allows({ email, device: request.device, clientAddress: request.ip })) {
+      if (!(await resets.allows({ email, device: request.device, clientAddress: request.ip }))) {
         return RESET_REPLY;
       }
       const hashing = resetHashing.offer(async () => {
@@ -148,15 +176,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { password, hash } = await hashing;
       // The reset leaves the account's own password as it is: a mistaken or a stranger's
       // reset locks nobody out.
-      const account = isEmailAddress(email) ? accounts.findByEmail(email) : undefined;
+      const account = isEmailAddress(email) ? await accounts.findByEmail(email) : undefined;
       if (account) {
         await outbox.send({
           to: account.email,
           subject: 'Your temporary Tovra password',
           text: resetMail(account.firstName, password),
         });
-        accounts.setTemporaryPassword(account.id, hash);
-        throttle.forgetAddress(account.email);
+        await accounts.setTemporaryPassword(account.id, hash);
+        await throttle.forgetAddress(account.email);
       }
       return RESET_REPLY;
     },
@@ -168,11 +196,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: UserIdParams, body: EmptyBody, response: replySchemas(ShippingReply) },
     },
     async (request) => {
-      const userId = customerOf(request.session, request.params.userid);
-      const saved = addresses.of(userId);
+      const userId = customerOf(await request.session(), request.params.userid);
+      const saved = await addresses.of(userId);
       if (!saved) {
         // No address yet, but the order will carry the account's mobile: the app shows it.
-        const mobile = addresses.mobileOf(userId);
+        const mobile = await addresses.mobileOf(userId);
         return {
           status: '302' as const,
           message: 'No delivery address saved yet',
@@ -190,10 +218,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api_set_shipping',
     { schema: { body: AddressBody, response: replySchemas(SetShippingReply) } },
     async (request) => {
-      const userId = customerOf(request.session, request.body.userid);
+      const userId = customerOf(await request.session(), request.body.userid);
       const address = checkAddress(request.body);
       if ('refusal' in address) return { status: 400, message: address.refusal };
-      addresses.save(userId, address);
+      await addresses.save(userId, address);
       return { status: 200, message: 'Delivery address saved' };
     },
   );

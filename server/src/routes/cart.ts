@@ -24,14 +24,15 @@ export const EMPTY_CART_REPLY = { message: 'Your cart is empty' } as const;
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { cartLines } = app;
   const records = new CartLineRecords(app.config.publicUrl);
-  const wholeCart = (request: FastifyRequest) =>
-    records.of(cartLines.list(cartOwnerOf(request.session)));
+  const ownerOf = async (request: FastifyRequest) => cartOwnerOf(await request.session());
+  const wholeCart = async (request: FastifyRequest) =>
+    records.of(await cartLines.list(await ownerOf(request)));
 
   app.post(
     '/api_get_cart',
     { schema: { body: EmptyBody, response: replySchemas(GetCartReply) } },
     async (request) => {
-      const lines = wholeCart(request);
+      const lines = await wholeCart(request);
       return lines.length > 0 ? lines : EMPTY_CART_REPLY;
     },
   );
@@ -42,7 +43,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       return records.of(
         await cartLines.addProduct(
-          cartOwnerOf(request.session),
+          await ownerOf(request),
           idValue(request.body.product_id),
           request.body.qty,
         ),
@@ -56,7 +57,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       return records.of(
         await cartLines.changeLine(
-          cartOwnerOf(request.session),
+          await ownerOf(request),
           idValue(request.body.cart_id),
           request.body.qty,
         ),
@@ -70,7 +71,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       return records.of(
         await cartLines.changeLine(
-          cartOwnerOf(request.session),
+          await ownerOf(request),
           idValue(request.body.cart_id),
           -request.body.qty,
         ),
@@ -83,7 +84,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: CartLineBody, response: replySchemas(CartReply) } },
     async (request) => {
       return records.of(
-        await cartLines.deleteLine(cartOwnerOf(request.session), idValue(request.body.cart_id)),
+        await cartLines.deleteLine(await ownerOf(request), idValue(request.body.cart_id)),
       );
     },
   );

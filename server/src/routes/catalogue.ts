@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Catalogue, type Page } from '../catalogue/catalogue.ts';
 import { CatalogueMemo } from '../catalogue/catalogue-memo.ts';
 import { toCategoryRecord, toProductRecord } from '../catalogue/catalogue-records.ts';
+import { ProductPages } from '../catalogue/product-pages.ts';
 import { ServiceError } from '../service-error.ts';
 import {
   CategoryPageParams,
@@ -33,12 +34,13 @@ function pageOf(params: PageParams): Page {
 
 /** Sub-categories, product pages and the product search. Unknown categories are a 404. */
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const catalogue = new Catalogue(app.db);
-  const memo = new CatalogueMemo(app.db);
+  const catalogue = new Catalogue(app.database);
+  const memo = new CatalogueMemo(app.catalogueVersion);
   const { publicUrl } = app.config;
+  const productPages = new ProductPages(catalogue, app.catalogueVersion, publicUrl);
 
-  const requireCategory = (id: number) => {
-    if (!memo.remember(`category ${id}`, () => catalogue.hasCategory(id))) {
+  const requireCategory = async (id: number) => {
+    if (!(await memo.remember(`category ${id}`, () => catalogue.hasCategory(id)))) {
       throw new ServiceError(404, 'Category not found');
     }
   };
@@ -48,10 +50,12 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams, body: EmptyBody, response: replySchemas(CategoryReply) } },
     async (request) => {
       const id = Number(request.params.id);
-      requireCategory(id);
-      return memo.remember(`sub-categories ${id}`, () => ({
+      await requireCategory(id);
+      return memo.remember(`sub-categories ${id}`, async () => ({
         status: 200 as const,
-        categories: catalogue.subCategoriesOf(id).map((row) => toCategoryRecord(row, publicUrl)),
+        categories: (await catalogue.subCategoriesOf(id)).map((row) =>
+          toCategoryRecord(row, publicUrl),
+        ),
       }));
     },
   );
@@ -68,12 +72,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const id = Number(request.params.id);
       const page = pageOf(request.params);
-      const reply = memo.remember(`products ${id} ${page.offset} ${page.limit}`, () => ({
-        status: 200 as const,
-        products: catalogue.productsOf(id, page).map((row) => toProductRecord(row, publicUrl)),
-      }));
+      const reply = await productPages.page(id, page);
       // A page with products proves the category; only an empty one needs the look-up.
-      if (reply.products.length === 0) requireCategory(id);
+      if (reply.products.length === 0) await requireCategory(id);
       return reply;
     },
   );
@@ -86,7 +87,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Blanks around the text are what the bar had, not what the customer looks for.
       const text = request.body.search.trim();
       if (text === '') return { status: 200 as const, products: [] };
-      const rows = catalogue.productsContaining(text, page);
+      const rows = await catalogue.productsContaining(text, page);
       return { status: 200 as const, products: rows.map((row) => toProductRecord(row, publicUrl)) };
     },
   );

@@ -29,18 +29,19 @@ const TUTOR_FIELDS = Object.keys(TUTOR_FIELD_LIMITS) as TutorField[];
  * service's address put into its picture links), and tutor registrations.
  */
 export const educationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const content = new EducationContent(app.db);
-  const registrations = new TutorRegistrations(app.db, app.clock);
+  const content = new EducationContent(app.database);
+  const registrations = new TutorRegistrations(app.database, app.clock);
   const { publicUrl } = app.config;
   const withAddress = (markup: string) => markup.replaceAll(SERVICE_ADDRESS_MARK, publicUrl);
-  const page = (name: EducationPage): string => withAddress(content.page(name));
+  const page = async (name: EducationPage): Promise<string> =>
+    withAddress(await content.page(name));
 
   app.post(
     '/api_projectlist',
     { schema: { body: EmptyBody, response: replySchemas(ProjectListReply) } },
     async () => ({
       status: OK,
-      projectlist: content.projects(),
+      projectlist: await content.projects(),
     }),
   );
 
@@ -50,7 +51,7 @@ export const educationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: IdParams, body: EmptyBody, response: replySchemas(ProjectDetailReply) },
     },
     async (request) => {
-      const row = content.project(Number(request.params.id));
+      const row = await content.project(Number(request.params.id));
       if (!row) throw new ServiceError(404, 'Project not found');
       return { status: OK, projectdetail: { title: row.title, content: withAddress(row.content) } };
     },
@@ -61,7 +62,7 @@ export const educationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: EmptyBody, response: replySchemas(WorkshopReply) } },
     async () => ({
       status: OK,
-      workshop: page('workshop'),
+      workshop: await page('workshop'),
     }),
   );
 
@@ -70,7 +71,7 @@ export const educationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: EmptyBody, response: replySchemas(HelpReply) } },
     async () => ({
       status: OK,
-      help: page('help'),
+      help: await page('help'),
     }),
   );
 
@@ -79,7 +80,7 @@ export const educationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: EmptyBody, response: replySchemas(FaqReply) } },
     async () => ({
       status: OK,
-      faq: page('faq'),
+      faq: await page('faq'),
     }),
   );
 
@@ -96,7 +97,7 @@ export const educationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ) as Record<keyof TutorFields, string | null>;
       // Aadhaar numbers are stored sealed only.
       if (fields.aadhar_no !== null) fields.aadhar_no = app.aadhaarCipher.seal(fields.aadhar_no);
-      registrations.record(request.session.id, fields);
+      await registrations.record((await request.session()).id, fields);
       return { status: OK, message: 'Tutor registration received' };
     },
   );

@@ -8,7 +8,8 @@ const frozenReplies = new WeakMap<object, string | undefined>();
 export function freezeReply<T>(value: T): T {
   if (typeof value === 'object' && value !== null) {
     freezeDeeply(value);
-    frozenReplies.set(value, undefined);
+    // A reply made with its JSON keeps it.
+    if (!frozenReplies.has(value)) frozenReplies.set(value, undefined);
   }
   return value;
 }

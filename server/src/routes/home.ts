@@ -10,17 +10,17 @@ import { HomeReply, replySchemas } from './reply-schemas.ts';
 
 /** `api_home`: the dashboard's banners, the shop's top-level categories, the ads and a fresh token. */
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const catalogue = new Catalogue(app.db);
-  const showcase = new Showcase(app.db);
-  const memo = new CatalogueMemo(app.db);
+  const catalogue = new Catalogue(app.database);
+  const showcase = new Showcase(app.database);
+  const memo = new CatalogueMemo(app.catalogueVersion);
   const { publicUrl } = app.config;
   // What every caller is shown, with its JSON: a reply adds only the caller's token to it.
   const dashboard = () =>
-    memo.remember('dashboard', () => {
+    memo.remember('dashboard', async () => {
       const shown = {
-        banners: showcase.banners().map((id) => imageAddress(publicUrl, 'banner', id)),
-        categories: catalogue.topLevel().map((row) => toCategoryRecord(row, publicUrl)),
-        ads: showcase.ads().map((id) => ({ image: imageAddress(publicUrl, 'ad', id) })),
+        banners: (await showcase.banners()).map((id) => imageAddress(publicUrl, 'banner', id)),
+        categories: (await catalogue.topLevel()).map((row) => toCategoryRecord(row, publicUrl)),
+        ads: (await showcase.ads()).map((id) => ({ image: imageAddress(publicUrl, 'ad', id) })),
       };
       return { ...shown, json: JSON.stringify(shown).slice(1, -1) };
     });
@@ -29,7 +29,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api_home',
     { schema: { body: EmptyBody, response: replySchemas(HomeReply) } },
     async (request) => {
-      const { banners, categories, ads, json } = dashboard();
+      const { banners, categories, ads, json } = await dashboard();
       const utoken = await request.issueToken();
       return replyWithJson(
         { status: 200 as const, banners, categories, ads, utoken },

@@ -16,21 +16,21 @@ const KINDS: ReadonlySet<string> = new Set<PictureKind>(['product', 'category', 
  * through plain image requests, so these routes need neither the token nor the device header.
  */
 export const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const sources = new PictureSources(app.db);
+  const sources = new PictureSources(app.database);
 
-  const draw = (kind: string, id: number): string | undefined => {
+  const draw = async (kind: string, id: number): Promise<string | undefined> => {
     switch (kind) {
       case 'product':
       case 'category': {
-        const row = sources.tile(kind, id);
+        const row = await sources.tile(kind, id);
         return row && tileSvg(kind, row);
       }
       case 'banner': {
-        const row = sources.wide(kind, id);
+        const row = await sources.wide(kind, id);
         return row && bannerSvg(row.title, row.subtitle, row.colour, 500);
       }
       case 'ad': {
-        const row = sources.wide(kind, id);
+        const row = await sources.wide(kind, id);
         return row && bannerSvg(row.title, row.subtitle, row.colour, 400);
       }
       default:
@@ -51,7 +51,7 @@ export const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { kind, file } = request.params;
       const match = PICTURE_FILE.exec(file);
       if (!KINDS.has(kind) || !match) throw new ServiceError(404, 'Not found');
-      const svg = draw(kind, Number(match[1]));
+      const svg = await draw(kind, Number(match[1]));
       if (svg === undefined) throw new ServiceError(404, 'Not found');
       return reply
         .header('content-type', 'image/svg+xml; charset=utf-8')

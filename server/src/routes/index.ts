@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { requireSession } from '../sessions.ts';
+import { requireSession } from '../sessions/session-plugin.ts';
 import { accountRoutes } from './accounts.ts';
 import { cartRoutes } from './cart.ts';
 import { catalogueRoutes } from './catalogue.ts';
@@ -10,7 +10,7 @@ import { orderRoutes } from './orders.ts';
 
 /**
  * The app's calls: each needs the `device` header and finds the caller's session in
- * `request.session`. One module per area.
+ * `request.session()`. One module per area.
  */
 const sessionRouteModules: readonly FastifyPluginAsync[] = [
   homeRoutes,
@@ -27,7 +27,7 @@ const openRouteModules: readonly FastifyPluginAsync[] = [imageRoutes];
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   for (const routes of openRouteModules) await app.register(routes);
   await app.register(async (scope) => {
-    requireSession(scope, scope.sessions);
+    requireSession(scope);
     for (const routes of sessionRouteModules) await scope.register(routes);
   });
 }

@@ -16,15 +16,15 @@ const CHECKOUT_REFUSALS = {
  * token for the same session in `data.token`.
  */
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const orders = new OrderBook(app.db);
+  const orders = new OrderBook(app.database);
   const { publicUrl } = app.config;
 
   app.post(
     '/api_checkout',
     { schema: { body: UserIdBody, response: replySchemas(CheckoutReply) } },
     async (request) => {
-      const userId = customerOf(request.session, request.body.userid);
-      const outcome = orders.placeOrder(userId);
+      const userId = customerOf(await request.session(), request.body.userid);
+      const outcome = await orders.placeOrder(userId);
       if (!outcome.placed) return CHECKOUT_REFUSALS[outcome.reason];
       return {
         status: '200',
@@ -38,10 +38,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api_my_orders',
     { schema: { body: UserIdBody, response: replySchemas(OrdersReply) } },
     async (request) => {
-      const userId = customerOf(request.session, request.body.userid);
-      const list = orders
-        .list(userId)
-        .map(({ order, lines }) => toOrderRecord(order, lines, publicUrl));
+      const userId = customerOf(await request.session(), request.body.userid);
+      const list = (await orders.list(userId)).map(({ order, lines }) =>
+        toOrderRecord(order, lines, publicUrl),
+      );
       // The list travels at the top level and under `data`, where the app reads it.
       return { status: 200 as const, active_orders: list, data: { active_orders: list } };
     },

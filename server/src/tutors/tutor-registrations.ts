@@ -1,5 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3';
 import type { Clock } from '../clock.ts';
+import type { ServiceDatabase } from '../db/database.ts';
 
 /** Longest text kept per field of a tutor registration. */
 export const TUTOR_FIELD_LIMITS = {
@@ -15,24 +15,17 @@ export type TutorFields = Readonly<
   Record<'name' | 'address' | 'mobile' | 'aadhar_no' | 'education', string | null>
 >;
 
-type RegistrationRow = TutorFields & { readonly session: number; readonly at: number };
-
 /** Tutor registrations, one row per save, kept with the caller's session. */
 export class TutorRegistrations {
-  private readonly insert: Statement<[RegistrationRow]>;
-
   constructor(
-    db: Database,
+    private readonly database: ServiceDatabase,
     private readonly clock: Clock,
-  ) {
-    this.insert = db.prepare<[RegistrationRow]>(
-      `INSERT INTO tutor_registrations
-         (session_id, name, address, mobile, aadhar_no, education, created_at)
-       VALUES (@session, @name, @address, @mobile, @aadhar_no, @education, @at)`,
-    );
-  }
+  ) {}
 
-  record(sessionId: number, fields: TutorFields): void {
-    this.insert.run({ ...fields, session: sessionId, at: this.clock.now() });
+  async record(sessionId: number, fields: TutorFields): Promise<void> {
+    await this.database.db
+      .insertInto('tutor_registrations')
+      .values({ ...fields, session_id: sessionId, created_at: this.clock.now() })
+      .execute();
   }
 }

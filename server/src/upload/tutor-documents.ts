@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { chmod, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { hostname } from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Database, Statement } from 'better-sqlite3';
+import type { ServiceDatabase } from '../db/database.ts';
+import { writeTransaction } from '../db/write-transaction.ts';
 import { ServiceError } from '../service-error.ts';
-import { sha256 } from '../session-token.ts';
+import { deviceHashOf } from '../sessions/session-store.ts';
 import { type DocumentType, SIGNATURE_LENGTH, documentTypeOf } from './file-signature.ts';
 
 /** Largest document accepted: 10 MB. */
@@ -32,18 +34,28 @@ export interface ReceivedDocument {
 }
 
 /**
- * Files being written are named `.part-<pid>-<id>` until they are complete and recorded, so
- * that the partial files of one process can be told from another's. A document is recorded
- * under its final name `<id><extension>` before its file takes that name, so a file under a
- * final name that no record names is always a leftover.
+ * Files being written are named `.part-<writer>-<id>` until they are complete and recorded, so
+ * that the partial files of one process can be told from another's, also of processes on
+ * other machines that share the folder (see `writerOf`). A document is recorded under its
+ * final name `<id><extension>` before its file takes that name, so a file under a final name
+ * that no record names is always a leftover, whichever instance wrote it.
  */
 export const PARTIAL_PREFIX = '.part-';
-const PARTIAL_NAME = /^\.part-(\d+)-(.+)$/;
+const PARTIAL_NAME = /^\.part-([A-Za-z0-9.]+_\d+)-(.+)$/;
 
-/** The upload directory below a data directory. */
-export function uploadsDirOf(dataDir: string): string {
-  return path.join(dataDir, UPLOADS_DIR_NAME);
+/** The writer of a process's partial files: the machine's name and the process id. */
+export function writerOf(pid: number): string {
+  return `${hostname().replace(/[^A-Za-z0-9.]/g, '.')}_${pid}`;
 }
+
+/** The writer of this process's partial files. */
+export const PROCESS_WRITER = writerOf(process.pid);
+
+/**
+ * A partial file older than this is a leftover whoever wrote it: no upload may take longer
+ * (see TOVRA_UPLOAD_REQUEST_TIMEOUT_MS), so instances sharing the folder settle each other's.
+ */
+const PARTIAL_LEFT_AFTER_MS = 2 * 60 * 60 * 1000;
 
 /** What a tidying of the upload directory did. */
 export interface TidyResult {
@@ -54,28 +66,28 @@ export interface TidyResult {
 }
 
 /**
- * Puts the upload directory in order: every file under a final name that no record names is
- * removed (safe at any time, as such a file only ever gets its name after its record is
- * made), and the partial files of `partialsOf` are settled: each one whose record was made
- * takes its final name, the others are removed. `partialsOf` is 'all' at a start before any
- * upload can be under way, a stopped process's pid, or 'none' while other processes may be
- * writing theirs.
+ * Puts the upload folder `dir` in order: every file under a final name that no record names is
+ * removed (safe at any time, by any instance that shares the folder, as such a file only ever
+ * gets its name after its record is made), and the partial files of `partialsOf` are settled:
+ * each one whose record was made takes its final name, the others are removed. `partialsOf` is
+ * 'all' at a start before any upload can be under way, a stopped process's writer (see
+ * `writerOf`), or 'none' while other processes may be writing theirs; partial files older than
+ * any upload may take are settled in every case.
  */
 export async function tidyUploads(
-  db: Database,
-  dataDir: string,
-  partialsOf: 'all' | 'none' | number,
+  database: ServiceDatabase,
+  dir: string,
+  partialsOf: 'all' | 'none' | string,
+  now = Date.now(),
 ): Promise<TidyResult> {
-  const dir = uploadsDirOf(dataDir);
   // The directory is read before the records: a file found there got its name before the
   // records were read, so its record, if it still has one, is among them.
   const names: string[] = await readdir(dir).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ENOENT') return [];
     throw error;
   });
-  const recorded = new Set(
-    db.prepare<[], string>('SELECT stored_name FROM tutor_documents').pluck().all(),
-  );
+  const rows = await database.db.selectFrom('tutor_documents').select('stored_name').execute();
+  const recorded = new Set(rows.map((row) => row.stored_name));
   const recordedById = new Map([...recorded].map((name) => [path.parse(name).name, name]));
   let removed = 0;
   let completed = 0;
@@ -83,8 +95,11 @@ export async function tidyUploads(
     const file = path.join(dir, name);
     const partial = PARTIAL_NAME.exec(name);
     if (name.startsWith(PARTIAL_PREFIX)) {
-      if (partialsOf === 'none' || (partialsOf !== 'all' && partial?.[1] !== String(partialsOf)))
-        continue;
+      const settled =
+        partialsOf === 'all' ||
+        (partialsOf !== 'none' && partial?.[1] === partialsOf) ||
+        (await isOlderThan(file, now - PARTIAL_LEFT_AFTER_MS));
+      if (!settled) continue;
       const finalName = partial ? recordedById.get(partial[2] ?? '') : undefined;
       if (finalName !== undefined && !names.includes(finalName)) {
         await rename(file, path.join(dir, finalName));
@@ -105,6 +120,12 @@ export async function tidyUploads(
   return { removed, completed };
 }
 
+/** Whether the file was last written before `time`; false for one that is gone. */
+async function isOlderThan(file: string, time: number): Promise<boolean> {
+  const info = await stat(file).catch(() => null);
+  return info !== null && info.mtimeMs < time;
+}
+
 /**
  * An error of the uploaded stream itself (a malformed or truncated form, a closed connection):
  * the caller's fault, answered with a 400 unless it already carries its own answer.
@@ -118,7 +139,7 @@ export function asClientFault(error: unknown): Error {
   return new ServiceError(400, 'The form data is malformed or incomplete');
 }
 
-export const UPLOADS_DIR_NAME = 'uploads';
+export { UPLOADS_DIR_NAME } from '../config.ts';
 
 /** The chunks of an uploaded stream; its own failures are the caller's fault. */
 async function* clientStream(source: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
@@ -130,64 +151,16 @@ async function* clientStream(source: AsyncIterable<Buffer>): AsyncGenerator<Buff
 }
 
 /**
- * Tutor documents on disk, in `<data dir>/uploads`, each under a generated name and recorded
- * in `tutor_documents`. A file is written under a partial name first and kept only once it is
- * complete, of an accepted type and recorded; every refusal removes what was written.
+ * Tutor documents on disk, in the upload folder (which instances on one database share), each
+ * under a generated name and recorded in `tutor_documents`. A file is written under a partial
+ * name first and kept only once it is complete, of an accepted type and recorded; every
+ * refusal removes what was written.
  */
 export class TutorDocumentStore {
-  readonly dir: string;
-  private readonly storedNameOf: Statement<[number, number], string>;
-  private readonly upsert: Statement<[number, number, string, string, number, number]>;
-  private readonly insertGuest: Statement<[string, number]>;
-  private readonly keep: (
-    owner: DocumentOwner,
-    kind: DocumentKind,
-    storedName: string,
-    document: ReceivedDocument,
-  ) => string | undefined;
-
   constructor(
-    private readonly db: Database,
-    private readonly dataDir: string,
-  ) {
-    this.dir = uploadsDirOf(dataDir);
-    this.storedNameOf = db
-      .prepare<[number, number], string>(
-        'SELECT stored_name FROM tutor_documents WHERE session_id = ? AND kind = ?',
-      )
-      .pluck();
-    this.upsert = db.prepare(
-      `INSERT INTO tutor_documents (session_id, kind, stored_name, media_type, size, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (session_id, kind) DO UPDATE SET
-         stored_name = excluded.stored_name, media_type = excluded.media_type,
-         size = excluded.size, created_at = excluded.created_at`,
-    );
-    this.insertGuest = db.prepare(
-      'INSERT INTO sessions (device_hash, user_id, created_at) VALUES (?, NULL, ?)',
-    );
-    const keep = db.transaction(
-      (
-        owner: DocumentOwner,
-        kind: DocumentKind,
-        storedName: string,
-        document: ReceivedDocument,
-      ) => {
-        const now = Date.now();
-        const sessionId =
-          'sessionId' in owner
-            ? owner.sessionId
-            : Number(
-                this.insertGuest.run(sha256(owner.guestDevice).toString('hex'), now)
-                  .lastInsertRowid,
-              );
-        const replaced = this.storedNameOf.get(sessionId, kind);
-        this.upsert.run(sessionId, kind, storedName, document.type.mediaType, document.size, now);
-        return replaced;
-      },
-    );
-    this.keep = (...args) => keep.immediate(...args);
-  }
+    private readonly database: ServiceDatabase,
+    readonly dir: string,
+  ) {}
 
   /**
    * Creates the directory and removes leftovers (see `tidyUploads`): every file no record
@@ -198,7 +171,7 @@ export class TutorDocumentStore {
   async prepare(options: { readonly settlePartials: boolean }): Promise<TidyResult> {
     await mkdir(this.dir, { recursive: true, mode: 0o700 });
     await chmod(this.dir, 0o700);
-    return tidyUploads(this.db, this.dataDir, options.settlePartials ? 'all' : 'none');
+    return tidyUploads(this.database, this.dir, options.settlePartials ? 'all' : 'none');
   }
 
   /**
@@ -208,7 +181,7 @@ export class TutorDocumentStore {
    */
   async receive(file: Readable, onBytes: () => void = () => undefined): Promise<ReceivedDocument> {
     const id = randomUUID();
-    const tempPath = path.join(this.dir, `${PARTIAL_PREFIX}${process.pid}-${id}`);
+    const tempPath = path.join(this.dir, `${PARTIAL_PREFIX}${PROCESS_WRITER}-${id}`);
     const seen: { type: DocumentType | null; size: number; refusal: ServiceError | null } = {
       type: null,
       size: 0,
@@ -272,9 +245,63 @@ export class TutorDocumentStore {
     document: ReceivedDocument,
   ): Promise<void> {
     const storedName = `${document.id}${document.type.extension}`;
-    const replaced = this.keep(owner, kind, storedName, document);
+    const replaced = await this.record(owner, kind, storedName, document);
     await rename(document.tempPath, path.join(this.dir, storedName));
     if (replaced) await rm(path.join(this.dir, replaced), { force: true });
+  }
+
+  /**
+   * Records the file as its owner's document of its kind, making a guest's session with it;
+   * answers the stored name of the document it replaces. Of two uploads of one kind at once,
+   * one is recorded after the other and removes the other's file.
+   */
+  private record(
+    owner: DocumentOwner,
+    kind: DocumentKind,
+    storedName: string,
+    document: ReceivedDocument,
+  ): Promise<string | undefined> {
+    return writeTransaction(
+      this.database,
+      async (trx) => {
+        const now = Date.now();
+        // A guest's session of its own, under a device hash no device has, as no device's
+        // guest session may be shared through the upload server's fixed device text.
+        const sessionId =
+          'sessionId' in owner
+            ? owner.sessionId
+            : (
+                await trx
+                  .insertInto('sessions')
+                  .values({
+                    device_hash: `${deviceHashOf(owner.guestDevice)}#${document.id}`,
+                    user_id: null,
+                    created_at: now,
+                  })
+                  .returning('id')
+                  .executeTakeFirstOrThrow()
+              ).id;
+        const replaced = await trx
+          .selectFrom('tutor_documents')
+          .select('stored_name')
+          .where('session_id', '=', sessionId)
+          .where('kind', '=', kind)
+          .executeTakeFirst();
+        const row = {
+          stored_name: storedName,
+          media_type: document.type.mediaType,
+          size: document.size,
+          created_at: now,
+        };
+        await trx
+          .insertInto('tutor_documents')
+          .values({ session_id: sessionId, kind, ...row })
+          .onConflict((oc) => oc.columns(['session_id', 'kind']).doUpdateSet(row))
+          .execute();
+        return replaced?.stored_name;
+      },
+      { serializable: true },
+    );
   }
 
   async discard(document: ReceivedDocument): Promise<void> {

@@ -2,10 +2,11 @@ import { STATUS_CODES } from 'node:http';
 import type { Readable } from 'node:stream';
 import multipart, { type Multipart } from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { ServiceConfig } from '../config.ts';
+import type { ServiceDatabase } from '../db/database.ts';
+import { isDatabaseUnavailable, UNAVAILABLE_MESSAGE } from '../db/unavailable.ts';
 import { enforceRequestDeadlines } from '../http/request-deadlines.ts';
 import { closeIfBodyUnread } from '../http/unread-bodies.ts';
 import { checkRepliesAgainstSchemas, serializeRepliesAsTheyAre } from '../routes/reply-check.ts';
@@ -14,7 +15,8 @@ import { DocumentKindParams } from '../routes/request-schemas.ts';
 import { registerServiceCors } from '../service-cors.ts';
 import { ServiceError } from '../service-error.ts';
 import { type LogChoice, serviceLogger } from '../service-log.ts';
-import { deviceOf, SessionStore, singleHeader } from '../sessions.ts';
+import { deviceOf, singleHeader } from '../sessions/device-header.ts';
+import { ANY_DEVICE, SessionStore } from '../sessions/session-store.ts';
 import { type Timers, UploadDeadline } from './upload-deadline.ts';
 import {
   asClientFault,
@@ -29,12 +31,13 @@ import {
 export const FILE_PART = 'userfile';
 
 export interface UploadServerOptions {
-  readonly db: Database;
+  readonly database: ServiceDatabase;
   readonly config: ServiceConfig;
   readonly log?: LogChoice;
   /**
    * Settles every partial file at start (the default). Processes that share the upload
-   * directory leave that to the first one, which tidies before any of them listens.
+   * directory leave that to the first one, which tidies before any of them listens; instances
+   * that share it settle only the partial files of none of them can still be writing.
    */
   readonly settlePartials?: boolean;
   /** Timers of the upload deadlines (tests fire them themselves). */
@@ -97,15 +100,15 @@ async function* formParts(request: FastifyRequest): AsyncGenerator<Multipart> {
  * any of the body is read.
  */
 export async function buildUploadServer(options: UploadServerOptions): Promise<FastifyInstance> {
-  const { db, config } = options;
+  const { database, config } = options;
   const app = Fastify({
     logger: serviceLogger(config.logLevel, options.log),
     bodyLimit: 16 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  const documents = new TutorDocumentStore(db, config.dataDir);
+  const documents = new TutorDocumentStore(database, config.uploadDir);
   await documents.prepare({ settlePartials: options.settlePartials ?? true });
-  const sessions = new SessionStore(db);
+  const sessions = new SessionStore(database);
   const limits = { requestMs: config.uploadRequestTimeoutMs, idleMs: config.uploadIdleTimeoutMs };
   const inFlight = new WeakMap<FastifyRequest, UploadInFlight>();
 
@@ -133,9 +136,10 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
   /**
    * Refuses, from its headers alone, an upload that cannot be kept: no `device` header, a
    * body that is not a form, or one declared larger than a form with the largest file. Answers
-   * whom the document is for.
+   * whom the document is for. The app sends the same `device` text to the upload server from
+   * every phone, so a token counts here whatever device it was issued to.
    */
-  const ownerOf = (request: FastifyRequest): DocumentOwner => {
+  const ownerOf = async (request: FastifyRequest): Promise<DocumentOwner> => {
     const device = deviceOf(request);
     if (!MULTIPART_FORM.test(request.headers['content-type'] ?? '')) {
       throw new ServiceError(415, 'Send the file as multipart/form-data');
@@ -144,7 +148,7 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
     if (declared > MAX_DOCUMENT_BYTES + FORM_ALLOWANCE_BYTES) {
       throw new ServiceError(413, 'The file is larger than 10 MB');
     }
-    const session = sessions.knownSession(singleHeader(request.headers['token']));
+    const session = await sessions.knownSession(singleHeader(request.headers['token']), ANY_DEVICE);
     return session ? { sessionId: session.id } : { guestDevice: device };
   };
 
@@ -185,6 +189,13 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
       if (code === 408) reply.header('connection', 'close');
       return reply.code(code).send({ status: code, message });
     }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn(
+        { code: (error as { code?: unknown }).code },
+        'upload refused: database unavailable',
+      );
+      return reply.code(503).send({ status: 503, message: UNAVAILABLE_MESSAGE });
+    }
     request.log.error({ err: error }, 'upload failed');
     return reply.code(500).send({ status: 500, message: 'Internal error' });
   });
@@ -200,7 +211,7 @@ export async function buildUploadServer(options: UploadServerOptions): Promise<F
       schema: { params: DocumentKindParams, response: replySchemas(UploadReply) },
       // Checked before any of the body is read; the deadlines start with the request.
       onRequest: async (request) => {
-        const owner = ownerOf(request);
+        const owner = await ownerOf(request);
         const deadline = new UploadDeadline(
           limits,
           (refusal) => expire(request, refusal),

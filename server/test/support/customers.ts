@@ -13,7 +13,15 @@ let devices = 0;
 /** A device id no other test uses. */
 export const freshDevice = (): string => `${Date.now()}${++devices}`.slice(-17);
 
-/** Registers an account (unique e-mail unless given) and answers its e-mail and password. */
+let addresses = 0;
+/** A client network address no other registration of these helpers uses. */
+const freshRegistrationAddress = () =>
+  `10.200.${Math.floor(++addresses / 250) % 250}.${addresses % 250}`;
+
+/**
+ * Registers an account (unique e-mail unless given) and answers its e-mail and password. Each
+ * comes from a client address of its own, far from the registrations one address may make.
+ */
 export async function registerCustomer(
   service: TestService,
   fields: Partial<
@@ -29,7 +37,10 @@ export async function registerCustomer(
     password: 'correct horse',
     ...fields,
   };
-  const reply = await service.post('/api_register/', body, caller);
+  const reply = await service.post('/api_register/', body, {
+    ...caller,
+    ip: freshRegistrationAddress(),
+  });
   assert.equal(reply.json?.status, 200, JSON.stringify(reply.json));
   return { email: body.email, password: body.password };
 }
@@ -71,8 +82,11 @@ export async function customerWithAddress(service: TestService): Promise<Custome
 export function someProducts(
   service: TestService,
   count = 3,
-): { id: number; paise: number; name: string }[] {
+): Promise<{ id: number; paise: number; name: string }[]> {
   return service.db
-    .prepare('SELECT id, price_paise AS paise, name FROM products ORDER BY id LIMIT ?')
-    .all(count) as { id: number; paise: number; name: string }[];
+    .selectFrom('products')
+    .select(['id', 'price_paise as paise', 'name'])
+    .orderBy('id')
+    .limit(count)
+    .execute();
 }

@@ -1,20 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { DestinationStream } from 'pino';
+import type { AccountLimits } from '../../src/accounts/account-limits.ts';
 import { buildApp } from '../../src/app.ts';
 import type { Clock } from '../../src/clock.ts';
 import { loadConfig, type ServiceConfig } from '../../src/config.ts';
-import { openDatabase } from '../../src/db/database.ts';
+import { openDatabase, type ServiceDatabase } from '../../src/db/database.ts';
+import type { Tables } from '../../src/db/schema.ts';
+import { freshDataSpace, type TestDataSpace } from './test-database.ts';
 
 export const PUBLIC_URL = 'http://tovra.test:8787/';
 
 export interface TestService {
   readonly app: FastifyInstance;
-  readonly db: Database;
+  /** The service's database, for looking into it and changing it behind the service's back. */
+  readonly db: Kysely<Tables>;
+  readonly database: ServiceDatabase;
   readonly config: ServiceConfig;
+  /** Where the service keeps its data; further processes may be started on it. */
+  readonly space: TestDataSpace;
   /** The service's clock: it stands still unless a test moves it. */
   readonly clock: TestClock;
   /** POSTs a JSON body the way the app does (token "new" and a fixed device unless given). */
@@ -53,31 +57,57 @@ export interface Reply {
   readonly raw: LightMyRequestResponse;
 }
 
-/** The service on a fresh temporary data directory, seeded, with its log off unless a stream is given. */
+/** The environment of a service on `space`: its folder and, on PostgreSQL, its schema. */
+export function serviceEnv(space: TestDataSpace): NodeJS.ProcessEnv {
+  return {
+    TOVRA_DATA_DIR: space.dataDir,
+    ...(space.url ? { TOVRA_DATABASE_URL: space.url } : {}),
+  };
+}
+
+/** Opens the database of `space` as a service process would. */
+export function openTestDatabase(
+  space: TestDataSpace,
+  options: { testFixtures?: boolean } = {},
+): Promise<ServiceDatabase> {
+  return openDatabase({ dataDir: space.dataDir, url: space.url, poolSize: 4, ...options });
+}
+
+/**
+ * The service on a fresh database (a temporary folder, or a schema of the test PostgreSQL
+ * database), seeded, with its log off unless a stream is given.
+ */
 export async function startTestService(
-  options: { logStream?: DestinationStream; env?: NodeJS.ProcessEnv } = {},
+  options: {
+    logStream?: DestinationStream;
+    env?: NodeJS.ProcessEnv;
+    accountLimits?: Partial<AccountLimits>;
+  } = {},
 ): Promise<TestService> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tovra-test-'));
+  const space = await freshDataSpace();
   const config = loadConfig({
-    TOVRA_DATA_DIR: dataDir,
+    ...serviceEnv(space),
     TOVRA_PUBLIC_URL: PUBLIC_URL,
     TOVRA_LOG_LEVEL: 'info',
     ...options.env,
   });
-  const db = openDatabase(dataDir, { testFixtures: config.testFixtures });
+  const database = await openTestDatabase(space, { testFixtures: config.testFixtures });
   const clock = testClock();
   const app = await buildApp({
-    db,
+    database,
     config,
     clock,
     log: options.logStream ? { stream: options.logStream } : false,
     checkReplies: true,
+    accountLimits: options.accountLimits,
   });
   await app.ready();
   return {
     app,
-    db,
+    db: database.db,
+    database,
     config,
+    space,
     clock,
     async post(url, body = {}, caller = {}) {
       const headers: Record<string, string> = {
@@ -104,8 +134,8 @@ export async function startTestService(
     },
     async close() {
       await app.close();
-      db.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await database.close();
+      await space.remove();
     },
   };
 }
@@ -119,4 +149,13 @@ export async function newCaller(
   const token = reply.json?.utoken;
   if (typeof token !== 'string') throw new Error('api_home gave no utoken');
   return { token, device };
+}
+
+/** How many rows `table` holds. */
+export async function rowCount(db: Kysely<Tables>, table: keyof Tables): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }

@@ -1,6 +1,4 @@
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { UPLOADS_DIR_NAME } from '../../src/upload/tutor-documents.ts';
 import { buildUploadServer } from '../../src/upload/upload-server.ts';
 import type { TestService } from './test-service.ts';
 
@@ -9,11 +7,11 @@ export async function startTestUploads(
   service: TestService,
 ): Promise<{ uploads: FastifyInstance; uploadsDir: string }> {
   const uploads = await buildUploadServer({
-    db: service.db,
+    database: service.database,
     config: service.config,
     log: false,
     checkReplies: true,
   });
   await uploads.ready();
-  return { uploads, uploadsDir: path.join(service.config.dataDir, UPLOADS_DIR_NAME) };
+  return { uploads, uploadsDir: service.config.uploadDir };
 }

@@ -1,7 +1,8 @@
-import type { Database } from 'better-sqlite3';
-import { hashPasswordSync } from '../../accounts/passwords.ts';
+import type { Kysely } from 'kysely';
+import { hashPassword } from '../../accounts/passwords.ts';
 import { type AddressRow, addressText } from '../../accounts/shipping-address.ts';
 import { DELIVERY_CHARGE_PAISE } from '../../orders/delivery-charge.ts';
+import type { Tables } from '../schema.ts';
 
 /** The demo customer of a new database (its password is in the README). */
 export const DEMO_CUSTOMER = {
@@ -49,56 +50,68 @@ const DEMO_ORDERS: readonly {
 ];
 
 /** The demo customer with a delivery address and two earlier orders. Runs after the shop seed. */
-export function seedAccounts(db: Database): void {
-  const userId = Number(
-    db
-      .prepare(
-        `INSERT INTO users (first_name, last_name, email, mobile, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        DEMO_CUSTOMER.firstName,
-        DEMO_CUSTOMER.lastName,
-        DEMO_CUSTOMER.email,
-        DEMO_CUSTOMER.mobile,
-        hashPasswordSync(DEMO_CUSTOMER.password),
-        Date.parse('2026-09-01T10:00:00+05:30'),
-      ).lastInsertRowid,
-  );
-  db.prepare(
-    `INSERT INTO shipping_addresses
-       (user_id, first_name, last_name, house_name, street, place, post_code, city, state, updated_at)
-     VALUES (@userId, @first_name, @last_name, @house_name, @street, @place, @post_code, @city, @state, @at)`,
-  ).run({ userId, ...DEMO_ADDRESS, at: Date.parse('2026-09-01T10:05:00+05:30') });
+export async function seedAccounts(db: Kysely<Tables>): Promise<void> {
+  const { id: userId } = await db
+    .insertInto('users')
+    .values({
+      first_name: DEMO_CUSTOMER.firstName,
+      last_name: DEMO_CUSTOMER.lastName,
+      email: DEMO_CUSTOMER.email,
+      mobile: DEMO_CUSTOMER.mobile,
+      password_hash: await hashPassword(DEMO_CUSTOMER.password),
+      created_at: Date.parse('2026-09-01T10:00:00+05:30'),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('shipping_addresses')
+    .values({
+      user_id: userId,
+      ...DEMO_ADDRESS,
+      updated_at: Date.parse('2026-09-01T10:05:00+05:30'),
+    })
+    .execute();
 
-  const productAt = db.prepare(
-    'SELECT id, name, price_paise AS pricePaise FROM products ORDER BY id LIMIT 1 OFFSET ?',
-  );
-  const insertOrder = db.prepare(`
-    INSERT INTO orders (user_id, placed_at, status, items_paise, shipping_paise, shipping_address, mobile)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const insertLine = db.prepare(`
-    INSERT INTO order_lines (order_id, product_id, product_name, qty, price_paise)
-    VALUES (?, ?, ?, ?, ?)`);
+  const productAt = (position: number) =>
+    db
+      .selectFrom('products')
+      .select(['id', 'name', 'price_paise'])
+      .orderBy('id')
+      .limit(1)
+      .offset(position)
+      .executeTakeFirst();
   for (const order of DEMO_ORDERS) {
-    const lines = order.lines.map(([position, qty]) => {
-      const product = productAt.get(position) as
-        { id: number; name: string; pricePaise: number } | undefined;
+    const lines = [];
+    for (const [position, qty] of order.lines) {
+      const product = await productAt(position);
       if (!product) throw new Error(`The catalogue has no product at position ${position}`);
-      return { ...product, qty };
-    });
-    const itemsPaise = lines.reduce((sum, line) => sum + line.pricePaise * line.qty, 0);
-    const orderId = insertOrder.run(
-      userId,
-      Date.parse(order.placedAt),
-      order.status,
-      itemsPaise,
-      DELIVERY_CHARGE_PAISE,
-      addressText(DEMO_ADDRESS),
-      DEMO_CUSTOMER.mobile,
-    ).lastInsertRowid;
-    for (const line of lines) {
-      insertLine.run(orderId, line.id, line.name, line.qty, line.pricePaise);
+      lines.push({ ...product, qty });
     }
+    const itemsPaise = lines.reduce((sum, line) => sum + line.price_paise * line.qty, 0);
+    const { id: orderId } = await db
+      .insertInto('orders')
+      .values({
+        user_id: userId,
+        placed_at: Date.parse(order.placedAt),
+        status: order.status,
+        items_paise: itemsPaise,
+        shipping_paise: DELIVERY_CHARGE_PAISE,
+        shipping_address: addressText(DEMO_ADDRESS),
+        mobile: DEMO_CUSTOMER.mobile,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('order_lines')
+      .values(
+        lines.map((line) => ({
+          order_id: orderId,
+          product_id: line.id,
+          product_name: line.name,
+          qty: line.qty,
+          price_paise: line.price_paise,
+        })),
+      )
+      .execute();
   }
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../schema.ts';
 
 interface BannerSeed {
   readonly title: string;
@@ -30,11 +31,9 @@ const BANNERS: readonly BannerSeed[] = [
 ];
 
 /** The dashboard's banner carousel. */
-export function seedCore(db: Database): void {
-  const insert = db.prepare(
-    'INSERT INTO banners (position, title, subtitle, colour) VALUES (?, ?, ?, ?)',
-  );
-  BANNERS.forEach((banner, index) =>
-    insert.run(index + 1, banner.title, banner.subtitle, banner.colour),
-  );
+export async function seedCore(db: Kysely<Tables>): Promise<void> {
+  await db
+    .insertInto('banners')
+    .values(BANNERS.map((banner, index) => ({ position: index + 1, ...banner })))
+    .execute();
 }

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import { paiseToRupees } from '../../money.ts';
 import { DELIVERY_CHARGE_PAISE } from '../../orders/delivery-charge.ts';
+import type { Tables } from '../schema.ts';
 import type { SeedOptions } from './index.ts';
 
 /** Stands for the service's public address in stored markup; replaced when a page is sent. */
@@ -219,39 +220,45 @@ Schooling and Teach. Fill in the form, upload your photo and an ID proof, and sa
 </div>`;
 
 /** The school's picture, the service's own "Orvanta Science School" banner. */
-function schoolPicture(db: Database): string {
-  const id =
-    (db
-      .prepare("SELECT id FROM banners WHERE title LIKE '%Science School%' ORDER BY id LIMIT 1")
-      .pluck()
-      .get() as number | undefined) ??
-    (db.prepare('SELECT id FROM banners ORDER BY id LIMIT 1').pluck().get() as number | undefined);
-  if (id === undefined) return '';
-  return `<img src="${SERVICE_ADDRESS_MARK}img/banner/${id}.svg" alt="Orvanta Science School">`;
+async function schoolPicture(db: Kysely<Tables>): Promise<string> {
+  const banner =
+    (await db
+      .selectFrom('banners')
+      .select('id')
+      .where('title', 'like', '%Science School%')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()) ??
+    (await db.selectFrom('banners').select('id').orderBy('id').limit(1).executeTakeFirst());
+  if (banner === undefined) return '';
+  return `<img src="${SERVICE_ADDRESS_MARK}img/banner/${banner.id}.svg" alt="Orvanta Science School">`;
 }
 
-function insertProject(db: Database, title: string, content: string): void {
-  const position = db
-    .prepare('SELECT COALESCE(MAX(position), 0) + 1 FROM projects')
-    .pluck()
-    .get() as number;
-  db.prepare('INSERT INTO projects (position, title, content) VALUES (?, ?, ?)').run(
-    position,
-    title,
-    content,
-  );
+async function insertProject(db: Kysely<Tables>, title: string, content: string): Promise<void> {
+  const last = await db
+    .selectFrom('projects')
+    .select((eb) => eb.fn.max('position').as('position'))
+    .executeTakeFirst();
+  await db
+    .insertInto('projects')
+    .values({ position: Number(last?.position ?? 0) + 1, title, content })
+    .execute();
 }
 
 /** The science-school projects, the workshops page, help and FAQ. */
-export function seedEducationContent(db: Database): void {
-  const picture = schoolPicture(db);
+export async function seedEducationContent(db: Kysely<Tables>): Promise<void> {
+  const picture = await schoolPicture(db);
   for (const project of PROJECTS) {
-    insertProject(db, project.title, project.content.replaceAll(PICTURE, picture));
+    await insertProject(db, project.title, project.content.replaceAll(PICTURE, picture));
   }
-  const page = db.prepare('INSERT INTO education_pages (name, markup) VALUES (?, ?)');
-  page.run('workshop', WORKSHOP.replaceAll(PICTURE, picture));
-  page.run('help', HELP);
-  page.run('faq', FAQ);
+  await db
+    .insertInto('education_pages')
+    .values([
+      { name: 'workshop', markup: WORKSHOP.replaceAll(PICTURE, picture) },
+      { name: 'help', markup: HELP },
+      { name: 'faq', markup: FAQ },
+    ])
+    .execute();
 }
 
 /** The title of the test-only project whose content carries active content. */
@@ -261,8 +268,8 @@ export const SCRIPT_PAYLOAD_TITLE = 'Markup safety check';
  * A project whose content holds a script, an event handler and a javascript: link, for
  * checking that the app shows the text and runs none of it. Test databases only.
  */
-export function seedScriptPayloadProject(db: Database): void {
-  insertProject(
+export async function seedScriptPayloadProject(db: Kysely<Tables>): Promise<void> {
+  await insertProject(
     db,
     SCRIPT_PAYLOAD_TITLE,
     `<h3>Markup safety check</h3>
@@ -278,7 +285,7 @@ export function seedScriptPayloadProject(db: Database): void {
  * Seeds the education content; with the test fixtures (end-to-end runs on a fresh
  * database) it adds the script-payload project as the last project.
  */
-export function seedEducation(db: Database, options: SeedOptions): void {
-  seedEducationContent(db);
-  if (options.testFixtures) seedScriptPayloadProject(db);
+export async function seedEducation(db: Kysely<Tables>, options: SeedOptions): Promise<void> {
+  await seedEducationContent(db);
+  if (options.testFixtures) await seedScriptPayloadProject(db);
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../schema.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedCore } from './core.ts';
 import { seedEducation } from './education.ts';
@@ -10,11 +11,11 @@ export interface SeedOptions {
 }
 
 /** A seed module fills its own tables of a new database; it must be deterministic. */
-export type SeedModule = (db: Database, options: SeedOptions) => void;
+export type SeedModule = (db: Kysely<Tables>, options: SeedOptions) => Promise<void>;
 
 /** Run in this order on a new database, after every migration. */
 const seedModules: readonly SeedModule[] = [seedCore, seedShop, seedAccounts, seedEducation];
 
-export function seedDatabase(db: Database, options: SeedOptions = {}): void {
-  for (const seed of seedModules) seed(db, options);
+export async function seedDatabase(db: Kysely<Tables>, options: SeedOptions = {}): Promise<void> {
+  for (const seed of seedModules) await seed(db, options);
 }

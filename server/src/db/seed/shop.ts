@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../schema.ts';
+import { insertInBatches } from './insert-in-batches.ts';
 import { SeededRandom } from './seeded-random.ts';
 
 /** One kind of goods: its name, a line about it and the pack sizes with the usual shop price in rupees. */
@@ -468,32 +470,48 @@ const CATALOGUE: readonly TopCategorySeed[] = [
 const PRODUCTS_PER_CATEGORY = { min: 15, max: 34 } as const;
 
 /** The shop's categories, sub-categories and products, and the shop home's ad. */
-export function seedShop(db: Database): void {
+export async function seedShop(db: Kysely<Tables>): Promise<void> {
   const random = new SeededRandom('tovra-shop');
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (parent_id, position, name, have_sub_category, colour) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertProduct = db.prepare(
-    'INSERT INTO products (category_id, name, description, price_paise) VALUES (?, ?, ?, ?)',
-  );
-  const addCategory = (
+  const products: {
+    category_id: number;
+    name: string;
+    description: string;
+    price_paise: number;
+  }[] = [];
+  const addCategory = async (
     parentId: number | null,
     position: number,
     name: string,
     hasSubs: boolean,
     colour: string,
-  ) =>
-    Number(
-      insertCategory.run(parentId, position, name, hasSubs ? '1' : '0', colour).lastInsertRowid,
-    );
+  ) => {
+    const { id } = await db
+      .insertInto('categories')
+      .values({
+        parent_id: parentId,
+        position,
+        name,
+        have_sub_category: hasSubs ? '1' : '0',
+        colour,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  };
+  // Products are drawn in the order their categories are made, and stored in that order.
   const addProducts = (categoryId: number, leaf: LeafSeed) => {
     for (const product of drawProducts(leaf, random)) {
-      insertProduct.run(categoryId, product.name, product.description, product.pricePaise);
+      products.push({
+        category_id: categoryId,
+        name: product.name,
+        description: product.description,
+        price_paise: product.pricePaise,
+      });
     }
   };
 
-  CATALOGUE.forEach((top, index) => {
-    const topId = addCategory(
+  for (const [index, top] of CATALOGUE.entries()) {
+    const topId = await addCategory(
       null,
       index + 1,
       top.name,
@@ -501,17 +519,21 @@ export function seedShop(db: Database): void {
       top.colour,
     );
     if (top.leaf) addProducts(topId, top.leaf);
-    top.subCategories?.forEach((sub, subIndex) => {
-      addProducts(addCategory(topId, subIndex + 1, sub.name, false, top.colour), sub);
-    });
-  });
+    for (const [subIndex, sub] of (top.subCategories ?? []).entries()) {
+      addProducts(await addCategory(topId, subIndex + 1, sub.name, false, top.colour), sub);
+    }
+  }
+  await insertInBatches(db, 'products', products);
 
-  db.prepare('INSERT INTO ads (position, title, subtitle, colour) VALUES (?, ?, ?, ?)').run(
-    1,
-    'Pure coconut oil, pressed in Kerala',
-    'Order before noon for delivery today',
-    '#ef6c00',
-  );
+  await db
+    .insertInto('ads')
+    .values({
+      position: 1,
+      title: 'Pure coconut oil, pressed in Kerala',
+      subtitle: 'Order before noon for delivery today',
+      colour: '#ef6c00',
+    })
+    .execute();
 }
 
 interface DrawnProduct {

@@ -1,0 +1,2 @@
+/** The databases the service runs on. */
+export type SqlDialect = 'sqlite' | 'postgres';
