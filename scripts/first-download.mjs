@@ -90,15 +90,38 @@ function importersOf(metafile, input) {
     .map(([name]) => name);
 }
 
-/** Stops the build when its first download holds a kept-out module. */
+/**
+ * Code the start fetches ahead, once the first screen shows or is ready, so that it works
+ * without a connection later: the network notice and the messages' controllers. It is held
+ * to the same rule as the first download.
+ */
+export const FETCHED_AHEAD = [
+  'src/app/pages/network-error/network-error.page.ts',
+  'src/app/shell/overlay-controllers.ts',
+];
+
+/** The chunk files that hold the given source modules. */
+export function chunksOf(metafile, modules) {
+  return modules.map((module) => {
+    const file = Object.keys(metafile.outputs).find(
+      (name) => name.endsWith('.js') && module in (metafile.outputs[name].inputs ?? {}),
+    );
+    if (!file) throw new Error(`no chunk for ${module}: has it been renamed?`);
+    return file;
+  });
+}
+
+/** Stops the build when its first download, or what the start fetches ahead, holds a kept-out module. */
 export function checkFirstDownload(outputDir) {
   const metafile = JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8'));
   const html = readFileSync(join(outputDir, 'browser', 'index.html'), 'utf8');
-  const found = keptOutFound(metafile, namedFiles(html));
+  const found = keptOutFound(metafile, [...namedFiles(html), ...chunksOf(metafile, FETCHED_AHEAD)]);
   if (!found.length) return;
   const lines = found.map(
     ({ input, why, chain }) =>
       `  - ${input} (${why})\n      in ${chain.join(' → ')}\n      imported (anywhere in the app) by ${importersOf(metafile, input).join(', ') || '?'}`,
   );
-  throw new Error(`the first download holds modules it must not:\n${lines.join('\n')}`);
+  throw new Error(
+    `the first download, or what the start fetches ahead, holds modules it must not:\n${lines.join('\n')}`,
+  );
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { keptOutFound, namedFiles } from './first-download.mjs';
+import { chunksOf, keptOutFound, namedFiles } from './first-download.mjs';
 
 const BARREL = 'node_modules/@ionic/angular/dist/common/index.js';
 const FORMS = 'node_modules/@angular/forms/fesm2022/forms.mjs';
@@ -96,5 +96,20 @@ describe('namedFiles', () => {
       '<link rel="manifest" href="manifest.webmanifest"><link rel="preconnect" href="http://api/">' +
       '<script src="main-1.js" type="module"></script><link rel="modulepreload" href="chunk-2.js">';
     assert.deepEqual(namedFiles(html), ['styles-1.css', 'main-1.js', 'chunk-2.js']);
+  });
+});
+
+describe('chunksOf', () => {
+  it('names the chunk of each module the start fetches ahead, and stops at one that has none', () => {
+    const graph = {
+      outputs: {
+        'main.js': { inputs: { 'src/main.ts': {} } },
+        'notice.js': { inputs: { 'src/app/pages/network-error/network-error.page.ts': {} } },
+      },
+    };
+    assert.deepEqual(chunksOf(graph, ['src/app/pages/network-error/network-error.page.ts']), [
+      'notice.js',
+    ]);
+    assert.throws(() => chunksOf(graph, ['src/app/shell/gone.ts']), /no chunk for .*gone/);
   });
 });
