@@ -31,6 +31,14 @@ const noScreenImports = {
     "Open a screen by its registered name (NavStack.push('CartPage')); importing it puts it into the first download.",
 };
 
+/** The service layer sits under the screens and their frame: it never reaches up to them. */
+const noUpwardImports = {
+  group: ['**/shell/**', '../shell', '**/widgets/**', '../widgets', '**/pages/**', '../pages'],
+  message:
+    'service/ sits under the shell, the widgets and the screens: take what it needs from them ' +
+    'through a port the shell provides (an InjectionToken such as ALERT_PORT in service/alert-port.ts).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -99,6 +107,15 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         { ...appImportLimits, patterns: [noScreenImports] },
+      ],
+    },
+  },
+  {
+    files: ['src/app/service/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { ...appImportLimits, patterns: [noUpwardImports] },
       ],
     },
   },

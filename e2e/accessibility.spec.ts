@@ -1,14 +1,13 @@
-import { Locator, Page, TestInfo } from '@playwright/test';
+import { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './support/test';
 import { SCREENS } from '../src/app/shell/screen-registry';
-import { activeScreen, openMenu, openScreen, waitForLoading } from './support/app';
+import { activeScreen, field, openMenu, openScreen, waitForLoading } from './support/app';
+import { DEMO, logInByAddress } from './support/accounts';
+import { tapShopCard } from './support/shop';
 import { scan } from './support/axe';
 
 // axe-core on every screen, in light and in dark mode: no serious or critical finding may
 // stay; the others are printed and written under test-results/axe for review.
-
-/** The seeded customer with a delivery address and two earlier orders (read here, never changed). */
-const DEMO = { email: 'demo@tovra.in', password: 'tovra-demo' };
 
 /** Screens opened by their address alone, as a customer following a link would. */
 const BY_ADDRESS = [
@@ -38,18 +37,6 @@ const BY_ADDRESS = [
 /** Screens reached only by taps, with the data they show (see the journeys below). */
 const BY_TAPS = ['dashboard', 'home'] as const;
 
-const input = (screen: Locator, placeholder: string) =>
-  screen.locator(`ion-input[placeholder="${placeholder}"] input`);
-
-async function logIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  const login = await openScreen(page, 'login');
-  await input(login, 'Email').fill(account.email);
-  await input(login, 'Password').fill(account.password);
-  await login.locator('ion-button.login-button').click();
-  await expect(activeScreen(page, 'page-home')).toBeVisible();
-  await waitForLoading(page);
-}
-
 /** A fresh customer of this run, so that its cart and address touch no other test. */
 async function registerCustomer(page: Page, testInfo: TestInfo, scheme: string) {
   const account = {
@@ -68,7 +55,7 @@ async function registerCustomer(page: Page, testInfo: TestInfo, scheme: string) 
     ['Password', account.password],
     ['Confirm Password', account.password],
   ];
-  for (const [placeholder, value] of fields) await input(register, placeholder).fill(value);
+  for (const [placeholder, value] of fields) await field(register, placeholder).fill(value);
   await register.locator('ion-button.register-button').click();
   await expect(activeScreen(page, 'page-login')).toBeVisible();
   return account;
@@ -101,8 +88,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(activeScreen(page, 'page-about-us')).toBeVisible();
       await activeScreen(page, 'page-about-us').locator('app-nav-back-button ion-button').click();
 
-      await dashboard.locator('button.shop-card').click();
-      const home = activeScreen(page, 'page-home');
+      const home = await tapShopCard(page);
       await expect(home.locator('.category-tile').first()).toBeVisible();
       await scan(page, testInfo, 'home');
 
@@ -177,13 +163,13 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
       const register = await openScreen(page, 'register');
-      await input(register, 'Password').fill('kerala-2026');
-      await input(register, 'Confirm Password').fill('kerala-202');
-      await input(register, 'First Name').fill('');
+      await field(register, 'Password').fill('kerala-2026');
+      await field(register, 'Confirm Password').fill('kerala-202');
+      await field(register, 'First Name').fill('');
       await expect(register.locator('.field-error').first()).toBeVisible();
       await scan(page, testInfo, 'register-errors');
 
-      await logIn(page, DEMO);
+      await logInByAddress(page, DEMO);
       const orders = await openScreen(page, 'orders');
       await expect(orders.locator('ion-card.order-card').first()).toBeVisible();
       await scan(page, testInfo, 'orders-filled');
@@ -202,7 +188,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('the order road up to checkout, for a new customer', async ({ page }, testInfo) => {
       const account = await registerCustomer(page, testInfo, scheme);
-      await logIn(page, account);
+      await logInByAddress(page, account);
       const home = activeScreen(page, 'page-home');
       await home.locator('.category-tile', { hasText: 'Oils and Ghee' }).click();
       const products = activeScreen(page, 'page-product-list');
@@ -225,8 +211,8 @@ for (const scheme of ['light', 'dark'] as const) {
         ['post_code', '682020'],
         ['city', 'Kochi'],
       ];
-      for (const [field, value] of address)
-        await location.locator(`ion-input[data-field="${field}"] input`).fill(value);
+      for (const [name, value] of address)
+        await location.locator(`ion-input[data-field="${name}"] input`).fill(value);
       await scan(page, testInfo, 'location-order');
       await location.locator('ion-footer ion-button').click();
 

@@ -1,8 +1,10 @@
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import {
   acceptAlert,
   activeScreen,
+  field,
+  leftStack,
   openApp,
   openMenu,
   SCREENSHOTS,
@@ -10,9 +12,7 @@ import {
   tapMenuRow,
   waitForLoading,
 } from './support/app';
-
-const input = (screen: Locator, placeholder: string) =>
-  screen.locator(`ion-input[placeholder="${placeholder}"] input`);
+import { DEMO, logIn } from './support/accounts';
 
 /** The titles of the side menu's entries. */
 async function menuTitles(page: Page): Promise<string[]> {
@@ -24,19 +24,6 @@ async function menuTitles(page: Page): Promise<string[]> {
     await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1500 });
   }).toPass({ timeout: 8000 });
   return titles;
-}
-
-/** Waits until the screen that was on top has finished sliding away. */
-async function settled(page: Page, gone: string): Promise<void> {
-  await expect(page.locator(`ion-nav > ${gone}`)).toHaveCount(0);
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  const login = activeScreen(page, 'page-login');
-  await input(login, 'Email').fill(email);
-  await input(login, 'Password').fill(password);
-  await login.locator('ion-button.login-button').click();
-  await waitForLoading(page);
 }
 
 test.describe('accounts', () => {
@@ -56,17 +43,17 @@ test.describe('accounts', () => {
     const register = activeScreen(page, 'page-register');
     await expect(register.locator('img.logo')).toBeVisible();
     // the confirmation is checked as it is typed
-    await input(register, 'Password').fill('kerala-2026');
-    await input(register, 'Confirm Password').fill('kerala-202');
+    await field(register, 'Password').fill('kerala-2026');
+    await field(register, 'Confirm Password').fill('kerala-202');
     await expect(register.locator('.field-error')).toHaveText(['Passwords must match']);
     await expect(page.locator('ion-nav > page-login')).toHaveClass(/ion-page-hidden/);
     await page.screenshot({ path: `${SCREENSHOTS}/register-errors.png` });
-    await input(register, 'Confirm Password').fill('kerala-2026');
+    await field(register, 'Confirm Password').fill('kerala-2026');
     await expect(register.locator('.field-error')).toHaveCount(0);
-    await input(register, 'First Name').fill('Asha');
-    await input(register, 'Last Name').fill('Nair');
-    await input(register, 'Email').fill(email);
-    await input(register, 'Mobile Number').fill('9847011111');
+    await field(register, 'First Name').fill('Asha');
+    await field(register, 'Last Name').fill('Nair');
+    await field(register, 'Email').fill(email);
+    await field(register, 'Mobile Number').fill('9847011111');
     await page.screenshot({ path: `${SCREENSHOTS}/register.png` });
     await register.locator('ion-button.register-button').click();
     await waitForLoading(page);
@@ -77,11 +64,11 @@ test.describe('accounts', () => {
     await expect(page.locator('ion-toast .toast-message')).toHaveText(
       'Registration successful. Please log in.',
     );
-    await expect(input(login, 'Email')).toHaveValue(email);
-    await settled(page, 'page-register');
+    await expect(field(login, 'Email')).toHaveValue(email);
+    await leftStack(page, 'page-register');
     await page.screenshot({ path: `${SCREENSHOTS}/login-after-registration.png` });
-    await input(login, 'Password').fill('kerala-2026');
-    await input(login, 'Password').press('Enter');
+    await field(login, 'Password').fill('kerala-2026');
+    await field(login, 'Password').press('Enter');
     await waitForLoading(page);
     await expect(activeScreen(page, 'page-home')).toBeVisible();
     await expect.poll(() => stackDepth(page)).toBe(1);
@@ -110,20 +97,20 @@ test.describe('accounts', () => {
       ['Password', 'another-one'],
       ['Confirm Password', 'another-one'],
     ]) {
-      await input(register, placeholder).fill(value);
+      await field(register, placeholder).fill(value);
     }
     await register.locator('ion-button.register-button').click();
     await waitForLoading(page);
     await acceptAlert(page, 'Error', 'An account with this email already exists');
     await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-REGISTER');
-    await expect(input(register, 'Email')).toHaveValue('demo@tovra.in');
+    await expect(field(register, 'Email')).toHaveValue('demo@tovra.in');
   });
 
   test("a wrong password shows the service's message and stores nothing", async ({ page }) => {
     await openApp(page);
     await waitForLoading(page);
     await tapMenuRow(page, 'Login');
-    await logIn(page, `nobody.${Date.now()}@example.in`, 'not the password');
+    await logIn(page, { email: `nobody.${Date.now()}@example.in`, password: 'not the password' });
     await acceptAlert(page, 'Error', 'Invalid email or password');
     await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-LOGIN');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.USERID'))).toBeNull();
@@ -136,7 +123,7 @@ test.describe('accounts', () => {
     await waitForLoading(page);
     expect(await menuTitles(page)).toContain('Login');
     await tapMenuRow(page, 'Login');
-    await logIn(page, 'demo@tovra.in', 'tovra-demo');
+    await logIn(page, DEMO);
     const home = activeScreen(page, 'page-home');
     await expect(home).toBeVisible();
     await waitForLoading(page);

@@ -3,13 +3,16 @@ import { expect, test } from './support/test';
 import {
   acceptAlert,
   activeScreen,
+  field,
   openApp,
   openMenu,
   openScreen,
   SCREENSHOTS,
+  settled,
   stackDepth,
   waitForLoading,
 } from './support/app';
+import { tapShopCard } from './support/shop';
 
 const notice = (page: Page) => activeScreen(page, 'page-network-error');
 
@@ -31,11 +34,6 @@ async function appReady(page: Page): Promise<void> {
   await waitForLoading(page);
   await expect(page.locator('ion-menu app-menu-list')).toBeAttached();
   await page.waitForLoadState('networkidle');
-}
-
-/** Waits until the screen below has finished sliding away, so screenshots show one screen. */
-async function settled(page: Page, below: string): Promise<void> {
-  await expect(page.locator(`ion-nav > ${below}`).last()).toHaveClass(/ion-page-hidden/);
 }
 
 async function expectNotice(page: Page): Promise<void> {
@@ -65,16 +63,20 @@ async function waitForInstalledApp(page: Page): Promise<number> {
   const urls = manifest.assetGroups
     .filter((group) => group.installMode === 'prefetch')
     .flatMap((group) => group.urls);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (urls) => {
+          const cached = await Promise.all(urls.map((url) => caches.match(url)));
+          return !!navigator.serviceWorker.controller && cached.every((response) => response);
+        }, urls),
+      { message: 'the service worker caches the app shell', timeout: 20_000 },
+    )
+    .toBe(true);
   return page.evaluate(async (urls) => {
-    for (let attempt = 0; attempt < 200; attempt++) {
-      const cached = await Promise.all(urls.map((url) => caches.match(url)));
-      if (navigator.serviceWorker.controller && cached.every((response) => response)) {
-        const sizes = await Promise.all(cached.map(async (r) => (await r!.blob()).size));
-        return sizes.reduce((sum, size) => sum + size, 0);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error('the service worker did not cache the app shell');
+    const cached = await Promise.all(urls.map((url) => caches.match(url)));
+    const sizes = await Promise.all(cached.map(async (r) => (await r!.blob()).size));
+    return sizes.reduce((sum, size) => sum + size, 0);
   }, urls);
 }
 
@@ -154,8 +156,7 @@ test.describe('connectivity', () => {
     }) => {
       await openApp(page);
       // the shop home has been seen before: its code is there
-      await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
-      await expect(activeScreen(page, 'page-home')).toBeVisible();
+      await tapShopCard(page);
       await waitForLoading(page);
       await page.goBack();
       await expect(activeScreen(page, 'page-dashboard')).toBeVisible();
@@ -172,8 +173,7 @@ test.describe('connectivity', () => {
       await closeMenu(page);
 
       // still offline: the shop home's load fails, and says so
-      await dashboard.locator('button.shop-card').click();
-      await expect(activeScreen(page, 'page-home')).toBeVisible();
+      await tapShopCard(page);
       await acceptAlert(page, 'Error', 'Error loading content...');
     });
 
@@ -191,8 +191,8 @@ test.describe('connectivity', () => {
       await openScreen(page, 'home');
       await appReady(page);
       const login = await openScreen(page, 'login');
-      await login.locator('ion-input[placeholder="Email"] input').fill('asha@example.in');
-      await login.locator('ion-input[placeholder="Password"] input').fill('secret-1');
+      await field(login, 'Email').fill('asha@example.in');
+      await field(login, 'Password').fill('secret-1');
       await login.locator('ion-button.login-button').click();
       await context.setOffline(true);
       await expectNotice(page);
@@ -217,8 +217,7 @@ test.describe('connectivity', () => {
         await failing;
         await route.abort('internetdisconnected');
       });
-      await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
-      await expect(activeScreen(page, 'page-home')).toBeVisible();
+      await tapShopCard(page);
       await context.setOffline(true);
       // (no picture check: routing turns the browser's cache off, and the picture with it)
       await expect(notice(page)).toBeVisible();
@@ -321,8 +320,7 @@ test.describe('connectivity', () => {
         await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 1000 });
       }).toPass({ timeout: 8000 });
 
-      await dashboard.locator('button.shop-card').click();
-      await expect(activeScreen(page, 'page-home')).toBeVisible();
+      await tapShopCard(page);
       await waitForLoading(page);
       await settled(page, 'page-dashboard');
       await page.screenshot({ path: `${SCREENSHOTS}/dark-shop-home.png` });

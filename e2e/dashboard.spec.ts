@@ -1,6 +1,7 @@
 import { expect, test } from './support/test';
 import {
   activeScreen,
+  drawn,
   openApp,
   openMenu,
   SCREENSHOTS,
@@ -39,9 +40,7 @@ test.describe('dashboard', () => {
           .evaluateAll((images: HTMLImageElement[]) => images.every((image) => image.complete)),
       )
       .toBe(true);
-    await page.evaluate(
-      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
-    );
+    await drawn(page);
     expect(
       await page.evaluate(() => (window as unknown as { layoutShifts: string[] }).layoutShifts),
     ).toEqual([]);

@@ -7,9 +7,12 @@ import path from 'node:path';
 import { CONTACT_BLOCK, TUITION_PHONES } from '../src/app/service/content';
 import {
   activeScreen,
+  drawn,
+  field,
   openApp,
   SCREENSHOTS,
   stackDepth,
+  stillScreen,
   tapMenuRow,
   waitForLoading,
 } from './support/app';
@@ -34,9 +37,7 @@ function serviceDatabase(): Database.Database {
 
 /** A screenshot once the transition has ended and only the top screen shows. */
 async function snapshot(page: Page, name: string, fullPage = false): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(page.locator('ion-nav > .ion-page.ion-page-invisible')).toHaveCount(0);
-  await page.waitForTimeout(150);
+  await stillScreen(page);
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png`, fullPage });
 }
 
@@ -150,11 +151,10 @@ test.describe('education', () => {
     await expect(teach.locator('ion-title')).toHaveText('To Teach');
     await expect(teach.locator('.teach-heading')).toHaveText('Register for being a tutor in Tovra');
 
-    const field = (label: string) => teach.locator(`[label="${label}"]`).locator('input, textarea');
-    await field('Name').fill('Meera Nair');
-    await field('Address').fill('12 Temple Road\nThrissur');
-    await field('Phone No.').fill('9847011223');
-    await field('Educational Qualification').fill('MSc Chemistry');
+    await field(teach, 'Name').fill('Meera Nair');
+    await field(teach, 'Address').fill('12 Temple Road\nThrissur');
+    await field(teach, 'Phone No.').fill('9847011223');
+    await field(teach, 'Educational Qualification').fill('MSc Chemistry');
 
     // The photo through its button and the browser's file chooser.
     const photoButton = teach.locator('.photo-button');
@@ -276,7 +276,11 @@ test.describe('education', () => {
     await expect(content.locator('[onerror], [onclick]')).toHaveCount(0);
     await content.locator('a', { hasText: 'Open the worksheet' }).click();
     await content.locator('p', { hasText: 'Text after the payload.' }).click();
-    await page.waitForTimeout(500);
+    // the missing picture has failed to load, and whatever the taps set going has had its turn
+    await expect
+      .poll(() => content.locator('img').evaluate((img: HTMLImageElement) => img.complete))
+      .toBe(true);
+    await drawn(page);
     expect(dialogs).toEqual([]);
     expect(
       await page.evaluate(() => (window as unknown as { __tovraPayload?: string }).__tovraPayload),
@@ -390,8 +394,8 @@ test.describe('education', () => {
 
     for (const name of ['relative', 'screen', 'data']) await links.locator(`a.${name}`).click();
     await help.getByText('Send').click();
-    // The last tap has had its effect once the app has drawn a frame after it.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    // The last tap has had its effect once the app has drawn after it.
+    await drawn(page);
     expect(page.url()).toBe(address);
     expect(navigations).toEqual([]);
     expect(popups).toHaveLength(1);

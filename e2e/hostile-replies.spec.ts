@@ -1,6 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { activeScreen, openApp, stackDepth, waitForLoading } from './support/app';
+import { activeScreen, field, openApp, stackDepth, waitForLoading } from './support/app';
+import { DEMO, startLoggedIn } from './support/accounts';
+import { CART_LINE, ORDER, PICTURE, PRODUCT } from './support/records';
+import { tapShopCard } from './support/shop';
 import { BrokenReply, brokenReplies } from './support/broken-replies';
 
 // Every screen that loads something meets the broken answers of its endpoint, built from a
@@ -20,50 +23,20 @@ interface Scenario {
   readonly drive: (page: Page) => Promise<void>;
 }
 
-/** A picture the page may load under its content policy. */
-const PICTURE = 'data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E';
-
-const product = {
-  id: 101,
-  name: 'Matta Rice 5 kg',
-  description: 'Kerala red rice',
-  price: '310.5',
-  image_name: PICTURE,
-};
-const cartLine = {
-  cart_id: 1,
-  product_id: 101,
-  qty: '2',
-  current_price: '310.5',
-  product_name: 'Matta Rice 5 kg',
-  description: 'Kerala red rice',
-  image_name: PICTURE,
-};
-const order = {
-  order_id: 12,
-  order_date: '2026-10-14',
-  order_status: '1',
-  order_total: '671',
-  shipping_charges: 50,
-  shipping_address: 'Asha Menon\n4B Lakeview,Kochi 682036',
-  mobile: '9846001234',
-  details: [{ product_name: 'Ghee', qty: 2, current_price: '310.5', image_name2: '' }],
-};
-
-async function logIn(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.USERID', '1'));
-}
-
-async function openShopHome(page: Page): Promise<void> {
+/**
+ * Opens the shop home from the dashboard, past the alerts of a start-up call answered
+ * wrongly; it waits for nothing the broken answer may keep from showing.
+ */
+async function driveToShopHome(page: Page): Promise<void> {
   await openApp(page);
   await waitForLoading(page);
   await closeAlerts(page);
-  await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
-  await expect(activeScreen(page, 'page-home')).toBeVisible();
+  await tapShopCard(page);
 }
 
-async function openProductList(page: Page): Promise<void> {
-  await openShopHome(page);
+/** Opens the product list of a sub-category, waiting for nothing a broken answer may hold up. */
+async function driveToProductList(page: Page): Promise<void> {
+  await driveToShopHome(page);
   await waitForLoading(page);
   await activeScreen(page, 'page-home')
     .locator('.category-tile', { hasText: 'Rice and Grains' })
@@ -85,7 +58,7 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'start-up cart',
     endpoint: 'api_get_cart',
-    good: [cartLine],
+    good: [CART_LINE],
     drive: (page) => openApp(page),
   },
   {
@@ -97,14 +70,14 @@ const SCENARIOS: Scenario[] = [
       categories: [{ id: 1, category: 'Rice', category_image: '', have_sub_category: '1' }],
       ads: [{ image: PICTURE }],
     },
-    drive: openShopHome,
+    drive: driveToShopHome,
   },
   {
     name: 'category list',
     endpoint: 'api_category/',
     good: { status: 200, categories: [{ id: 2, category: 'Kerala Rice' }] },
     drive: async (page) => {
-      await openShopHome(page);
+      await driveToShopHome(page);
       await waitForLoading(page);
       await activeScreen(page, 'page-home')
         .locator('.category-tile', { hasText: 'Rice and Grains' })
@@ -114,15 +87,15 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'product list',
     endpoint: 'api_products/',
-    good: { status: 200, products: [product] },
-    drive: openProductList,
+    good: { status: 200, products: [PRODUCT] },
+    drive: driveToProductList,
   },
   {
     name: 'search',
     endpoint: 'api_search/',
-    good: { status: 200, products: [product] },
+    good: { status: 200, products: [PRODUCT] },
     drive: async (page) => {
-      await openShopHome(page);
+      await driveToShopHome(page);
       await waitForLoading(page);
       await activeScreen(page, 'page-home').getByRole('searchbox').fill('rice');
     },
@@ -130,9 +103,9 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'add to cart',
     endpoint: 'api_add_cart',
-    good: [cartLine],
+    good: [CART_LINE],
     drive: async (page) => {
-      await openProductList(page);
+      await driveToProductList(page);
       await waitForLoading(page);
       await activeScreen(page, 'page-product-list')
         .locator('app-product-row')
@@ -144,15 +117,15 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'cart screen',
     endpoint: 'api_get_cart',
-    good: [cartLine],
+    good: [CART_LINE],
     drive: (page) => openApp(page, 'cart'),
   },
   {
     name: 'orders and order details',
     endpoint: 'api_my_orders/',
-    good: { active_orders: 1, data: { active_orders: [order] } },
+    good: { active_orders: 1, data: { active_orders: [ORDER] } },
     drive: async (page) => {
-      await logIn(page);
+      await startLoggedIn(page);
       await openApp(page, 'orders');
       await waitForLoading(page);
       await closeAlerts(page);
@@ -165,7 +138,7 @@ const SCENARIOS: Scenario[] = [
     endpoint: 'api_get_shipping/',
     good: { status: '200', shipping: { first_name: 'Asha', city: 'Kochi', post_code: 682036 } },
     drive: async (page) => {
-      await logIn(page);
+      await startLoggedIn(page);
       await openApp(page, 'location');
     },
   },
@@ -210,14 +183,14 @@ const SCENARIOS: Scenario[] = [
     drive: async (page) => {
       await openApp(page, 'login');
       const login = activeScreen(page, 'page-login');
-      await login.locator('input[placeholder="Email"]').fill('demo@tovra.in');
-      await login.locator('input[placeholder="Password"]').fill('tovra-demo');
+      await field(login, 'Email').fill(DEMO.email);
+      await field(login, 'Password').fill(DEMO.password);
       await login.getByRole('button', { name: 'Login' }).click();
     },
   },
 ];
 
-const everyReply = process.env.HOSTILE_REPLIES === 'all';
+const everyReply = process.env['HOSTILE_REPLIES'] === 'all';
 
 /**
  * All answers, or in the ordinary run every fifteenth (a spread over the kinds of fault)

@@ -1,27 +1,16 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { activeScreen, openApp, openScreen, stackDepth, waitForLoading } from './support/app';
-import { settle } from './support/axe';
+import {
+  activeScreen,
+  field,
+  openApp,
+  openScreen,
+  settle,
+  stackDepth,
+  waitForLoading,
+} from './support/app';
+import { openProductList, openShopHome } from './support/shop';
 import { contrast, parseRgb, pixelAt } from './support/pixels';
-
-async function openShopHome(page: Page): Promise<Locator> {
-  await openApp(page);
-  await waitForLoading(page);
-  await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
-  const home = activeScreen(page, 'page-home');
-  await expect(home.locator('.category-tile').first()).toBeVisible();
-  await waitForLoading(page);
-  return home;
-}
-
-async function openProductList(page: Page): Promise<Locator> {
-  const home = await openShopHome(page);
-  await home.locator('.category-tile', { hasText: 'Oils and Ghee' }).click();
-  const products = activeScreen(page, 'page-product-list');
-  await expect(products.locator('app-product-row').first()).toBeVisible();
-  await waitForLoading(page);
-  return products;
-}
 
 /** Whether the element, or a control inside its shadow tree, has the keyboard focus. */
 function hasFocus(target: Locator): Promise<boolean> {
@@ -345,42 +334,34 @@ test('the page lets the customer zoom', async ({ page }) => {
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0)?\b/);
 });
 
-/** The native field of an Ionic input or text area, by its label or placeholder. */
-const nativeField = (screen: Locator, label: string) =>
-  screen
-    .locator(
-      `ion-input[label="${label}"], ion-input[placeholder="${label}"], ion-textarea[label="${label}"]`,
-    )
-    .locator('input, textarea');
-
 /** The text fields, each in its row: the row draws the ring around the focused field. */
 const FIELD_CASES: readonly {
-  field: string;
+  what: string;
   open: (page: Page) => Promise<Locator>;
   input: (screen: Locator) => Locator;
 }[] = [
   {
-    field: 'the login e-mail',
+    what: 'the login e-mail',
     open: (page) => openScreen(page, 'login'),
-    input: (screen) => nativeField(screen, 'Email'),
+    input: (screen) => field(screen, 'Email'),
   },
   {
-    field: 'the first name of registration',
+    what: 'the first name of registration',
     open: (page) => openScreen(page, 'register'),
-    input: (screen) => nativeField(screen, 'First Name'),
+    input: (screen) => field(screen, 'First Name'),
   },
   {
-    field: "a tutor's name",
+    what: "a tutor's name",
     open: (page) => openScreen(page, 'teach'),
-    input: (screen) => nativeField(screen, 'Name'),
+    input: (screen) => field(screen, 'Name'),
   },
   {
-    field: "a tutor's address",
+    what: "a tutor's address",
     open: (page) => openScreen(page, 'teach'),
-    input: (screen) => nativeField(screen, 'Address'),
+    input: (screen) => field(screen, 'Address'),
   },
   {
-    field: 'the delivery first name',
+    what: 'the delivery first name',
     open: (page) => openScreen(page, 'location'),
     input: (screen) => screen.locator('ion-input[data-field="first_name"] input'),
   },
@@ -393,7 +374,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test('every text field shows a ring whose pixels change 3:1 with the focus', async ({
       page,
     }) => {
-      for (const { field, open, input: fieldOf } of FIELD_CASES) {
+      for (const { what, open, input: fieldOf } of FIELD_CASES) {
         const screen = await open(page);
         await settle(page);
         const input = fieldOf(screen);
@@ -407,7 +388,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await expect.poll(() => hasFocus(input)).toBe(false);
         await settle(page);
         const unfocused = await pixelAt(page, x, y);
-        expect.soft(contrast(focused, unfocused), field).toBeGreaterThanOrEqual(3);
+        expect.soft(contrast(focused, unfocused), what).toBeGreaterThanOrEqual(3);
       }
     });
   });
@@ -456,9 +437,9 @@ test.describe('the focus follows the screens', () => {
     page,
   }) => {
     const login = await openScreen(page, 'login');
-    await nativeField(login, 'Email').fill('demo@tovra.in');
-    await nativeField(login, 'Password').fill('tovra-demo');
-    await nativeField(login, 'Password').press('Enter');
+    await field(login, 'Email').fill('demo@tovra.in');
+    await field(login, 'Password').fill('tovra-demo');
+    await field(login, 'Password').press('Enter');
     await expect(activeScreen(page, 'page-home')).toBeVisible();
     await settle(page);
     expect(await focusedScreen(page)).toBe('page-home');

@@ -1,14 +1,15 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { activeScreen, openApp, SCREENSHOTS, waitForLoading } from './support/app';
+import { openShopHome } from './support/shop';
+import { startLoggedIn } from './support/accounts';
+import { ORDER, PICTURE } from './support/records';
 
 // A careless service may answer one page request with thousands of records. The lists show
 // the first ones at once, keep only those near the screen in the document, and stay whole
 // wherever the customer scrolls to.
 
 const COUNT = 10_000;
-/** A picture the page may load under its content policy. */
-const PICTURE = 'data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E';
 
 const products = Array.from({ length: COUNT }, (_, n) => ({
   id: 900_000 + n,
@@ -19,14 +20,9 @@ const products = Array.from({ length: COUNT }, (_, n) => ({
 }));
 
 const orders = Array.from({ length: COUNT }, (_, n) => ({
+  ...ORDER,
   order_id: n + 1,
-  order_date: '2026-10-14',
-  order_status: '1',
-  order_total: '671',
-  shipping_charges: 50,
   shipping_address: n % 2 ? 'Asha Menon\n4B Lakeview\nKochi 682036' : 'Ravi K\nKochi',
-  mobile: '9846001234',
-  details: [{ product_name: 'Ghee', qty: 2, current_price: '310.5', image_name2: '' }],
 }));
 
 /** The numbers of the items drawn, and of those on screen, by their `No. n` texts. */
@@ -79,11 +75,7 @@ test.describe('long lists', () => {
         json: { status: 200, products: route.request().url().endsWith('/1/15') ? products : [] },
       }),
     );
-    await openApp(page);
-    await waitForLoading(page);
-    await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
-    const home = activeScreen(page, 'page-home');
-    await waitForLoading(page);
+    const home = await openShopHome(page);
     await home.locator('.category-tile', { hasText: 'Rice and Grains' }).click();
     const categoryList = activeScreen(page, 'page-category-list');
     await waitForLoading(page);
@@ -98,11 +90,7 @@ test.describe('long lists', () => {
     await page.route(/\/api_search\//, (route) =>
       route.fulfill({ json: { status: 200, products } }),
     );
-    await openApp(page);
-    await waitForLoading(page);
-    await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
-    const home = activeScreen(page, 'page-home');
-    await waitForLoading(page);
+    const home = await openShopHome(page);
     await home.getByRole('searchbox').fill('bulk');
     await expect(home.locator('page-search-list .product-name').first()).toHaveText(
       /Bulk item No. 1$/,
@@ -116,7 +104,7 @@ test.describe('long lists', () => {
   });
 
   test('10 000 orders show at once and scroll whole', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.USERID', '1'));
+    await startLoggedIn(page);
     await page.route(/\/api_my_orders\//, (route) =>
       route.fulfill({ json: { active_orders: 1, data: { active_orders: orders } } }),
     );

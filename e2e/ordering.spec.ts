@@ -1,4 +1,4 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator } from '@playwright/test';
 import { expect, test } from './support/test';
 import { e2ePorts } from '../scripts/ports.mjs';
 import {
@@ -6,18 +6,13 @@ import {
   activeScreen,
   openApp,
   SCREENSHOTS,
+  settled,
   stackDepth,
   tapMenuRow,
   waitForLoading,
 } from './support/app';
-
-/** The seeded demo customer, who has a delivery address and two earlier orders. */
-const DEMO = { email: 'demo@tovra.in', password: 'tovra-demo' };
-
-/** Waits until the screen below has finished sliding away, so screenshots show one screen. */
-async function settled(page: Page, below: string): Promise<void> {
-  await expect(page.locator(`ion-nav > ${below}`).last()).toHaveClass(/ion-page-hidden/);
-}
+import { logIn } from './support/accounts';
+import { openProductList, tapShopCard } from './support/shop';
 
 /** "Rs. 1,234.5" or "Rs.1234.5" as its number. */
 function rupees(text: string | null): number {
@@ -30,26 +25,11 @@ async function amountOf(locator: Locator): Promise<number> {
   return rupees(await locator.textContent());
 }
 
-async function logIn(page: Page, login: Locator, account = DEMO): Promise<void> {
-  await login.locator('ion-input[placeholder="Email"] input').fill(account.email);
-  await login.locator('ion-input[placeholder="Password"] input').fill(account.password);
-  await login.locator('ion-button.login-button').click();
-  await waitForLoading(page);
-}
-
 test.describe('ordering', () => {
   test('the whole road: shop, cart, login, delivery address, checkout, confirmation, orders', async ({
     page,
   }) => {
-    await openApp(page);
-    await waitForLoading(page);
-    await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
-    const home = activeScreen(page, 'page-home');
-    await waitForLoading(page);
-    await home.locator('.category-tile', { hasText: 'Oils and Ghee' }).click();
-    const products = activeScreen(page, 'page-product-list');
-    await expect(products.locator('ion-title')).toHaveText('Oils and Ghee');
-    await waitForLoading(page);
+    const products = await openProductList(page, 'Oils and Ghee');
 
     // three products into the cart, the second one twice
     const rows = products.locator('app-product-row');
@@ -76,10 +56,11 @@ test.describe('ordering', () => {
     const third = cart.locator('.cart-line').nth(2);
     const box = (await third.boundingBox())!;
     await page.mouse.move(box.x + 60, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
     const sheet = page.locator('ion-action-sheet');
+    // the finger rests on the line until the sheet comes up
+    await page.mouse.down();
+    await expect(sheet).toBeVisible();
+    await page.mouse.up();
     await expect(sheet.locator('.action-sheet-title')).toHaveText('Product Name');
     await sheet.getByRole('button', { name: 'Delete' }).click();
     await expect(cart.locator('.line-name')).toHaveText(names.slice(0, 2));
@@ -98,7 +79,7 @@ test.describe('ordering', () => {
     await cart.locator('ion-button.confirm-order').click();
     const login = activeScreen(page, 'page-login');
     await expect(login.locator('img.logo')).toBeVisible();
-    await logIn(page, login);
+    await logIn(page);
     await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-CART');
     await expect(cart.locator('.line-name')).toHaveText(names.slice(0, 2));
 
@@ -202,11 +183,9 @@ test.describe('ordering', () => {
     // the shop's cart button has no badge after the order
     await details.locator('app-nav-back-button ion-button').click();
     await orders.locator('app-nav-back-button ion-button').click();
-    await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
+    const home = await tapShopCard(page);
     await waitForLoading(page);
-    await expect(
-      activeScreen(page, 'page-home').locator('cart-header-button .cart-count'),
-    ).toHaveCount(0);
+    await expect(home.locator('cart-header-button .cart-count')).toHaveCount(0);
   });
 
   test("a new customer types a delivery address on the way to checkout; the menu's Location saves it", async ({
@@ -225,7 +204,7 @@ test.describe('ordering', () => {
     await openApp(page);
     await waitForLoading(page);
     await tapMenuRow(page, 'Login');
-    await logIn(page, activeScreen(page, 'page-login'), account);
+    await logIn(page, account);
     const home = activeScreen(page, 'page-home');
     await expect(home).toBeVisible();
     await expect.poll(() => stackDepth(page)).toBe(1);

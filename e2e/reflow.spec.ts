@@ -1,15 +1,12 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { activeScreen, SCREENSHOTS, waitForLoading } from './support/app';
-import { settle } from './support/axe';
+import { activeScreen, drawn, SCREENSHOTS, settle, waitForLoading } from './support/app';
+import { logInByAddress } from './support/accounts';
 import { doubleTextSize, layoutFaults } from './support/layout-faults';
 
 // A 390 px phone at 200 % zoom is a 195 CSS px wide window; a phone's largest text setting
 // doubles every font size. Either way every screen keeps whole: nothing past the right edge,
 // nothing cut by its box, no word split, every button around its label.
-
-/** The seeded customer with a delivery address and two earlier orders (read here, never changed). */
-const DEMO = { email: 'demo@tovra.in', password: 'tovra-demo' };
 
 /** Each screen at an address that shows its content (the orders and the cart: a customer's). */
 const ADDRESSES = [
@@ -38,13 +35,7 @@ const ADDRESSES = [
 ] as const;
 
 async function logInWithACartLine(page: Page): Promise<void> {
-  await page.goto('/#/login');
-  const login = activeScreen(page, 'page-login');
-  await login.locator('ion-input[placeholder="Email"] input').fill(DEMO.email);
-  await login.locator('ion-input[placeholder="Password"] input').fill(DEMO.password);
-  await login.locator('ion-button.login-button').click();
-  await expect(activeScreen(page, 'page-home')).toBeVisible();
-  await waitForLoading(page);
+  await logInByAddress(page);
   // a line in the cart, so that the cart screen shows its rows and totals
   await page.goto('/#/product-list?id=12&name=Kerala%20Rice');
   const products = activeScreen(page, 'page-product-list');
@@ -67,12 +58,6 @@ async function show(page: Page, address: string): Promise<void> {
   await settle(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
-
-/** Waits until the page has been laid out and drawn again. */
-const drawn = (page: Page) =>
-  page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
 
 for (const { view, size, text } of [
   { view: '195 CSS px wide', size: { width: 195, height: 422 }, text: 1 },

@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { activeScreen, openApp, SCREENSHOTS, waitForLoading } from './support/app';
+import { activeScreen, SCREENSHOTS, settled, waitForLoading } from './support/app';
+import { openProductList } from './support/shop';
 
 /** Holds every request to `path` until `release` is called, and counts them. */
 async function holdRequests(page: Page, path: string) {
@@ -20,26 +21,6 @@ const focusedName = (page: Page) =>
   page.evaluate(
     () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
   );
-
-/** Waits until the screen below has finished sliding away, so screenshots show one screen. */
-async function settled(page: Page, below: string): Promise<void> {
-  await expect(page.locator(`ion-nav > ${below}`).last()).toHaveClass(/ion-page-hidden/);
-}
-
-async function openProductList(page: Page, category = 'Oils and Ghee'): Promise<Locator> {
-  await openApp(page);
-  await waitForLoading(page);
-  await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
-  const home = activeScreen(page, 'page-home');
-  await waitForLoading(page);
-  await home.locator('.category-tile', { hasText: category }).click();
-  const products = activeScreen(page, 'page-product-list');
-  await expect(products.locator('ion-title')).toHaveText(category);
-  await waitForLoading(page);
-  await expect(products.locator('app-product-row').first()).toBeVisible();
-  await settled(page, 'page-home');
-  return products;
-}
 
 const nameOf = async (row: Locator) => (await row.locator('.product-name').textContent())!.trim();
 

@@ -1,7 +1,8 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator } from '@playwright/test';
 import { expect, test } from './support/test';
 import { e2ePorts } from '../scripts/ports.mjs';
-import { activeScreen, openApp, SCREENSHOTS, waitForLoading } from './support/app';
+import { activeScreen, openApp, SCREENSHOTS, settled, waitForLoading } from './support/app';
+import { openShopHome } from './support/shop';
 
 /** The cart badge of a screen's title bar; absent when the cart has no lines. */
 const badge = (screen: Locator) => screen.locator('cart-header-button .cart-count');
@@ -22,27 +23,12 @@ async function lineTotal(row: Locator): Promise<number> {
   return Number(text.slice(4).replace(/,/g, ''));
 }
 
-/** Waits until the screen below has finished sliding away, so screenshots show one screen. */
-async function settled(page: Page, below: string): Promise<void> {
-  await expect(page.locator(`ion-nav > ${below}`).last()).toHaveClass(/ion-page-hidden/);
-}
-
-async function openShopHome(page: Page): Promise<Locator> {
-  await openApp(page);
-  await waitForLoading(page);
-  await activeScreen(page, 'page-dashboard').locator('button.shop-card').click();
-  const home = activeScreen(page, 'page-home');
-  await expect(home).toBeVisible();
-  await waitForLoading(page);
-  await expect(home.locator('.category-heading')).toHaveText('Shop by Category');
-  return home;
-}
-
 test.describe('shop', () => {
   test('browse a category, fill the cart from the product list and from a search', async ({
     page,
   }) => {
     const home = await openShopHome(page);
+    await expect(home.locator('.category-heading')).toHaveText('Shop by Category');
     const tiles = home.locator('.category-tile');
     expect(await tiles.count()).toBeGreaterThanOrEqual(10);
     // the name's character entity shows as its character
@@ -154,6 +140,7 @@ test.describe('shop', () => {
 
   test('the cart button opens the cart screen', async ({ page }) => {
     const home = await openShopHome(page);
+    await expect(home.locator('.category-heading')).toHaveText('Shop by Category');
     await home.locator('cart-header-button ion-button').click();
     await expect(activeScreen(page, 'page-cart')).toBeVisible();
   });

@@ -1,7 +1,16 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { HOME_PAGE, SCREENS } from '../src/app/shell/screen-registry';
-import { activeScreen, openMenu, openScreen, stackDepth, waitForLoading } from './support/app';
+import {
+  activeScreen,
+  field,
+  openMenu,
+  openScreen,
+  stackDepth,
+  waitForLoading,
+} from './support/app';
+import { startLoggedIn } from './support/accounts';
+import { CART_LINE } from './support/records';
 
 // No customer is left stuck: a reply that never comes ends in the screen's ordinary failure,
 // every screen has a way out, and each press of a button acts once.
@@ -55,9 +64,6 @@ interface QuietCase {
   /** The alert the screen's failure shows; none: the screen fails silently. */
   readonly alert?: readonly [string, string];
 }
-
-const field = (screen: Locator, placeholder: string) =>
-  screen.locator(`ion-input[placeholder="${placeholder}"] input`);
 
 const QUIET: readonly QuietCase[] = [
   {
@@ -225,8 +231,6 @@ function sentPaths(page: Page): string[] {
   return sent;
 }
 
-const LINE_PICTURE = 'data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E';
-
 interface PressCase {
   readonly control: string;
   /** Opens the screen the control is on, and returns it. */
@@ -326,17 +330,8 @@ const PRESSES: readonly PressCase[] = [
   {
     control: '"Confirm Order"',
     open: async (page) => {
-      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.USERID', '1'));
-      const line = {
-        cart_id: 1,
-        product_id: 101,
-        qty: '2',
-        current_price: '310.5',
-        product_name: 'Matta Rice 5 kg',
-        description: 'Kerala red rice',
-        image_name: LINE_PICTURE,
-      };
-      await page.route('**/api_get_cart', (route) => route.fulfill({ json: [line] }));
+      await startLoggedIn(page);
+      await page.route('**/api_get_cart', (route) => route.fulfill({ json: [CART_LINE] }));
       const cart = await openScreen(page, 'cart');
       await expect(cart.locator('.cart-line')).toHaveCount(1);
       return cart;

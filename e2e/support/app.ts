@@ -25,6 +25,63 @@ export function stackDepth(page: Page): Promise<number> {
   return page.locator('ion-nav > .ion-page').count();
 }
 
+/**
+ * Waits until the screen below the top one has finished sliding away, so that screenshots
+ * show one screen.
+ */
+export async function settled(page: Page, below: string): Promise<void> {
+  await expect(page.locator(`ion-nav > ${below}`).last()).toHaveClass(/ion-page-hidden/);
+}
+
+/** Waits until the screen that was on top has slid away and left the stack. */
+export async function leftStack(page: Page, gone: string): Promise<void> {
+  await expect(page.locator(`ion-nav > ${gone}`)).toHaveCount(0);
+}
+
+/**
+ * Waits until one screen shows and no animation runs but the banner carousel's, which slides
+ * by itself and carries no text.
+ */
+export async function stillScreen(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page.locator('ion-nav > .ion-page.ion-page-invisible')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter(
+        (animation) =>
+          !(animation.effect as KeyframeEffect | null)?.target?.closest?.('app-carousel'),
+      )
+      .every((animation) => animation.playState !== 'running'),
+  );
+}
+
+/**
+ * Waits until one screen shows, nothing is loading, no toast is up and no animation runs (a
+ * scan or a measure during a transition would read half-faded colours).
+ */
+export async function settle(page: Page): Promise<void> {
+  await waitForLoading(page);
+  // a toast fades in and out over whatever screen is under it: it goes after its 3 s
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await stillScreen(page);
+}
+
+/** Waits until the page has been laid out and drawn again. */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+/** The native field of an Ionic input or text area, by its label or placeholder. */
+export const field = (screen: Locator, label: string): Locator =>
+  screen
+    .locator(
+      `ion-input[label="${label}"], ion-input[placeholder="${label}"], ion-textarea[label="${label}"]`,
+    )
+    .locator('input, textarea');
+
 /** Waits until no loading overlay covers the window. */
 export async function waitForLoading(page: Page): Promise<void> {
   await expect(page.locator('app-loading-overlay .loading-backdrop')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Page, TestInfo } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { waitForLoading } from './app';
+import { settle } from './app';
 
 /** Where each scan's findings are written, one file per scheme and view. */
 export const AXE_RESULTS = 'test-results/axe';
@@ -14,28 +14,6 @@ export interface AxeFinding {
   readonly impact: string;
   readonly help: string;
   readonly targets: readonly string[];
-}
-
-/**
- * Waits until one screen shows, nothing is loading and no animation runs (a scan during a
- * transition would measure half-faded colours).
- */
-export async function settle(page: Page): Promise<void> {
-  await waitForLoading(page);
-  // a toast fades in and out over whatever screen is scanned: it goes after its 3 s
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(page.locator('ion-nav > .ion-page.ion-page-invisible')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      // the banner carousel slides by itself; its frames carry no text
-      .filter(
-        (animation) =>
-          !(animation.effect as KeyframeEffect | null)?.target?.closest?.('app-carousel'),
-      )
-      .every((animation) => animation.playState !== 'running'),
-  );
 }
 
 /**

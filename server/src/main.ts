@@ -5,7 +5,7 @@ import { ConfigError, loadConfig, type ServiceConfig } from './config.ts';
 import { holdDataFolder } from './data-folder-lock.ts';
 import { type OpenOptions, openDatabase, type ServiceDatabase } from './db/database.ts';
 import { startCheckpoints } from './db/wal-keeper.ts';
-import { tidyUploads, writerOf } from './upload/tutor-documents.ts';
+import { tidyUploads, writerOf } from './upload/tutor-document-store.ts';
 import { buildUploadServer } from './upload/upload-server.ts';
 
 /** A port the system reports free on `host`, for TOVRA_PORT=0. */

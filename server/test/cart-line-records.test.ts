@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import fc from 'fast-check';
-import { CartLineRecords } from '../src/cart/cart-line-record.ts';
+import { CartLineRecords } from '../src/cart/cart-line-records.ts';
 import type { CartLineRow } from '../src/cart/cart-lines.ts';
 import { replyJson } from '../src/routes/frozen-replies.ts';
 

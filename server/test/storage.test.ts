@@ -20,7 +20,7 @@ import { openSqliteFile } from '../src/db/sqlite-connection.ts';
 import { JOURNAL_SIZE_LIMIT_BYTES, WalKeeper } from '../src/db/wal-keeper.ts';
 import { AadhaarCipher } from '../src/tutors/aadhaar-cipher.ts';
 import { AADHAAR_KEY_FILE_NAME, aadhaarKeyOf } from '../src/tutors/aadhaar-key.ts';
-import { UPLOADS_DIR_NAME } from '../src/upload/tutor-documents.ts';
+import { UPLOADS_DIR_NAME } from '../src/upload/tutor-document-store.ts';
 import { buildUploadServer } from '../src/upload/upload-server.ts';
 import { freshDataSpace, TEST_DIALECT, type TestDataSpace } from './support/test-database.ts';
 import { openTestDatabase, serviceEnv } from './support/test-service.ts';

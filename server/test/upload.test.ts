@@ -13,7 +13,7 @@ import {
   PROCESS_WRITER,
   tidyUploads,
   writerOf,
-} from '../src/upload/tutor-documents.ts';
+} from '../src/upload/tutor-document-store.ts';
 import { buildUploadServer } from '../src/upload/upload-server.ts';
 import { newCaller, rowCount, startTestService, type TestService } from './support/test-service.ts';
 import { startTestUploads } from './support/test-uploads.ts';

@@ -6,6 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideAlertPort } from './shell/alert.service';
 import { OfflineCache } from './shell/offline-cache';
 import { provideIonic } from './shell/provide-ionic';
 
@@ -14,6 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
+    provideAlertPort(),
     provideIonic({
       // Screen parameters are set as signal inputs.
       useSetInputAPI: true,

@@ -1,5 +1,5 @@
 import { Provider, signal } from '@angular/core';
-import { AlertServiceProvider } from '../app/shell/alert.service';
+import { AlertServiceProvider, provideAlertPort } from '../app/shell/alert.service';
 import { NavStack } from '../app/shell/nav-stack';
 import { screenForAddress } from '../app/shell/screen-address';
 import { ScreenName, ScreenParams } from '../app/shell/screen-registry';
@@ -84,6 +84,7 @@ export function fakeShellProviders(): {
     providers: [
       { provide: NavStack, useValue: nav },
       { provide: AlertServiceProvider, useValue: alerts },
+      provideAlertPort(),
     ],
   };
 }

@@ -1,4 +1,6 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import type { MockInstance } from 'vitest';
 
 /** Lets pending promise chains (store reads before a request) run. */
 export function settle(): Promise<void> {
@@ -42,4 +44,14 @@ export async function expectPosts(
   }
   expect(found).toHaveLength(count);
   return found;
+}
+
+/**
+ * The loads of screens that fail silently, as logged through a captured `console.warn`: the
+ * status of each failed reply (0 for no connection), in order.
+ */
+export function silentLoadFailures(warn: MockInstance<(...args: unknown[]) => void>): number[] {
+  return warn.mock.calls
+    .filter(([line]) => line === 'A load under the overlay failed')
+    .map(([, error]) => (error instanceof HttpErrorResponse ? error.status : -1));
 }

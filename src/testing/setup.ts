@@ -1,4 +1,6 @@
-// Unit-test set-up: the debug trace of requests stays out of the test output.
-import { vi } from 'vitest';
+// Unit-test set-up: every test's console is guarded: what a test expects the code to log it
+// captures and asserts, and anything else it logs fails it, so that a passing run prints
+// nothing. (Each view registers the icons it names, so there is no app-wide set to register.)
+import { guardConsole } from './console-guard';
 
-vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+guardConsole();

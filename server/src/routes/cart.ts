@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { CartLineRecords } from '../cart/cart-line-record.ts';
+import { CartLineRecords } from '../cart/cart-line-records.ts';
 import { cartOwnerOf } from '../cart/cart-owner.ts';
 import {
   AddToCartBody,

@@ -25,7 +25,7 @@ import {
   MAX_DOCUMENT_BYTES,
   type ReceivedDocument,
   TutorDocumentStore,
-} from './tutor-documents.ts';
+} from './tutor-document-store.ts';
 
 /** The multipart part that carries the document. */
 export const FILE_PART = 'userfile';

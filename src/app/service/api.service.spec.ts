@@ -10,8 +10,8 @@ import { expectPost } from '../../testing/http';
 import { ApiServiceProvider } from './api.service';
 import { CartServiceProvider } from './cart.service';
 import { UnreadableCartReply } from './reply-readers';
-import { AlertServiceProvider } from '../shell/alert.service';
 import { RecordingAlerts } from '../../testing/fake-shell';
+import { ALERT_PORT } from './alert-port';
 
 const BASE = 'http://localhost:8787/';
 const CART_PATHS = new Set([
@@ -36,7 +36,7 @@ describe('the endpoint catalogue', () => {
         provideZonelessChangeDetection(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AlertServiceProvider, useValue: alerts },
+        { provide: ALERT_PORT, useValue: alerts },
       ],
     });
     api = TestBed.inject(ApiServiceProvider);

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertServiceProvider } from '../shell/alert.service';
+import { ALERT_PORT } from './alert-port';
 import { MainApiProvider, PostOptions } from './main-api.service';
 import { SETTINGS } from './settings';
 import { readCartReply } from './reply-readers';
@@ -13,7 +13,7 @@ import { CartData, WireId } from './wire-records';
 @Injectable({ providedIn: 'root' })
 export class CartServiceProvider {
   private readonly api = inject(MainApiProvider);
-  private readonly alerts = inject(AlertServiceProvider);
+  private readonly alerts = inject(ALERT_PORT);
 
   private readonly latestCart = signal<CartData>([]);
   /** The latest cart reply: a list of lines, or the record the service sends for no lines. */

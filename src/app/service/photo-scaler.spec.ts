@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { PhotoScaler } from './photo-scaler';
 import { DecodedPicture, PICTURE_DECODER } from './picture-decoder';
+import { captureConsole } from '../../testing/console-guard';
 
 /** A file of `size` bytes of the given type. */
 const file = (type: string, size: number) => new Blob([new Uint8Array(size)], { type });
@@ -36,12 +37,16 @@ describe('PhotoScaler', () => {
     return TestBed.inject(PhotoScaler);
   }
 
-  let warn: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
-  afterEach(() => warn.mockRestore());
-
+  // a sixth column: the warning logged, when there is one
   it.each<
-    [string, Blob, { width: number; height: number } | null, number, [number, number] | null]
+    [
+      string,
+      Blob,
+      { width: number; height: number } | null,
+      number,
+      [number, number] | null,
+      string?,
+    ]
   >([
     [
       'a 12-megapixel photo',
@@ -108,8 +113,10 @@ describe('PhotoScaler', () => {
       { width: 4000, height: 3000 },
       -1,
       null,
+      'The picture could not be written as a JPEG; it goes as it is',
     ],
-  ])('sends %s as %j', async (_case, chosen, picture, jpegBytes, sentAt) => {
+  ])('sends %s as %j', async (_case, chosen, picture, jpegBytes, sentAt, warning) => {
+    const warn = captureConsole('warn');
     const fake = fakeDecoder(picture, jpegBytes);
     const sent = await scaler(fake.decoder).prepare(chosen);
     if (sentAt) {
@@ -121,6 +128,7 @@ describe('PhotoScaler', () => {
     }
     // every picture read is let go again
     expect(fake.log.closed).toBe(picture ? 1 : 0);
+    expect(warn.mock.calls).toEqual(warning ? [[warning]] : []);
   });
 
   it.each([
@@ -135,6 +143,7 @@ describe('PhotoScaler', () => {
   });
 
   it('sends the picture as it is when drawing it fails, and says so', async () => {
+    const warn = captureConsole('warn');
     const failure = new DOMException('out of memory', 'EncodingError');
     const closed = vi.fn();
     const decoder = async (): Promise<DecodedPicture> => ({

@@ -3,7 +3,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
-import { vi } from 'vitest';
 import { expectPost, settle } from '../../testing/http';
 import { ManualClock } from '../../testing/manual-clock';
 import { PhotoScaler } from './photo-scaler';
@@ -104,10 +103,6 @@ async function sentPart(req: TestRequest): Promise<[string, string, string]> {
 }
 
 describe('TutorUpload on a phone', () => {
-  let warn: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
-  afterEach(() => warn.mockRestore());
-
   it.each([
     ['a large photo, as its scaled version', 'image/heic', btoa('x'.repeat(5_000)), 'scaled jpeg'],
     ['a small picture, as it is', 'image/jpeg', btoa('small'), 'small'],

@@ -11,6 +11,7 @@ import {
 import { FakeNavStack } from '../../testing/fake-shell';
 import { ConnectionLost } from './connection-lost';
 import { NavStack } from './nav-stack';
+import { captureConsole } from '../../testing/console-guard';
 
 /** An overlay controller that records what it was asked to create. */
 function recordingController() {
@@ -115,7 +116,7 @@ describe('AlertServiceProvider', () => {
   });
 
   it('reports a failed fetch of the controllers and fetches them again for the next message', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = captureConsole('error');
     offline = true;
     service.presentAlert('Error', 'Error loading content...');
     await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
@@ -125,6 +126,5 @@ describe('AlertServiceProvider', () => {
     service.presentToast('Network conncted...');
     await vi.waitFor(() => expect(toasts.presented).toEqual([0]));
     expect(fetches).toBe(2);
-    errors.mockRestore();
   });
 });

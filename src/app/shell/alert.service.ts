@@ -1,4 +1,13 @@
-import { InjectionToken, Injectable, Injector, effect, inject, untracked } from '@angular/core';
+import {
+  InjectionToken,
+  Injectable,
+  Injector,
+  Provider,
+  effect,
+  inject,
+  untracked,
+} from '@angular/core';
+import { ALERT_PORT } from '../service/alert-port';
 import { ConnectionLost } from './connection-lost';
 
 /** The alert and toast controllers, loaded on first use. */
@@ -88,4 +97,9 @@ export class AlertServiceProvider {
     }
     await present(controllers);
   }
+}
+
+/** The service layer's alerts are the shell's. */
+export function provideAlertPort(): Provider {
+  return { provide: ALERT_PORT, useExisting: AlertServiceProvider };
 }

@@ -29,7 +29,7 @@ import { FirstScreen } from './first-screen';
 import { LoadingOverlay } from './loading-overlay';
 import { MenuController } from './menu-controller';
 import { MenuElement, MenuElementDirective } from './menu-element';
-import { LazyComponent, drawWhenLoaded } from './lazy-view';
+import { LazyComponent, drawWhenLoaded } from './lazy-component';
 import type { MenuList } from './menu-list';
 import {
   LOGOUT_ROW_ID,

@@ -1,10 +1,11 @@
-import type { ScreenName } from './screen-registry';
+import type { ScreenWithoutParams } from './screen-registry';
 
 /** One row of the side menu. */
 export interface MenuRow {
   readonly id: number;
   readonly title: string | null;
-  readonly component: ScreenName | null;
+  /** The screen the row opens, one that takes no parameters; none for an action. */
+  readonly component: ScreenWithoutParams | null;
   readonly icon: string | null;
 }
 

@@ -97,7 +97,7 @@ describe('NavStack on the root ion-nav in the phone app', () => {
   });
 
   it('pushes by name with the parameters as inputs, pops, and knows its root', async () => {
-    await nav.push('ScienceSchoolDetailsPage', { selected: null });
+    await nav.push('ScienceSchoolDetailsPage', { selected: 7 });
     await nav.push('AboutUsPage');
     expect(await activeName()).toBe('AboutUsPage');
     expect(screens()).toEqual([

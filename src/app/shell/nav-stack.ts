@@ -1,13 +1,18 @@
 import { Injectable, signal } from '@angular/core';
 import type { NavHostElement } from './nav-host';
 import { addressOf, screenForAddress } from './screen-address';
-import { ScreenName, ScreenParams, screenByScope, screenNamed } from './screen-registry';
+import { ParamsArg, ScreenName, ScreenParams, screenByScope, screenNamed } from './screen-registry';
 import { StackHistory } from './stack-history';
 
 /** The element of the page with the keyboard focus (the host of a control's shadow tree). */
 function focusedElement(): HTMLElement | null {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** How a move shows: `animated: false` at once, without the transition. */
+export interface MoveOptions {
+  readonly animated?: boolean;
 }
 
 /** The top entry of the stack, named by the screen's registry name (or its tag, if unregistered). */
@@ -68,15 +73,15 @@ export class NavStack {
   }
 
   /**
-   * Puts a new instance of the screen on top, with its parameters (none: an empty record).
-   * `animated: false` shows it at once, without the transition's code, which is fetched
-   * on first use.
+   * Puts a new instance of the screen on top, with its parameters (none: an empty record),
+   * those the registry gives the screen and of their types. `animated: false` shows it at
+   * once, without the transition's code, which is fetched on first use.
    */
-  push(
-    screen: ScreenName,
-    params: ScreenParams = {},
-    options: { animated?: boolean } = {},
-  ): Promise<void> {
+  push<N extends ScreenName>(
+    screen: N,
+    ...paramsAndOptions: [...ParamsArg<N>, options?: MoveOptions]
+  ): Promise<void>;
+  push(screen: ScreenName, params: ScreenParams = {}, options: MoveOptions = {}): Promise<void> {
     return this.queued(async () => {
       const entry = screenNamed(screen);
       const component = await entry.load();
@@ -95,7 +100,7 @@ export class NavStack {
   }
 
   /** Removes the top screen; `animated: false` as for `push`. */
-  pop(options: { animated?: boolean } = {}): Promise<void> {
+  pop(options: MoveOptions = {}): Promise<void> {
     return this.queued(async () => {
       await this.nav().pop(options);
       await this.history?.backTo(await this.depth());
@@ -104,6 +109,7 @@ export class NavStack {
   }
 
   /** Replaces the whole stack by a new instance of the screen, and its history by one entry. */
+  setRoot<N extends ScreenName>(screen: N, ...params: ParamsArg<N>): Promise<void>;
   setRoot(screen: ScreenName, params: ScreenParams = {}): Promise<void> {
     return this.queued(() => this.replaceStack(screen, params, false));
   }

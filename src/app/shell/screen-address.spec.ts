@@ -64,10 +64,26 @@ describe('screen addresses', () => {
       '#/category-list?id=7&name=Rice',
     ],
     ['ScienceSchoolDetailsPage', { selected: 3 }, '#/science-school-details?id=3'],
-    ['ScienceSchoolDetailsPage', { selected: null }, '#/science-school-details'],
+    // a value the types rule out writes no id either
+    ['ScienceSchoolDetailsPage', { selected: null as never }, '#/science-school-details'],
     ['ProductListPage', {}, '#/product-list'],
     // Records too big for an address, and flags of a flow in progress, stay out of it.
-    ['OrderDetailsPage', { orderDetails: { order_id: 5 } }, '#/order-details'],
+    [
+      'OrderDetailsPage',
+      {
+        orderDetails: {
+          order_id: 5,
+          order_date: '2026-10-14',
+          order_status: '1',
+          order_total: '671',
+          shipping_charges: 50,
+          shipping_address: 'Asha Menon\nKochi',
+          mobile: '9846001234',
+          details: [],
+        },
+      },
+      '#/order-details',
+    ],
     ['LocationPage', { type: 'order' }, '#/location'],
     ['LoginPage', { type: 'order' }, '#/login'],
   ])('%s opened with %j shows %s', (name, params, address) => {

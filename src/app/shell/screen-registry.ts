@@ -1,16 +1,38 @@
-import { Type } from '@angular/core';
+import { InputSignalWithTransform, Type } from '@angular/core';
+import type { Category, Order, WireId } from '../service/wire-records';
 import { AddressParams, CATEGORY_ADDRESS, PROJECT_ADDRESS } from './address-params';
 
-/** Parameters that travel with a move between screens. */
-export interface ScreenParams {
-  type?: 'order';
-  category?: unknown;
-  selected?: unknown;
-  orderDetails?: unknown;
+/** Every parameter a screen may take, by its name: screens that take one share its name. */
+interface ParamTypes {
+  /** 'order': the screen is a step on the way to an order (login, delivery address). */
+  type: 'order';
+  category: Category;
+  /** The id of the science-school project to show. */
+  selected: WireId;
+  orderDetails: Order;
 }
 
+/**
+ * The parameters each screen takes, as its callers must give them; a screen not listed here
+ * takes none. Each is one of the screen's inputs, of a type the input takes (checked below).
+ */
+export interface ScreenParamMap {
+  CategoryListPage: Pick<ParamTypes, 'category'>;
+  ProductListPage: Pick<ParamTypes, 'category'>;
+  ScienceSchoolDetailsPage: Pick<ParamTypes, 'selected'>;
+  OrderDetailsPage: Pick<ParamTypes, 'orderDetails'>;
+  LoginPage: Partial<Pick<ParamTypes, 'type'>>;
+  LocationPage: Partial<Pick<ParamTypes, 'type'>>;
+}
+
+/**
+ * Parameters as a move or an address carries them, whichever the screen: what the stack
+ * and the addresses handle (an address may lack what a caller must give).
+ */
+export type ScreenParams = Partial<ParamTypes>;
+
 /** One registered screen: its name, address segment and lazy loader. */
-export interface ScreenEntry<N extends string = ScreenName> {
+export interface ScreenEntry<N extends string = ScreenName, C = unknown> {
   readonly name: N;
   /** The address segment: `#/<segment>` opens the screen. */
   readonly segment: string;
@@ -19,7 +41,7 @@ export interface ScreenEntry<N extends string = ScreenName> {
   readonly priority: 'low';
   /** Screens placed beneath it when opened by address: none. */
   readonly defaultHistory: readonly string[];
-  readonly load: () => Promise<Type<unknown>>;
+  readonly load: () => Promise<Type<C>>;
   /** How the screen's parameters travel in its address; none for a screen without any. */
   readonly addressParams?: AddressParams;
   /**
@@ -32,12 +54,12 @@ export interface ScreenEntry<N extends string = ScreenName> {
 /** What a screen has beyond its name, segment and loader. */
 type ScreenOptions = Pick<ScreenEntry, 'addressParams' | 'coversScreen'>;
 
-function screen<N extends string>(
+function screen<N extends string, C>(
   name: N,
   segment: string,
-  load: () => Promise<Type<unknown>>,
+  load: () => Promise<Type<C>>,
   options: ScreenOptions = {},
-): ScreenEntry<N> {
+): ScreenEntry<N, C> {
   return {
     name,
     segment,
@@ -134,13 +156,13 @@ export const SCREENS = {
   OrvantaPage: screen('OrvantaPage', 'orvanta', () =>
     import('../pages/orvanta/orvanta.page').then((m) => m.OrvantaPage),
   ),
-} as const satisfies Readonly<Record<string, ScreenEntry<string>>>;
+} as const;
 
 /**
  * The shop home: part of the app's core rather than the registry, with an address of its
  * own, `#/home`, as its style scope `page-home` has it.
  */
-export const HOME_PAGE: ScreenEntry<'HomePage'> = {
+export const HOME_PAGE: ScreenEntry<'HomePage', unknown> = {
   name: 'HomePage',
   segment: 'home',
   scope: 'page-home',
@@ -156,7 +178,46 @@ export const HOME_PAGE: ScreenEntry<'HomePage'> = {
 export type ScreenName = keyof typeof SCREENS | typeof HOME_PAGE.name;
 
 // Each screen is registered under its own name.
-SCREENS satisfies { readonly [N in keyof typeof SCREENS]: ScreenEntry<N> };
+SCREENS satisfies { readonly [N in keyof typeof SCREENS]: ScreenEntry<N, unknown> };
+
+/** The parameters a screen takes; none: an empty record. */
+export type ParamsOf<N extends ScreenName> = N extends keyof ScreenParamMap
+  ? ScreenParamMap[N]
+  : Readonly<Record<string, never>>;
+
+/** The parameters argument of a move to the screen: optional only where every one is. */
+export type ParamsArg<N extends ScreenName> =
+  Record<string, never> extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
+
+/** The screens a move may open without parameters (the side menu's, for one). */
+export type ScreenWithoutParams = {
+  [N in ScreenName]: Record<string, never> extends ParamsOf<N> ? N : never;
+}[ScreenName];
+
+/** A screen component's inputs, each with the type of value it takes. */
+type InputsOf<C> = {
+  [
+    K in keyof C as C[K] extends InputSignalWithTransform<infer _V, infer _W> ? K : never
+  ]?: C[K] extends InputSignalWithTransform<infer V, infer _W> ? V : never;
+};
+
+/** The component a registered screen's loader brings. */
+type ComponentOf<N extends keyof typeof SCREENS> =
+  ReturnType<(typeof SCREENS)[N]['load']> extends Promise<Type<infer C>> ? C : never;
+
+/** The screens of ScreenParamMap whose parameters are not all inputs of fitting types. */
+type Misfits = {
+  [N in keyof ScreenParamMap]: ScreenParamMap[N] extends InputsOf<ComponentOf<N>>
+    ? Exclude<keyof ScreenParamMap[N], keyof InputsOf<ComponentOf<N>>> extends never
+      ? never
+      : N
+    : N;
+}[keyof ScreenParamMap];
+
+/** Compiles only for `true`. */
+type Holds<T extends true> = T;
+// A compile error here names a screen whose parameters no longer match its inputs.
+type _ParamsFitInputs = Holds<[Misfits] extends [never] ? true : Misfits>;
 
 const ALL_SCREENS: readonly ScreenEntry[] = [...Object.values(SCREENS), HOME_PAGE];
 

@@ -1,9 +1,14 @@
-import { vi } from 'vitest';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
-import { expectPost, settle } from '../../../testing/http';
-import { ACTIVE_MARKUP, expectInert } from '../../../testing/markup';
+import { captureConsole } from '../../../testing/console-guard';
+import { expectPost, settle, silentLoadFailures } from '../../../testing/http';
+import {
+  ACTIVE_MARKUP,
+  ACTIVE_MARKUP_WARNINGS,
+  expectInert,
+  sanitizerWarnings,
+} from '../../../testing/markup';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { HelpAndFaqPage } from './help-and-faq.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
@@ -19,7 +24,6 @@ describe('HelpAndFaqPage', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     shell = fakeShellProviders();
     TestBed.configureTestingModule({
       imports: [HelpAndFaqPage],
@@ -32,7 +36,6 @@ describe('HelpAndFaqPage', () => {
 
   afterEach(() => {
     http.verify();
-    vi.restoreAllMocks();
   });
 
   const element = () => fixture.nativeElement as HTMLElement;
@@ -86,12 +89,13 @@ describe('HelpAndFaqPage', () => {
     expect(loader()).toBeNull();
   });
 
-  it.each<[string, Flush]>([
-    ['no connection', (req) => req.error(new ProgressEvent('error'))],
-    ['an HTTP error', (req) => req.flush('down', { status: 503, statusText: 'Unavailable' })],
+  it.each<[string, Flush, number]>([
+    ['no connection', (req) => req.error(new ProgressEvent('error')), 0],
+    ['an HTTP error', (req) => req.flush('down', { status: 503, statusText: 'Unavailable' }), 503],
   ])(
     'after a failed help request (%s) asks for no FAQ and leaves both blocks empty',
-    async (_case, flush) => {
+    async (_case, flush, status) => {
+      const warn = captureConsole('warn');
       await reply(HELP, flush);
       await settle();
       http.expectNone(FAQ);
@@ -99,22 +103,26 @@ describe('HelpAndFaqPage', () => {
       expect(faqBlock().innerHTML).toBe('');
       expect(loader()).toBeNull();
       expect(shell.alerts.alerts).toEqual([]);
-      expect(console.warn).toHaveBeenCalled();
+      expect(silentLoadFailures(warn)).toEqual([status]);
     },
   );
 
   it('keeps the help text when the FAQ request fails', async () => {
+    const warn = captureConsole('warn');
     await reply(HELP, (req) => req.flush({ help: '<p>Help text</p>' }));
     await reply(FAQ, (req) => req.error(new ProgressEvent('error')));
     expect(helpBlock().textContent).toBe('Help text');
     expect(faqBlock().innerHTML).toBe('');
     expect(loader()).toBeNull();
+    expect(silentLoadFailures(warn)).toEqual([0]);
   });
 
   it('shows help and FAQ markup without its scripts, handlers or script links', async () => {
+    const warn = captureConsole('warn');
     await reply(HELP, (req) => req.flush({ help: ACTIVE_MARKUP }));
     await reply(FAQ, (req) => req.flush({ faq: ACTIVE_MARKUP }));
     expectInert(helpBlock());
     expectInert(faqBlock());
+    expect(sanitizerWarnings(warn)).toEqual([...ACTIVE_MARKUP_WARNINGS, ...ACTIVE_MARKUP_WARNINGS]);
   });
 });

@@ -1,7 +1,9 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
+import { captureConsole } from '../../../testing/console-guard';
 import { expectPost, settle, expectPosts } from '../../../testing/http';
+import { sanitizerWarnings } from '../../../testing/markup';
 import {
   aCartLine,
   aCategory,
@@ -108,6 +110,7 @@ describe('HomePage', () => {
     });
 
     it('renders simple markup in a name and removes what is active', async () => {
+      const warn = captureConsole('warn');
       await answerHome((req) =>
         req.flush(
           homeReply({
@@ -123,6 +126,7 @@ describe('HomePage', () => {
       expect(name.querySelector('b')?.textContent).toBe('Fresh');
       expect(name.querySelector('script')).toBeNull();
       expect(name.innerHTML).not.toContain('onerror');
+      expect(sanitizerWarnings(warn)).toEqual(['sanitizing HTML stripped some content']);
     });
 
     it("sizes every picture, asks for the first row's first and lets those past four rows wait", async () => {

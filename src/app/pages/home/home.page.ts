@@ -23,7 +23,7 @@ import { Ad, Category, Product, ProductsReply } from '../../service/wire-records
 import { AlertServiceProvider } from '../../shell/alert.service';
 import { EarlyHomeReply } from '../../shell/early-home-reply';
 import { HomeDataLoad } from '../../shell/home-data-load';
-import { LazyComponent, drawWhenLoaded } from '../../shell/lazy-view';
+import { LazyComponent, drawWhenLoaded } from '../../shell/lazy-component';
 import { NavStack } from '../../shell/nav-stack';
 import { PressGuard } from '../../shell/press-guard';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';

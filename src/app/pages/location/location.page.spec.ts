@@ -1,7 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
-import { expectPost, settle } from '../../../testing/http';
+import { captureConsole } from '../../../testing/console-guard';
+import { expectPost, settle, silentLoadFailures } from '../../../testing/http';
 import { ApiServiceProvider } from '../../service/api.service';
 import { LocalStore } from '../../service/local-store';
 import { LoadingServiceProvider } from '../../shell/loading.service';
@@ -151,13 +152,16 @@ describe('LocationPage', () => {
     expect(input('city').value).toBe('Kochi');
   });
 
+  // the last column: the failures logged, by status (the screen shows none of them)
   it.each([
-    ['a failed load', 'fail' as const],
-    ['a reply without a shipping record', { status: 200 }],
-  ])('%s leaves the form empty, with no message', async (_c, load) => {
+    ['a failed load', 'fail' as const, [0]],
+    ['a reply without a shipping record', { status: 200 }, []],
+  ])('%s leaves the form empty, with no message', async (_c, load, failures) => {
+    const warn = captureConsole('warn');
     await open({ load });
     expect(input('first_name').value).toBe('');
     expect(shell.alerts.alerts).toEqual([]);
+    expect(silentLoadFailures(warn)).toEqual(failures);
   });
 
   it('Enter in the last field ("Town") saves; Enter in the others does not', async () => {
@@ -258,9 +262,11 @@ describe('LocationPage', () => {
     });
 
     it('a failed save shows nothing, hands nothing over and stays; the button works again', async () => {
+      const warn = captureConsole('warn');
       await open({ type: 'order', load: { status: '302' } });
       await type('city', 'Kochi');
       await save('fail');
+      expect(silentLoadFailures(warn)).toEqual([0]);
       expect(shell.alerts.alerts).toEqual([]);
       expect(shell.nav.moves).toEqual([]);
       expect(api.address).toBeNull();

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { fakeShellProviders } from '../../../testing/fake-shell';
+import { captureConsole } from '../../../testing/console-guard';
 import { expectPost, settle } from '../../../testing/http';
 import { LocalStore } from '../../service/local-store';
 import { SETTINGS, Settings } from '../../service/settings';
@@ -276,7 +277,7 @@ describe('LoginPage', () => {
     });
 
     it('"Cancel" sends nothing, and a failed call shows nothing', async () => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const warn = captureConsole('warn');
       await open();
       await click('.forgot-link');
       prompts.press('Cancel', { email: 'asha@tovra.in' });
@@ -286,6 +287,7 @@ describe('LoginPage', () => {
       (await expectPost(http, RESET)).error(new ProgressEvent('error'));
       await settle();
       expect(shell.alerts.alerts).toEqual([]);
+      expect(warn).toHaveBeenCalledExactlyOnceWith('The password reset request failed');
     });
   });
 

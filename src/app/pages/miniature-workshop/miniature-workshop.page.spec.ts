@@ -1,9 +1,14 @@
-import { vi } from 'vitest';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
-import { expectPost, settle } from '../../../testing/http';
-import { ACTIVE_MARKUP, expectInert } from '../../../testing/markup';
+import { expectPost, settle, silentLoadFailures } from '../../../testing/http';
+import { captureConsole } from '../../../testing/console-guard';
+import {
+  ACTIVE_MARKUP,
+  ACTIVE_MARKUP_WARNINGS,
+  expectInert,
+  sanitizerWarnings,
+} from '../../../testing/markup';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { MiniatureWorkshopPage } from './miniature-workshop.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
@@ -17,8 +22,6 @@ describe('MiniatureWorkshopPage', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    // failed loads are logged, not shown
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [MiniatureWorkshopPage],
       providers: [...screenTestProviders(), ...fakeShellProviders().providers],
@@ -30,7 +33,6 @@ describe('MiniatureWorkshopPage', () => {
 
   afterEach(() => {
     http.verify();
-    vi.restoreAllMocks();
   });
 
   const block = () => (fixture.nativeElement as HTMLElement).querySelector('.workshop-content');
@@ -57,18 +59,23 @@ describe('MiniatureWorkshopPage', () => {
     expect(block()?.querySelector('li')?.textContent).toBe('Wind turbine');
   });
 
-  it.each<[string, Flush]>([
-    ['an empty workshop text', (req) => req.flush({ status: '200', workshop: '' })],
-    ['no workshop field', (req) => req.flush({ status: '200' })],
-    ['the number 200', (req) => req.flush({ status: 200, workshop: '<p>x</p>' })],
-    ['no connection', (req) => req.error(new ProgressEvent('error'))],
-  ])('shows no content block for %s', async (_case, flush) => {
+  // the last column: the failures logged, by status (the screen shows none of them)
+  it.each<[string, Flush, number[]]>([
+    ['an empty workshop text', (req) => req.flush({ status: '200', workshop: '' }), []],
+    ['no workshop field', (req) => req.flush({ status: '200' }), []],
+    ['the number 200', (req) => req.flush({ status: 200, workshop: '<p>x</p>' }), []],
+    ['no connection', (req) => req.error(new ProgressEvent('error')), [0]],
+  ])('shows no content block for %s', async (_case, flush, failures) => {
+    const warn = captureConsole('warn');
     await answer(flush);
     expect(block()).toBeNull();
+    expect(silentLoadFailures(warn)).toEqual(failures);
   });
 
   it('shows the text of markup with a script and runs none of it', async () => {
+    const warn = captureConsole('warn');
     await answer((req) => req.flush({ status: '200', workshop: ACTIVE_MARKUP }));
     expectInert(block()!);
+    expect(sanitizerWarnings(warn)).toEqual(ACTIVE_MARKUP_WARNINGS);
   });
 });

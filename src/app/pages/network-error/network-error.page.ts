@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NOTICE_PICTURE } from '../../shell/connectivity-watch';
-import { LazyComponent, drawWhenLoaded } from '../../shell/lazy-view';
+import { LazyComponent, drawWhenLoaded } from '../../shell/lazy-component';
 import { screenPlace } from '../../widgets/nav-back-button/screen-place';
 import type { WayHomeBar } from '../../widgets/way-home-bar/way-home-bar';
 

@@ -1,7 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
-import { expectPost, settle } from '../../../testing/http';
+import { captureConsole } from '../../../testing/console-guard';
+import { sanitizerWarnings } from '../../../testing/markup';
+import { expectPost, settle, silentLoadFailures } from '../../../testing/http';
 import { LocalStore } from '../../service/local-store';
 import { Order } from '../../service/wire-records';
 import { LoadingServiceProvider } from '../../shell/loading.service';
@@ -120,12 +122,14 @@ describe('OrdersPage', () => {
   });
 
   it('shows the address lines as text, without markup the service put into them', async () => {
+    const warn = captureConsole('warn');
     await open(
       listed([order(1, { shipping_address: 'Asha\n<img src=x onerror="alert(1)">Kochi' })]),
     );
     const lines = element().querySelector('.address-lines')!;
     expect(lines.querySelector('[onerror]')).toBeNull();
     expect(lines.textContent).toContain('Kochi');
+    expect(sanitizerWarnings(warn)).toEqual(['sanitizing HTML stripped some content']);
   });
 
   it('a tap on a card opens its details with the order as received', async () => {
@@ -138,18 +142,21 @@ describe('OrdersPage', () => {
     ]);
   });
 
+  // the last column: the failures logged, by status (the screen shows none of them)
   it.each([
-    ['a failed call', 'fail' as const],
-    ['a reply with an empty list', listed([])],
-    ['a reply with the list only under data', { data: { active_orders: [order(1)] } }],
-    ['a reply with the list only at the top', { active_orders: [order(1)] }],
-  ])('%s shows "No orders found..!"', async (_c, reply) => {
+    ['a failed call', 'fail' as const, [0]],
+    ['a reply with an empty list', listed([]), []],
+    ['a reply with the list only under data', { data: { active_orders: [order(1)] } }, []],
+    ['a reply with the list only at the top', { active_orders: [order(1)] }, []],
+  ])('%s shows "No orders found..!"', async (_c, reply, failures) => {
+    const warn = captureConsole('warn');
     await open(reply);
     expect(element().querySelectorAll('ion-card')).toHaveLength(0);
     expect(element().querySelector('empty-message .empty-text')?.textContent).toBe(
       'No orders found..!',
     );
     expect(shell.alerts.alerts).toEqual([]);
+    expect(silentLoadFailures(warn)).toEqual(failures);
   });
 
   it('asks with userid null when nobody has logged in on this device', async () => {

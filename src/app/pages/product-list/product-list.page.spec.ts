@@ -1,7 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
-import { expectPost, settle } from '../../../testing/http';
+import { captureConsole } from '../../../testing/console-guard';
+import { expectPost, settle, silentLoadFailures } from '../../../testing/http';
 import {
   aCartLine,
   aCategory,
@@ -101,13 +102,15 @@ describe('ProductListPage', () => {
       expect(emptyMessage()).toBeNull();
     });
 
-    it.each<[string, (req: TestRequest) => void]>([
-      ['the text "200"', (req) => req.flush({ status: '200', products: [aProduct(1)] })],
-      ['status 500', (req) => req.flush({ status: 500, products: [aProduct(1)] })],
-      ['a failed call', (req) => req.error(new ProgressEvent('error'))],
-      ['a 200 with no products', (req) => req.flush({ status: 200, products: [] })],
-      ['a 200 without a product list', (req) => req.flush({ status: 200 })],
-    ])('after %s shows only the placeholder, without an alert', async (_case, reply) => {
+    // the last column: the failures logged, by status (the screen shows none of them)
+    it.each<[string, (req: TestRequest) => void, number[]]>([
+      ['the text "200"', (req) => req.flush({ status: '200', products: [aProduct(1)] }), []],
+      ['status 500', (req) => req.flush({ status: 500, products: [aProduct(1)] }), []],
+      ['a failed call', (req) => req.error(new ProgressEvent('error')), [0]],
+      ['a 200 with no products', (req) => req.flush({ status: 200, products: [] }), []],
+      ['a 200 without a product list', (req) => req.flush({ status: 200 }), []],
+    ])('after %s shows only the placeholder, without an alert', async (_case, reply, failures) => {
+      const warn = captureConsole('warn');
       await open();
       reply(await expectPost(http, page(1)));
       await settle();
@@ -116,6 +119,7 @@ describe('ProductListPage', () => {
       expect(rows()).toEqual([]);
       expect(emptyMessage()).toBe('No items found..!');
       expect(shell.alerts.alerts).toEqual([]);
+      expect(silentLoadFailures(warn)).toEqual(failures);
     });
 
     it('sends nothing when opened without a category', async () => {
@@ -191,6 +195,7 @@ describe('ProductListPage', () => {
     });
 
     it('moves on past an empty page, and asks for a failed or refused page again', async () => {
+      const warn = captureConsole('warn');
       await openWith([aProduct(1)]);
       await scrollToEnd();
       await answer(await expectPost(http, page(16)), { status: 200, products: [] });
@@ -206,6 +211,7 @@ describe('ProductListPage', () => {
       expect(rows()).toHaveLength(3);
       expect(loader()).toBeNull();
       expect(shell.alerts.alerts).toEqual([]);
+      expect(silentLoadFailures(warn)).toEqual([0]);
     });
 
     it('draws a reply far longer than a page at once, only its first blocks, merged with the cart', async () => {

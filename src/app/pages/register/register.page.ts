@@ -13,7 +13,7 @@ import { EventBus } from '../../shell/event-bus';
 import { OverlayLoad } from '../../shell/overlay-load';
 import { NavStack } from '../../shell/nav-stack';
 import { PressGuard } from '../../shell/press-guard';
-import { passwordsMatch } from './passwords-match.validator';
+import { passwordsMatch } from './passwords-match';
 import { WayHomeBar } from '../../widgets/way-home-bar/way-home-bar';
 
 export const REGISTER_FIELDS = [

@@ -1,9 +1,14 @@
-import { vi } from 'vitest';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
-import { expectPost, settle } from '../../../testing/http';
-import { ACTIVE_MARKUP, expectInert } from '../../../testing/markup';
+import { captureConsole } from '../../../testing/console-guard';
+import { expectPost, settle, silentLoadFailures } from '../../../testing/http';
+import {
+  ACTIVE_MARKUP,
+  ACTIVE_MARKUP_WARNINGS,
+  expectInert,
+  sanitizerWarnings,
+} from '../../../testing/markup';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { ScienceSchoolDetailsPage } from './science-school-details.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
@@ -22,8 +27,6 @@ describe('ScienceSchoolDetailsPage', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    // failed loads are logged, not shown
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [ScienceSchoolDetailsPage],
       providers: [...screenTestProviders(), ...fakeShellProviders().providers],
@@ -33,7 +36,6 @@ describe('ScienceSchoolDetailsPage', () => {
 
   afterEach(() => {
     http.verify();
-    vi.restoreAllMocks();
   });
 
   const element = () => fixture.nativeElement as HTMLElement;
@@ -68,19 +70,23 @@ describe('ScienceSchoolDetailsPage', () => {
     expect(element().querySelector('.project-content li')?.textContent).toBe('Lemons');
   });
 
-  it.each<[string, Flush]>([
+  // the last column: the failures logged, by status (the screen shows none of them)
+  it.each<[string, Flush, number[]]>([
     [
       'the number 200',
       (req) => req.flush({ status: 200, projectdetail: { title: 'A', content: 'x' } }),
+      [],
     ],
-    ['status "200" without projectdetail', (req) => req.flush({ status: '200' })],
-    ['a 404', (req) => req.flush({ status: 404 }, { status: 404, statusText: 'Not Found' })],
-    ['no connection', (req) => req.error(new ProgressEvent('error'))],
-  ])('keeps only the title bar for %s', async (_case, flush) => {
+    ['status "200" without projectdetail', (req) => req.flush({ status: '200' }), []],
+    ['a 404', (req) => req.flush({ status: 404 }, { status: 404, statusText: 'Not Found' }), [404]],
+    ['no connection', (req) => req.error(new ProgressEvent('error')), [0]],
+  ])('keeps only the title bar for %s', async (_case, flush, failures) => {
+    const warn = captureConsole('warn');
     open(7);
     await answer('http://localhost:8787/api_projectdetails/7', flush);
     expect(element().querySelector('.project')).toBeNull();
     expect(element().querySelector('ion-title')?.textContent).toBe('Standard heading');
+    expect(silentLoadFailures(warn)).toEqual(failures);
   });
 
   it('shows an empty heading above the content of a project without a title', async () => {
@@ -93,11 +99,13 @@ describe('ScienceSchoolDetailsPage', () => {
   });
 
   it('shows the text of content carrying a script, a handler and a script link, and none of them', async () => {
+    const warn = captureConsole('warn');
     open(7);
     await answer('http://localhost:8787/api_projectdetails/7', (req) =>
       req.flush({ status: '200', projectdetail: { title: 'Check', content: ACTIVE_MARKUP } }),
     );
     expectInert(element().querySelector('.project-content')!);
+    expect(sanitizerWarnings(warn)).toEqual(ACTIVE_MARKUP_WARNINGS);
   });
 
   it('asks for nothing when no project was given', async () => {

@@ -1,8 +1,8 @@
-import { vi } from 'vitest';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
-import { expectPost, settle } from '../../../testing/http';
+import { captureConsole } from '../../../testing/console-guard';
+import { expectPost, settle, silentLoadFailures } from '../../../testing/http';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { ScienceSchoolPage } from './science-school.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
@@ -20,8 +20,6 @@ describe('ScienceSchoolPage', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    // failed loads are logged, not shown
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     shell = fakeShellProviders();
     TestBed.configureTestingModule({
       imports: [ScienceSchoolPage],
@@ -34,7 +32,6 @@ describe('ScienceSchoolPage', () => {
 
   afterEach(() => {
     http.verify();
-    vi.restoreAllMocks();
   });
 
   const element = () => fixture.nativeElement as HTMLElement;
@@ -62,16 +59,23 @@ describe('ScienceSchoolPage', () => {
     expect(element().querySelector('.list-header')?.textContent).toBe('Project Based Learning');
   });
 
-  it.each<[string, (req: Awaited<ReturnType<typeof expectPost>>) => void]>([
-    ['the number 200', (req) => req.flush({ status: 200, projectlist: PROJECTS })],
-    ['status "200" and an empty list', (req) => req.flush({ status: '200', projectlist: [] })],
-    ['an HTTP error', (req) => req.flush('oops', { status: 500, statusText: 'Server Error' })],
-    ['no connection', (req) => req.error(new ProgressEvent('error'))],
-  ])('shows the header and no rows, silently, for %s', async (_case, flush) => {
+  // the last column: the failures logged, by status (the screen shows none of them)
+  it.each<[string, (req: Awaited<ReturnType<typeof expectPost>>) => void, number[]]>([
+    ['the number 200', (req) => req.flush({ status: 200, projectlist: PROJECTS }), []],
+    ['status "200" and an empty list', (req) => req.flush({ status: '200', projectlist: [] }), []],
+    [
+      'an HTTP error',
+      (req) => req.flush('oops', { status: 500, statusText: 'Server Error' }),
+      [500],
+    ],
+    ['no connection', (req) => req.error(new ProgressEvent('error')), [0]],
+  ])('shows the header and no rows, silently, for %s', async (_case, flush, failures) => {
+    const warn = captureConsole('warn');
     await answer(flush);
     expect(rows()).toHaveLength(0);
     expect(element().querySelector('.list-header')?.textContent).toBe('Project Based Learning');
     expect(shell.alerts.alerts).toEqual([]);
+    expect(silentLoadFailures(warn)).toEqual(failures);
   });
 
   it('opens a project with its id as `selected`, and the workshops without parameters', async () => {
@@ -90,7 +94,9 @@ describe('ScienceSchoolPage', () => {
   });
 
   it('opens the workshops also when the list failed to load, and keeps its contact card', async () => {
+    const warn = captureConsole('warn');
     await answer((req) => req.error(new ProgressEvent('error')));
+    expect(silentLoadFailures(warn)).toEqual([0]);
     expect(element().querySelectorAll('.contact-line')).toHaveLength(0);
     element().querySelector<HTMLElement>('.contact-header')!.click();
     await fixture.whenStable();

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { Product } from '../../service/wire-records';
 import { AmountPipe } from '../../transforms/amount.pipe';
 import { CartControl } from '../cart-control/cart-control';
-import { LazySrc } from '../lazy-image/lazy-src.directive';
+import { LazySrc } from '../lazy-image/lazy-src';
 
 /**
  * One product of a product list or of the search results: picture, name, description,

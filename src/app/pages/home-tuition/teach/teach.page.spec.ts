@@ -1,10 +1,10 @@
-import { vi } from 'vitest';
 import { HttpEventType } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { fakeShellProviders } from '../../../../testing/fake-shell';
-import { expectPost, settle } from '../../../../testing/http';
+import { captureConsole } from '../../../../testing/console-guard';
+import { expectPost, settle, silentLoadFailures } from '../../../../testing/http';
 import { LocalStore } from '../../../service/local-store';
 import { LoadingServiceProvider } from '../../../shell/loading.service';
 import { PLAIN_MESSAGE_BOX } from './plain-message-box';
@@ -38,7 +38,6 @@ describe('TeachPage', () => {
 
   beforeEach(async () => {
     localStorage.clear();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     shell = fakeShellProviders();
     alerts = new FakeAlerts();
     messages = [];
@@ -66,7 +65,6 @@ describe('TeachPage', () => {
 
   afterEach(() => {
     http.verify();
-    vi.restoreAllMocks();
   });
 
   const element = () => fixture.nativeElement as HTMLElement;
@@ -208,12 +206,18 @@ describe('TeachPage', () => {
       expect(shell.nav.moves).toEqual([{ op: 'pop' }]);
     });
 
-    it.each<[string, (req: Awaited<ReturnType<typeof expectPost>>) => void]>([
-      ['the number 200', (req) => req.flush({ status: 200 })],
-      ['another status', (req) => req.flush({ status: '500', message: 'x' })],
-      ['no connection', (req) => req.error(new ProgressEvent('error'))],
-      ['an HTTP error', (req) => req.flush('down', { status: 502, statusText: 'Bad Gateway' })],
-    ])('stays on the form without a message for %s', async (_case, flush) => {
+    // the last column: the failures logged, by status (the screen shows none of them)
+    it.each<[string, (req: Awaited<ReturnType<typeof expectPost>>) => void, number[]]>([
+      ['the number 200', (req) => req.flush({ status: 200 }), []],
+      ['another status', (req) => req.flush({ status: '500', message: 'x' }), []],
+      ['no connection', (req) => req.error(new ProgressEvent('error')), [0]],
+      [
+        'an HTTP error',
+        (req) => req.flush('down', { status: 502, statusText: 'Bad Gateway' }),
+        [502],
+      ],
+    ])('stays on the form without a message for %s', async (_case, flush, failures) => {
+      const warn = captureConsole('warn');
       type('Name', 'Asha');
       flush(await save());
       await settled();
@@ -221,10 +225,17 @@ describe('TeachPage', () => {
       expect(alerts.created).toEqual([]);
       expect(messages).toEqual([]);
       expect(shell.nav.moves).toEqual([]);
+      expect(silentLoadFailures(warn)).toEqual(failures);
     });
   });
 
   describe('uploading documents', () => {
+    /** The failed uploads the screen logged, as their codes and HTTP statuses. */
+    const uploadFailures = (warn: ReturnType<typeof captureConsole>) =>
+      warn.mock.calls
+        .filter(([line]) => line === 'upload failed')
+        .map(([, code, status]) => [code, status]);
+
     it.each([
       ['photo-file', PHOTO_UPLOAD, 'stored-token', 'stored-token'],
       ['id-file', ID_PROOF_UPLOAD, null, 'new '],
@@ -266,6 +277,7 @@ describe('TeachPage', () => {
     });
 
     it('says in a sentence why an upload failed, never as JSON, and keeps the tick it had', async () => {
+      const warn = captureConsole('warn');
       choose('photo-file', photo());
       (await expectPost(http, PHOTO_UPLOAD)).flush('ok');
       await settled();
@@ -284,6 +296,10 @@ describe('TeachPage', () => {
       ]);
       expect([ticked('.photo-button'), ticked('.id-button')]).toEqual([true, false]);
       expect(loader()).toBeNull();
+      expect(uploadFailures(warn)).toEqual([
+        ['HTTP_ERROR', 415],
+        ['CONNECTION_ERROR', 0],
+      ]);
     });
 
     it('offers "Cancel" on the upload\'s overlay, which stops the upload: no tick, no message', async () => {
@@ -352,6 +368,7 @@ describe('TeachPage', () => {
     });
 
     it('takes the overlay away before the failure is shown', async () => {
+      const warn = captureConsole('warn');
       choose('id-file', photo());
       const req = await expectPost(http, ID_PROOF_UPLOAD);
       req.event({ type: HttpEventType.UploadProgress, loaded: 10, total: 100 });
@@ -359,6 +376,7 @@ describe('TeachPage', () => {
       await settled();
       expect(messages).toHaveLength(1);
       expect(overlayUnderMessage).toEqual([false]);
+      expect(uploadFailures(warn)).toEqual([['CONNECTION_ERROR', 0]]);
     });
 
     it('lets the form be saved while an upload runs, and saves without any upload', async () => {

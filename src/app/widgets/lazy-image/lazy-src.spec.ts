@@ -1,7 +1,9 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NEXT_FRAME, PICTURES_PER_FRAME } from './lazy-image-loader';
-import { LazySrc } from './lazy-src.directive';
+import { LazySrc } from './lazy-src';
+import { captureConsole } from '../../../testing/console-guard';
+import { sanitizerWarnings } from '../../../testing/markup';
 
 @Component({
   imports: [LazySrc],
@@ -108,18 +110,22 @@ describe('appLazySrc', () => {
     expect(srcs()).toEqual([address(11), address(22)]);
   });
 
-  it.each<[string, string | undefined, (src: string | null) => void]>([
+  // the last column: what the sanitiser reports
+  it.each<[string, string | undefined, (src: string | null) => void, string[]]>([
     [
       'a script address is made harmless',
       'javascript:alert(1)',
       (src) => expect(src).toMatch(/^unsafe:/),
+      ['sanitizing unsafe URL value javascript:alert(1)'],
     ],
-    ['no address leaves the picture empty', undefined, (src) => expect(src).toBeNull()],
-    ['an empty address leaves the picture empty', '', (src) => expect(src).toBeNull()],
-  ])('%s', async (_case, given, check) => {
+    ['no address leaves the picture empty', undefined, (src) => expect(src).toBeNull(), []],
+    ['an empty address leaves the picture empty', '', (src) => expect(src).toBeNull(), []],
+  ])('%s', async (_case, given, check, warnings) => {
+    const warn = captureConsole('warn');
     await show([given]);
     nextFrame();
     check(sources()[0]);
+    expect(sanitizerWarnings(warn)).toEqual(warnings);
   });
 
   it('starts every picture at once where the browser draws no frames', async () => {
