@@ -43,9 +43,12 @@ function startApp(): void {
     .catch((error: unknown) => console.error(error));
 }
 
-// The start runs in a microtask rather than in the module's own top-level code. A browser
-// under developer tools (and so every audit and benchmark of the app) records a script
-// stack with every request, and placing a frame of the module's top level makes the engine
-// parse the whole main file again: about 40 ms at full desktop speed. A phone without a
-// debugger never pays that. Outside that frame the start is the same, a moment later.
-queueMicrotask(startApp);
+// The start runs in a task of its own rather than in the module's top-level code or in the
+// microtask after it. A browser under developer tools (and so every audit and benchmark of
+// the app) records a script stack with every request, and placing a frame of the module's
+// top level makes the engine parse the whole main file again: about 40 ms at full desktop
+// speed, which a phone without a debugger never pays. A task of its own also splits the
+// module's evaluation from the start's work: two shorter tasks in place of one long one leave
+// the browser room for input in between. The page's parsing, which ends in the module's task,
+// is work the first screen waits for either way.
+setTimeout(startApp, 0);
