@@ -12,6 +12,7 @@ import {
   waitForLoading,
 } from './support/app';
 import { logIn } from './support/accounts';
+import { newCustomer } from './support/customers';
 import { openProductList, tapShopCard } from './support/shop';
 
 /** "Rs. 1,234.5" or "Rs.1234.5" as its number. */
@@ -28,7 +29,9 @@ async function amountOf(locator: Locator): Promise<number> {
 test.describe('ordering', () => {
   test('the whole road: shop, cart, login, delivery address, checkout, confirmation, orders', async ({
     page,
-  }) => {
+  }, testInfo) => {
+    // a customer of this test alone, with a stored address and two earlier orders
+    const customer = await newCustomer(testInfo, { address: true, orders: 2 });
     const products = await openProductList(page, 'Oils and Ghee');
 
     // three products into the cart, the second one twice
@@ -79,7 +82,7 @@ test.describe('ordering', () => {
     await cart.locator('ion-button.confirm-order').click();
     const login = activeScreen(page, 'page-login');
     await expect(login.locator('img.logo')).toBeVisible();
-    await logIn(page);
+    await logIn(page, customer);
     await expect(activeScreen(page)).toHaveJSProperty('tagName', 'PAGE-CART');
     await expect(cart.locator('.line-name')).toHaveText(names.slice(0, 2));
 
@@ -156,8 +159,9 @@ test.describe('ordering', () => {
       year: 'numeric',
     });
     await expect(newest.locator('.order-date')).toHaveText(today);
-    await expect(cards.nth(1).locator('.order-status')).toHaveText('Confirmed');
-    await expect(cards.nth(2).locator('.order-status')).toHaveText('Invoiced');
+    // the customer's two earlier orders follow it
+    await expect(cards.locator('.order-products').nth(1)).toContainText('Basmati');
+    await expect(cards.locator('.order-products').nth(2)).toContainText('Basmati');
     await settled(page, 'page-dashboard');
     await page.screenshot({ path: `${SCREENSHOTS}/orders.png` });
 

@@ -1,7 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { activeScreen, drawn, SCREENSHOTS, settle, waitForLoading } from './support/app';
+import { activeScreen, drawn, SCREENSHOTS, settle } from './support/app';
 import { logInByAddress } from './support/accounts';
+import { newCustomer } from './support/customers';
 import { doubleTextSize, layoutFaults } from './support/layout-faults';
 
 // A 390 px phone at 200 % zoom is a 195 CSS px wide window; a phone's largest text setting
@@ -34,22 +35,6 @@ const ADDRESSES = [
   'network-error',
 ] as const;
 
-async function logInWithACartLine(page: Page): Promise<void> {
-  await logInByAddress(page);
-  // a line in the cart, so that the cart screen shows its rows and totals
-  await page.goto('/#/product-list?id=12&name=Kerala%20Rice');
-  const products = activeScreen(page, 'page-product-list');
-  await waitForLoading(page);
-  // (a row that shows its quantity already has its line)
-  const add = products.locator('app-product-row').first().getByRole('button', { name: /^Add/ });
-  if (await add.isVisible()) {
-    const added = page.waitForResponse(/api_add_cart/);
-    await add.click();
-    await added;
-  }
-  await waitForLoading(page);
-}
-
 /** Opens the screen at its address from a fresh page load and waits until it is still. */
 async function show(page: Page, address: string): Promise<void> {
   await page.goto(`/#/${address}`);
@@ -66,9 +51,12 @@ for (const { view, size, text } of [
   test.describe(view, () => {
     test.use({ viewport: size });
 
-    test('every screen keeps whole', async ({ page }) => {
+    test('every screen keeps whole', async ({ page }, testInfo) => {
       test.setTimeout(120_000);
-      await logInWithACartLine(page);
+      // a customer of its own with an order, an address and a line in the cart, so that the
+      // orders, the location and the cart screens show their rows and totals
+      const account = await newCustomer(testInfo, { address: true, orders: 1, cartLine: true });
+      await logInByAddress(page, account);
       for (const address of ADDRESSES) {
         await show(page, address);
         if (text === 2) {

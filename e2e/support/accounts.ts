@@ -7,7 +7,7 @@ export interface Account {
   readonly password: string;
 }
 
-/** The seeded customer with a delivery address and two earlier orders (read, never changed). */
+/** The seeded customer with a delivery address and two earlier orders: tests read it and never change it (`newCustomer` makes one to change). */
 export const DEMO: Account = { email: 'demo@tovra.in', password: 'tovra-demo' };
 
 /** Logs in on the login screen on top, and waits until the login's load is done. */
