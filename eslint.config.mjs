@@ -12,6 +12,14 @@ const appImportLimits = {
         'Import each Ionic piece from its own entry point (@ionic/angular/ion-button, ' +
         '@ionic/angular/alert-controller, ...): the barrel drags every component into the chunk.',
     },
+    ...['@ionic/angular/common', '@ionic/angular/ion-nav', '@ionic/angular/menu-controller'].map(
+      (name) => ({
+        name,
+        message:
+          "This entry point imports Ionic's shared Angular index, and with it the form layer: " +
+          "use the shell's NavHost, MenuController or ionic-bridge, which take the pieces alone.",
+      }),
+    ),
   ],
 };
 

@@ -83,7 +83,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       const menu = await openMenu(page);
       await scan(page, testInfo, 'menu');
-      await menu.locator('ion-item', { hasText: 'About us' }).click();
+      await menu.getByRole('button', { name: 'About us', exact: true }).click();
       await expect(menu).not.toHaveClass(/show-menu/);
       await expect(activeScreen(page, 'page-about-us')).toBeVisible();
       await activeScreen(page, 'page-about-us').locator('app-nav-back-button ion-button').click();

@@ -17,7 +17,7 @@ import { DEMO, logIn } from './support/accounts';
 /** The titles of the side menu's entries. */
 async function menuTitles(page: Page): Promise<string[]> {
   const menu = await openMenu(page);
-  const titles = (await menu.locator('ion-item').allInnerTexts()).map((t) => t.trim());
+  const titles = (await menu.locator('.menu-row').allInnerTexts()).map((t) => t.trim());
   // A close asked for while the menu still slides open is ignored: ask until it is closed.
   await expect(async () => {
     await menu.evaluate((element: HTMLIonMenuElement) => element.close());

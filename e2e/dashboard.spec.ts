@@ -63,7 +63,7 @@ test.describe('dashboard', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/dashboard.png` });
 
     const menu = await openMenu(page);
-    const titles = await menu.locator('ion-item').allInnerTexts();
+    const titles = await menu.locator('.menu-row').allInnerTexts();
     expect(titles.map((t) => t.trim())).toEqual([
       'Home',
       'Location',
@@ -75,7 +75,7 @@ test.describe('dashboard', () => {
       'Share',
       'About us',
     ]);
-    await expect(menu.locator('ion-item-divider')).toHaveCount(1);
+    await expect(menu.locator('.menu-divider')).toHaveCount(1);
     await page.screenshot({ path: `${SCREENSHOTS}/menu.png` });
   });
 

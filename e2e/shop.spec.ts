@@ -1,6 +1,7 @@
 import { Locator } from '@playwright/test';
 import { expect, test } from './support/test';
-import { activeScreen, SCREENSHOTS, settled, waitForLoading } from './support/app';
+import { e2ePorts } from '../scripts/ports.mjs';
+import { activeScreen, openApp, SCREENSHOTS, settled, waitForLoading } from './support/app';
 import { openShopHome } from './support/shop';
 
 /** The cart badge of a screen's title bar; absent when the cart has no lines. */
@@ -142,5 +143,43 @@ test.describe('shop', () => {
     await expect(home.locator('.category-heading')).toHaveText('Shop by Category');
     await home.locator('cart-header-button ion-button').click();
     await expect(activeScreen(page, 'page-cart')).toBeVisible();
+  });
+
+  test("opened by its address, the shop home's badge shows the device's cart while its own load is still on its way", async ({
+    page,
+    request,
+  }) => {
+    // a guest's cart, kept by the service for the device
+    const { api } = e2ePorts();
+    const device = '30000000000000003';
+    const headers = { token: 'new', device };
+    const found = await request.post(`http://localhost:${api}/api_search/1/20`, {
+      headers,
+      data: { search: 'dal' },
+    });
+    const [product] = (await found.json()).products as { id: number }[];
+    const added = await request.post(`http://localhost:${api}/api_add_cart`, {
+      headers,
+      data: { product_id: product.id, qty: 1 },
+    });
+    expect(Array.isArray(await added.json())).toBe(true);
+    await page.addInitScript(
+      (id) => localStorage.setItem('CapacitorStorage.DEVICE_ID', id),
+      device,
+    );
+
+    // the shop home's own data is held back until the badge has shown
+    let releaseHome!: () => void;
+    const homeHeld = new Promise<void>((resolve) => (releaseHome = resolve));
+    await page.route('**/api_home', async (route) => {
+      await homeHeld;
+      await route.continue();
+    });
+    await openApp(page, 'home');
+    const home = activeScreen(page, 'page-home');
+    await expect(badge(home)).toHaveText('1');
+    releaseHome();
+    await waitForLoading(page);
+    await expect(home.locator('.category-tile').first()).toBeVisible();
   });
 });

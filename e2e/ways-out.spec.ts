@@ -19,17 +19,26 @@ import { CART_LINE } from './support/records';
 const TIME_LIMIT_MS = 30_000;
 
 /**
- * Holds the first request whose path matches without ever answering it (a service that has
- * gone quiet); later ones go through. Resolves once the held request has gone out.
+ * Holds the first request whose path matches, after `letThrough` that go through, without
+ * ever answering it (a service that has gone quiet); later ones go through too. Resolves once
+ * the held request has gone out.
  */
-async function answerNever(page: Page, path: RegExp): Promise<{ sent: Promise<void> }> {
+async function answerNever(
+  page: Page,
+  path: RegExp,
+  letThrough = 0,
+): Promise<{ sent: Promise<void> }> {
   let held = false;
+  let through = 0;
   let sent!: () => void;
   const out = new Promise<void>((resolve) => (sent = resolve));
   await page.route(
     (url) => path.test(url.pathname),
     async (route) => {
-      if (held) return route.continue();
+      if (held || through < letThrough) {
+        through += 1;
+        return route.continue();
+      }
       held = true;
       sent();
       // never answered
@@ -47,6 +56,11 @@ interface QuietCase {
   readonly path: RegExp;
   /** The press that sends the request, on the screen opened; none: its load. */
   readonly press?: (screen: Locator) => Promise<void>;
+  /**
+   * Requests of the same path that go before the one held: the start-up cart fetch, which goes
+   * out at platform-ready, before the cart screen's own load.
+   */
+  readonly letThrough?: number;
   /** The alert the screen's failure shows; none: the screen fails silently. */
   readonly alert?: readonly [string, string];
 }
@@ -68,6 +82,7 @@ const QUIET: readonly QuietCase[] = [
     screen: 'cart',
     address: 'cart',
     path: /\/api_get_cart$/,
+    letThrough: 1,
     alert: ['Error', 'Error getting products..'],
   },
   { screen: 'orders', address: 'orders', path: /\/api_my_orders\/$/ },
@@ -138,13 +153,13 @@ const QUIET: readonly QuietCase[] = [
 test.describe('a reply that never comes', () => {
   test.describe.configure({ mode: 'parallel' });
 
-  for (const { screen, address, path, press, alert } of QUIET) {
+  for (const { screen, address, path, press, alert, letThrough } of QUIET) {
     const what = press ? `a press on the ${screen} screen` : `the ${screen} screen's load`;
     test(`${what} ends after 30 s with ${alert ? `the alert "${alert[1]}"` : 'its silent failure'}, and the overlay goes`, async ({
       page,
     }) => {
       await page.clock.install();
-      const held = await answerNever(page, path);
+      const held = await answerNever(page, path, letThrough);
       await page.goto(`/#/${address}`);
       const shown = activeScreen(page, `page-${screen}`);
       await expect(shown).toBeVisible();

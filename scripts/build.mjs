@@ -1,13 +1,21 @@
 // Production build with the settings from the environment: node scripts/build.mjs [ng build flags]
-// Its index.html carries the Content-Security-Policy made from the same settings.
+// Its index.html carries the Content-Security-Policy made from the same settings, and the hint
+// that opens the connection to the web service early.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withPolicy } from './content-security-policy.mjs';
+import { withPreconnect } from './preconnect.mjs';
 import { defineFlags, productionProblems, readSettings } from './settings.mjs';
 import { hintEagerCompile } from './compile-hints.mjs';
-import { prefetchShell, preloadFirstScreen } from './shell-chunks.mjs';
+import { checkFirstDownload } from './first-download.mjs';
+import {
+  SHOP_HOME_MODULE,
+  firstScreenChunks,
+  prefetchShell,
+  preloadFirstScreen,
+} from './shell-chunks.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const settings = readSettings();
@@ -23,7 +31,7 @@ const indexDir = `tmp/index-${process.pid}`;
 mkdirSync(`${root}/${indexDir}`, { recursive: true });
 writeFileSync(
   `${root}/${indexDir}/index.html`,
-  withPolicy(readFileSync(`${root}/src/index.html`, 'utf8'), settings),
+  withPreconnect(withPolicy(readFileSync(`${root}/src/index.html`, 'utf8'), settings), settings),
 );
 
 const ng = `${root}/node_modules/@angular/cli/bin/ng.js`;
@@ -64,9 +72,20 @@ try {
 if (result.status !== 0) process.exit(result.status ?? 1);
 const preloaded = preloadFirstScreen(outputDir);
 console.log(`index.html: the first screen's ${preloaded.length} chunks preloaded with main`);
+try {
+  checkFirstDownload(outputDir);
+} catch (error) {
+  console.error(`Build stopped: ${error.message}`);
+  process.exit(1);
+}
 const mainFile = readdirSync(join(outputDir, 'browser')).find((file) => /^main-.*\.js$/.test(file));
 if (!mainFile) throw new Error('the build has no main file');
-const hinted = hintEagerCompile(outputDir, [mainFile, ...preloaded]);
+// The shop home opened by its address runs its chunks at start too, as the dashboard does.
+const shopHome = firstScreenChunks(
+  JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8')),
+  SHOP_HOME_MODULE,
+);
+const hinted = hintEagerCompile(outputDir, [mainFile, ...preloaded, ...shopHome]);
 console.log(`compiled whole while they stream in: ${hinted.length} files the start runs`);
 if (existsSync(join(outputDir, 'browser', 'ngsw.json'))) {
   const shell = prefetchShell(outputDir);

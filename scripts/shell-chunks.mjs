@@ -15,24 +15,13 @@ export const SHELL_MODULES = [
   'src/app/pages/network-error/network-error.page.ts',
 ];
 
-/**
- * Code that the start loads on demand at once, before the first request can leave: the web
- * part of the store, which the transport reads the token and the device id from.
- */
-export const START_MODULES = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
+/** The shop home: the other screen customers open the app at, by its address. */
+export const SHOP_HOME_MODULE = 'src/app/pages/home/home.page.ts';
 
 const SCREEN = /^src\/app\/pages\//;
 
-/**
- * Whether a chunk holds the given source module. A package's module is named from the
- * workspace's own node_modules; where that folder is a link, the build names it by the
- * link's target (`../elsewhere/node_modules/…`), so the path's end is what counts.
- */
-const holds = (output, module) =>
-  output.entryPoint === module ||
-  module in (output.inputs ?? {}) ||
-  (module.startsWith('node_modules/') &&
-    Object.keys(output.inputs ?? {}).some((input) => input.endsWith(`/${module}`)));
+/** Whether a chunk holds the given source module. */
+const holds = (output, module) => output.entryPoint === module || module in (output.inputs ?? {});
 
 /** Whether a chunk holds a screen (other than those named above). */
 const holdsScreen = (output) =>
@@ -85,10 +74,7 @@ export function prefetchShell(outputDir) {
   return shell.urls;
 }
 
-/**
- * The chunks of `module` and of the start's on-demand code, with their static imports, less
- * those `main` imports already.
- */
+/** The chunks of `module` with their static imports, less those `main` imports already. */
 export function firstScreenChunks(metafile, module = SHELL_MODULES[1]) {
   const closureOf = (entry) => {
     const files = new Set();
@@ -107,24 +93,35 @@ export function firstScreenChunks(metafile, module = SHELL_MODULES[1]) {
     return files;
   };
   const main = closureOf(SHELL_MODULES[0]);
-  const wanted = new Set([module, ...START_MODULES].flatMap((entry) => [...closureOf(entry)]));
-  return [...wanted].filter((file) => !main.has(file));
+  return [...closureOf(module)].filter((file) => !main.has(file));
 }
 
+/** The attribute of the page's early script that lists the shop home's chunks. */
+export const SHOP_HOME_CODE = 'data-shop-home-code';
+
 /**
- * Lets the browser fetch the first screen's chunks and the store's web code while it fetches
- * main, instead of once main has run: index.html names them as module preloads. The worker's
- * manifest holds a hash of index.html, which is brought up to date.
+ * Lets the browser fetch the first screen's chunks while it fetches main, instead of once
+ * main has run: index.html names the dashboard's as module preloads, and lists the shop
+ * home's on the page's early script (the build's script before main), which preloads them
+ * when the address opens the shop home (see early-home-start). The worker's manifest holds a hash of
+ * index.html, which is brought up to date. Resolves with the dashboard's chunks.
  */
 export function preloadFirstScreen(outputDir) {
   const metafile = JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8'));
   const chunks = firstScreenChunks(metafile);
+  const shopHome = firstScreenChunks(metafile, SHOP_HOME_MODULE).filter(
+    (file) => !chunks.includes(file),
+  );
   const indexFile = join(outputDir, 'browser', 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const links = chunks.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   const mainScript = /<script src="main-[^"]+" type="module"><\/script>/;
+  const earlyScript = /<script src="polyfills-[^"]+" type="module"/;
   if (!mainScript.test(html)) throw new Error('index.html has no main script');
-  const updated = html.replace(mainScript, (script) => script + links);
+  if (!earlyScript.test(html)) throw new Error('index.html has no early script');
+  const updated = html
+    .replace(mainScript, (script) => script + links)
+    .replace(earlyScript, (script) => `${script} ${SHOP_HOME_CODE}="${shopHome.join(' ')}"`);
   writeFileSync(indexFile, updated);
   const manifestFile = join(outputDir, 'browser', 'ngsw.json');
   try {

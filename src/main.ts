@@ -1,9 +1,8 @@
 import { createApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { CARD_PICTURES } from './app/shell/dashboard-card-pictures';
-import { registerAppIcons } from './app/shell/app-icons';
 import { AppRoot } from './app/shell/app-root';
-import { EarlyHomeReply } from './app/shell/early-home-reply';
+import { EarlyHomeReply, loadsHomeData } from './app/shell/early-home-reply';
 import { preloadPicture } from './app/shell/picture-preload';
 import { screenForAddress } from './app/shell/screen-address';
 import { screenNamed } from './app/shell/screen-registry';
@@ -26,13 +25,11 @@ function startApp(): void {
     for (const picture of Object.values(CARD_PICTURES)) preloadPicture(document, picture);
   }
 
-  registerAppIcons();
-
   createApplication(appConfig)
     .then(async (app) => {
-      // The dashboard's data travels while the root and the dashboard are drawn: the root
+      // The first screen's data travels while the root and the screen are drawn: the root
       // waits until the request has left.
-      if (firstScreen === 'DashboardPage') await app.injector.get(EarlyHomeReply).send();
+      if (loadsHomeData(firstScreen)) await app.injector.get(EarlyHomeReply).send(firstScreen);
       // The root is drawn in a task of its own rather than in the one that evaluated the
       // code above: two shorter tasks leave the browser room for input and painting in between.
       setTimeout(() => {
@@ -46,9 +43,12 @@ function startApp(): void {
     .catch((error: unknown) => console.error(error));
 }
 
-// The start runs in a microtask rather than in the module's own top-level code. A browser
-// under developer tools (and so every audit and benchmark of the app) records a script
-// stack with every request, and placing a frame of the module's top level makes the engine
-// parse the whole main file again: about 40 ms at full desktop speed. A phone without a
-// debugger never pays that. Outside that frame the start is the same, a moment later.
-queueMicrotask(startApp);
+// The start runs in a task of its own rather than in the module's top-level code or in the
+// microtask after it. A browser under developer tools (and so every audit and benchmark of
+// the app) records a script stack with every request, and placing a frame of the module's
+// top level makes the engine parse the whole main file again: about 40 ms at full desktop
+// speed, which a phone without a debugger never pays. A task of its own also splits the
+// module's evaluation from the start's work: two shorter tasks in place of one long one leave
+// the browser room for input in between. The page's parsing, which ends in the module's task,
+// is work the first screen waits for either way.
+setTimeout(startApp, 0);

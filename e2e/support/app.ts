@@ -100,7 +100,7 @@ export async function openMenu(page: Page): Promise<Locator> {
 /** Taps a row of the side menu and waits for the menu to close. */
 export async function tapMenuRow(page: Page, title: string): Promise<void> {
   const menu = await openMenu(page);
-  await menu.locator('ion-item', { hasText: title }).click();
+  await menu.getByRole('button', { name: title, exact: true }).click();
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 

@@ -11,6 +11,8 @@ export async function registerServiceCors(
     origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins(origin)),
     methods: ['POST'],
     allowedHeaders: ['content-type', 'accept', 'token', 'device'],
-    maxAge: 600,
+    // Each browser keeps a preflight's answer as long as it allows (Chromium 2 h, Firefox a
+    // day): only the first call of a visit pays the extra round trip.
+    maxAge: 86_400,
   });
 }

@@ -146,6 +146,8 @@ describe('CORS', () => {
       for (const header of ['content-type', 'accept', 'token', 'device'])
         assert.ok(allowed.includes(header), header);
       assert.match(String(reply.headers['access-control-allow-methods']), /POST/);
+      // kept by the browser as long as it allows, so that later calls skip the preflight
+      assert.ok(Number(reply.headers['access-control-max-age']) >= 7200);
     });
   }
 

@@ -107,6 +107,8 @@ describe('the endpoint catalogue', () => {
     const reply = call();
     const req = await expectPost(http, BASE + path);
     expect(JSON.parse(req.request.body as string)).toEqual(body);
+    // a call that a screen waits for goes at the browser's own priority
+    expect(req.request.priority).toBeUndefined();
     // Cart calls answer with the cart (here the record for no lines), the others with objects.
     const answer = CART_PATHS.has(path) ? { message: path } : { status: 200, echo: path };
     req.flush(answer);
@@ -137,7 +139,10 @@ describe('the endpoint catalogue', () => {
       ['the record for an empty cart', { message: 'Cart is empty' }],
     ])('keeps %s as the cart copy', async (_name, reply) => {
       const done = cart.getCart();
-      (await expectPost(http, BASE + 'api_get_cart')).flush(reply);
+      const req = await expectPost(http, BASE + 'api_get_cart');
+      // it goes out beside the first screen's own request, which the browser serves first
+      expect(req.request.priority).toBe('low');
+      req.flush(reply);
       await done;
       expect(cart.cartData()).toEqual(reply);
       expect(alerts.alerts).toEqual([]);

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ALERT_PORT } from './alert-port';
-import { MainApiProvider } from './main-api.service';
+import { MainApiProvider, PostOptions } from './main-api.service';
 import { SETTINGS } from './settings';
 import { readCartReply } from './reply-readers';
 import { CartData, WireId } from './wire-records';
@@ -23,8 +23,8 @@ export class CartServiceProvider {
    * Sends a cart call. Its answer is the whole cart, or the record the service sends for no
    * lines; any other answer fails the call, so that it never replaces the cart copy.
    */
-  private post(path: string, body: object = {}): Promise<CartData> {
-    return this.api.post<unknown>(SETTINGS.BASE_URL + path, body).then(readCartReply);
+  private post(path: string, body: object = {}, options?: PostOptions): Promise<CartData> {
+    return this.api.post<unknown>(SETTINGS.BASE_URL + path, body, options).then(readCartReply);
   }
 
   addToCart(productId: WireId): Promise<CartData> {
@@ -39,8 +39,8 @@ export class CartServiceProvider {
     return this.post('api_remove_qty', { cart_id: cartId, qty: 1 });
   }
 
-  getCartFromServer(): Promise<CartData> {
-    return this.post('api_get_cart');
+  getCartFromServer(options?: PostOptions): Promise<CartData> {
+    return this.post('api_get_cart', {}, options);
   }
 
   deleteCartItem(cartId: WireId): Promise<CartData> {
@@ -55,7 +55,8 @@ export class CartServiceProvider {
   /** Start-up fetch: whatever the service answers becomes the cart copy. */
   async getCart(): Promise<void> {
     try {
-      this.replaceCartData(await this.getCartFromServer());
+      // Sent at start beside the first screen's own request, which the browser serves first.
+      this.replaceCartData(await this.getCartFromServer({ priority: 'low' }));
     } catch {
       this.alerts.presentAlert('Error', 'Error getting data..');
     }

@@ -181,4 +181,36 @@ describe('MainApiProvider', () => {
     expect(await TestBed.inject(LocalStore).get('TOKEN')).toBe('kept');
     fetchStub.mockRestore();
   });
+
+  it.each([
+    ['no priority', {}, undefined],
+    ['a low priority', { priority: 'low' as const }, 'low'],
+  ])(
+    'sends through the browser fetch one POST with the headers, the body and %s',
+    async (_case, options, priority) => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [provideZonelessChangeDetection(), provideHttpClient(withFetch())],
+      });
+      const fetchStub = vi
+        .spyOn(globalThis, 'fetch')
+        .mockResolvedValue(
+          new Response('{"status":200}', { headers: { 'content-type': 'application/json' } }),
+        );
+      await TestBed.inject(LocalStore).set('TOKEN', 'kept');
+      const reply = await TestBed.inject(MainApiProvider).post(URL, { a: 1 }, options);
+      expect(reply).toEqual({ status: 200 });
+      expect(fetchStub).toHaveBeenCalledTimes(1);
+      const [address, init] = fetchStub.mock.calls[0] as [string, RequestInit];
+      expect(address).toBe(URL);
+      expect(init.method).toBe('POST');
+      expect(init.body).toBe('{"a":1}');
+      expect((init as RequestInit & { priority?: string }).priority).toBe(priority);
+      const headers = new Headers(init.headers);
+      expect(headers.get('token')).toBe('kept');
+      expect(headers.get('device')).toBeTruthy();
+      expect(headers.get('content-type')).toBe('application/json');
+      fetchStub.mockRestore();
+    },
+  );
 });

@@ -4,6 +4,12 @@ import { firstValueFrom } from 'rxjs';
 import { newDeviceId } from './device-id';
 import { LocalStore } from './local-store';
 import { REQUEST_CLOCK, requestTimeLimit } from './request-time-limit';
+import { requestHeaders } from './request-headers';
+
+/** How one request is sent. */
+export interface PostOptions {
+  readonly priority?: RequestPriority;
+}
 
 /**
  * The one transport to the web service: a POST of a JSON body carrying the
@@ -19,21 +25,26 @@ export class MainApiProvider {
   private readonly clock = inject(REQUEST_CLOCK);
   private pendingDeviceId: Promise<string> | null = null;
 
-  post<T = unknown>(url: string, body: object): Promise<T> {
+  /**
+   * `priority` tells the browser how this request ranks beside the others on their way: a
+   * request that no screen waits for may go "low".
+   */
+  post<T = unknown>(url: string, body: object, options: PostOptions = {}): Promise<T> {
     if (isDevMode()) console.debug('POST', url);
-    return this.send<T>(url, body);
+    return this.send<T>(url, body, options);
   }
 
-  private async send<T>(url: string, body: object): Promise<T> {
+  private async send<T>(url: string, body: object, options: PostOptions): Promise<T> {
     const [token, device] = await Promise.all([this.store.get('TOKEN'), this.deviceId()]);
-    const headers = new HttpHeaders()
-      .set('Accept', 'application/x-www-form-urlencoded')
-      .set('Content-Type', 'application/json')
-      .set('token', token ? token : 'new')
-      .set('device', device);
+    let headers = new HttpHeaders();
+    for (const [name, value] of requestHeaders(token, device)) headers = headers.set(name, value);
     const response = await firstValueFrom(
       this.http
-        .post<T>(url, JSON.stringify(body), { headers, observe: 'response' })
+        .post<T>(url, JSON.stringify(body), {
+          headers,
+          observe: 'response',
+          priority: options.priority,
+        })
         .pipe(requestTimeLimit(this.clock, url)),
     );
     // The HTTP client reads an empty body as null; an empty answer is not JSON.

@@ -1,9 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from './menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { pressBackKey as pressDeviceBackKey } from '../../testing/back-key';
 import { fakeShellProviders } from '../../testing/fake-shell';
 import { settle } from '../../testing/http';
@@ -11,8 +10,10 @@ import { CartServiceProvider } from '../service/cart.service';
 import { AppRoot } from './app-root';
 import { vi } from 'vitest';
 import { ConnectivityWatch } from './connectivity-watch';
-import { IDLE_SCHEDULER } from './first-screen';
+import { FirstScreen, IDLE_SCHEDULER } from './first-screen';
+import { MenuElement } from './menu-element';
 import { PlatformServices } from './platform-services';
+import { provideIonic } from './provide-ionic';
 
 /** One log of what start-up asks of the watch, the phone and the cart, in order. */
 function recorder() {
@@ -44,7 +45,7 @@ async function configure(
     imports: [AppRoot],
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       ...shell.providers,
       { provide: ConnectivityWatch, useValue: log.watch },
       { provide: PlatformServices, useValue: log.device },
@@ -87,21 +88,15 @@ describe('AppRoot on the phone', () => {
     expect(log.calls).toEqual(['watch start', 'start check', 'status bar', 'splash', 'cart fetch']);
   });
 
-  it('fetches the cart only once the first screen is ready, after the platform steps', async () => {
-    const idle: (() => void)[] = [];
-    const scheduler = {
-      whenIdle: (run: () => void) => void idle.push(run),
-      after: () => undefined,
-    };
-    await configure(log, shell, [{ provide: IDLE_SCHEDULER, useValue: scheduler }]);
+  it('fetches the cart at platform-ready, after the platform steps, while the first screen is not ready yet', async () => {
+    // the first screen never settles: nothing at start waits for it
+    const never = { whenIdle: () => undefined, after: () => undefined };
+    await configure(log, shell, [{ provide: IDLE_SCHEDULER, useValue: never }]);
     const fixture = TestBed.createComponent(AppRoot);
     await fixture.whenStable();
     await TestBed.inject(Platform).ready();
     await settle();
-    expect(log.calls).toEqual(['watch start', 'start check', 'status bar', 'splash']);
-
-    idle.splice(0).forEach((run) => run());
-    await settle();
+    expect(TestBed.inject(FirstScreen).settled()).toBe(false);
     expect(log.calls).toEqual(['watch start', 'start check', 'status bar', 'splash', 'cart fetch']);
   });
 
@@ -113,13 +108,17 @@ describe('AppRoot on the phone', () => {
     await settle();
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('ion-menu ion-header')).toBeNull();
-    expect(element.querySelectorAll('ion-menu ion-item')).toHaveLength(0);
+    expect(element.querySelectorAll('ion-menu .menu-row')).toHaveLength(0);
+    // the menu's code is not fetched before the first screen is ready
+    expect(TestBed.inject(MenuElement).defined()).toBe(false);
 
+    // the menu button's tap defines the element before it opens it (see MenuController)
+    await TestBed.inject(MenuElement).define();
     element.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
     await vi.waitFor(async () => {
       await fixture.whenStable();
       expect(element.querySelector('ion-menu ion-header')?.textContent).toContain('Menu');
-      expect(element.querySelectorAll('ion-menu ion-item')).toHaveLength(9);
+      expect(element.querySelectorAll('ion-menu .menu-row')).toHaveLength(9);
     });
   });
 

@@ -1,8 +1,8 @@
+import { vi } from 'vitest';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from './menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { fakeShellProviders } from '../../testing/fake-shell';
 import { settle } from '../../testing/http';
 import { CartServiceProvider } from '../service/cart.service';
@@ -12,8 +12,10 @@ import { AppRoot, SHARE_MESSAGE } from './app-root';
 import { ConnectivityWatch } from './connectivity-watch';
 import { EventBus } from './event-bus';
 import { IDLE_SCHEDULER, IdleScheduler } from './first-screen';
+import { MenuElement } from './menu-element';
 import { MENU_ROWS } from './menu-rows';
 import { PlatformServices } from './platform-services';
+import { provideIonic } from './provide-ionic';
 
 /** Idle moments and delays that come when the test says so. */
 class ManualScheduler implements IdleScheduler {
@@ -66,7 +68,7 @@ describe('AppRoot', () => {
       imports: [AppRoot],
       providers: [
         provideZonelessChangeDetection(),
-        provideIonicAngular({ useSetInputAPI: true }),
+        provideIonic({ useSetInputAPI: true }),
         ...shell.providers,
         { provide: PlatformServices, useValue: device },
         {
@@ -91,17 +93,22 @@ describe('AppRoot', () => {
     await TestBed.inject(Platform).ready();
     await settle();
     await fixture.whenStable();
-    // The first screen is on the stack and loads nothing: the menu's rows follow when idle.
+    // The first screen is on the stack and loads nothing: the menu's rows follow when idle,
+    // once the menu's element is defined.
     scheduler.goIdle();
-    await fixture.whenStable();
+    await TestBed.inject(MenuElement).define();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(menuTitles()).not.toEqual([]);
+    });
   });
 
   const menuTitles = () =>
-    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')).map(
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu .menu-row')).map(
       (item) => item.textContent?.trim(),
     );
 
-  it('starts at the dashboard, styles the platform, then fetches the cart once the first screen is ready', () => {
+  it('starts at the dashboard, styles the platform, then fetches the cart', () => {
     expect(shell.nav.attached).toBe(true);
     expect(shell.nav.moves[0]).toEqual({ op: 'setRoot', screen: 'DashboardPage', params: {} });
     expect(device.calls).toEqual(['status bar', 'splash', 'cart fetch']);
@@ -123,10 +130,11 @@ describe('AppRoot', () => {
   });
 
   it('draws the untitled row as a divider with no text, no icon and no tap', () => {
-    const divider = (fixture.nativeElement as HTMLElement).querySelector('ion-item-divider');
+    const divider = (fixture.nativeElement as HTMLElement).querySelector('ion-menu .menu-divider');
     expect(divider?.textContent?.trim()).toBe('');
-    expect(divider?.querySelector('ion-icon')).toBeNull();
-    expect(divider?.hasAttribute('button')).toBe(false);
+    expect(divider?.querySelector('.menu-icon, svg')).toBeNull();
+    expect(divider?.querySelector('button')).toBeNull();
+    expect(divider?.matches('button')).toBe(false);
   });
 
   it('swaps Login for Logout on "USER" true, and logout clears the store and keeps the screen', async () => {
@@ -135,7 +143,7 @@ describe('AppRoot', () => {
     expect(menuTitles()).toContain('Logout');
     expect(menuTitles()).not.toContain('Login');
 
-    const logout = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')[4];
+    const logout = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu .menu-row')[4];
     (logout as HTMLElement).click();
     await settle();
     await fixture.whenStable();

@@ -2,9 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ViewContainerRef,
   afterNextRender,
   computed,
+  effect,
   inject,
+  inputBinding,
+  outputBinding,
   signal,
   viewChild,
 } from '@angular/core';
@@ -13,11 +17,8 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { CartServiceProvider } from '../service/cart.service';
 import { LocalStore } from '../service/local-store';
@@ -26,7 +27,10 @@ import { ConnectivityWatch } from './connectivity-watch';
 import { EventBus } from './event-bus';
 import { FirstScreen } from './first-screen';
 import { LoadingOverlay } from './loading-overlay';
-import { MenuList } from './menu-list';
+import { MenuController } from './menu-controller';
+import { MenuElement, MenuElementDirective } from './menu-element';
+import { LazyComponent, drawWhenLoaded } from './lazy-component';
+import type { MenuList } from './menu-list';
 import {
   LOGOUT_ROW_ID,
   MENU_ROWS,
@@ -35,6 +39,7 @@ import {
   SHARE_ROW_ID,
   visibleMenuRows,
 } from './menu-rows';
+import { NavHost } from './nav-host';
 import { NavStack } from './nav-stack';
 import { PlatformServices } from './platform-services';
 import { PressGuard } from './press-guard';
@@ -51,12 +56,11 @@ export const SHARE_MESSAGE =
     IonApp,
     IonContent,
     IonHeader,
-    IonMenu,
-    IonNav,
     IonTitle,
     IonToolbar,
     LoadingOverlay,
-    MenuList,
+    MenuElementDirective,
+    NavHost,
   ],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
@@ -72,10 +76,11 @@ export class AppRoot {
   private readonly destroyRef = inject(DestroyRef);
   private readonly connectivity = inject(ConnectivityWatch);
   protected readonly firstScreen = inject(FirstScreen);
+  protected readonly menuElement = inject(MenuElement);
   /** One menu entry at a time: a double tap on a row opens one screen. */
   private readonly menuPresses = new PressGuard();
 
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild.required(NavHost);
 
   readonly loggedIn = signal(false);
   readonly rootPage: ScreenName = 'DashboardPage';
@@ -83,20 +88,42 @@ export class AppRoot {
   protected readonly menuRows = computed(() => visibleMenuRows(this.loggedIn()));
   /** Set when the menu starts to open: its contents are drawn then at the latest. */
   protected readonly menuWanted = signal(false);
+  /** The menu's entries: their code comes when they are first drawn, not with the start. */
+  private readonly menuList = new LazyComponent<MenuList>(() =>
+    import('./menu-list').then((m) => m.MenuList),
+  );
+  private readonly menuListHost = viewChild('menuList', { read: ViewContainerRef });
 
   constructor() {
+    drawWhenLoaded(this.menuListHost, this.menuList, () => [
+      inputBinding('rows', this.menuRows),
+      outputBinding<MenuRow>('tapped', (row) => void this.tapRow(row)),
+    ]);
+    effect(() => {
+      if (this.menuListHost()) this.loadMenuList();
+    });
     // The network reactions are in place from creation on, before the platform is ready.
     this.connectivity.start();
     afterNextRender(() => {
       // In a browser, Back and the address bar move through the stack; the phone app has
       // its back key instead.
       const browserHistory = !this.device.isPhoneApp();
-      this.navStack.attach(this.nav(), { browserHistory });
+      this.navStack.attach(this.nav().element, { browserHistory });
       this.destroyRef.onDestroy(() => this.navStack.detach());
       void this.navStack.openAddress(location.hash, this.rootPage).then(() => {
         this.firstScreen.markShown();
         return this.connectivity.checkAtStart();
       });
+      // The menu's code comes once the first screen is ready (its load has ended), so that it
+      // does not share the line with what the screen shows first; a tap on the menu button
+      // before then fetches it at once (see MenuController).
+      void this.firstScreen
+        .whenSettled()
+        .then(() =>
+          this.menuElement
+            .define()
+            .catch((error: unknown) => console.warn('side menu not loaded ahead', error)),
+        );
       if (!browserHistory) this.watchAddress();
       void this.initializeApp();
     });
@@ -104,8 +131,8 @@ export class AppRoot {
 
   /**
    * Waits for the platform, then styles it and runs the start-up work, in this order. The
-   * cart's fetch also waits for the first screen to be ready, so that its request and reply
-   * do not hold up the first screen's own; nothing on the first screen shows the cart.
+   * first screen's own request has left before (the start sends it): the cart's fetch goes out
+   * at once behind it, at a low priority, so that the browser serves the first screen first.
    */
   async initializeApp(): Promise<void> {
     await this.platform.ready();
@@ -114,8 +141,18 @@ export class AppRoot {
     const subscription = this.events.subscribe('USER', (value) => this.loggedIn.set(value));
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
     this.watchBackKey();
-    await this.firstScreen.whenSettled();
     await this.cart.getCart();
+  }
+
+  /** The menu starts to open: its contents are drawn now at the latest. */
+  protected menuOpening(): void {
+    this.menuWanted.set(true);
+    // A fetch that failed (without a connection) is tried again on each opening.
+    this.loadMenuList();
+  }
+
+  private loadMenuList(): void {
+    this.menuList.load().catch((error: unknown) => console.warn('menu entries not loaded', error));
   }
 
   /** A tap on a menu entry: the menu closes first. */

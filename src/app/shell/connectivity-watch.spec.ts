@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection, signal, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MockInstance, vi } from 'vitest';
 import { RecordingAlerts } from '../../testing/fake-shell';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from './menu-controller';
 import { AlertServiceProvider } from './alert.service';
 import { ConnectionLost } from './connection-lost';
 import { FirstScreen } from './first-screen';

@@ -1,9 +1,9 @@
 import { DestroyRef, Injectable, InjectionToken, effect, inject, untracked } from '@angular/core';
 import { Network } from '@capacitor/network';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { AlertServiceProvider } from './alert.service';
 import { ConnectionLost, NOTICE_SCREEN } from './connection-lost';
 import { FirstScreen } from './first-screen';
+import { MenuController } from './menu-controller';
 import { NavStack } from './nav-stack';
 import { screenNamed } from './screen-registry';
 

@@ -1,10 +1,5 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import {
   cart,
   helpCircle,
@@ -19,8 +14,8 @@ import {
 } from 'ionicons/icons';
 import { MenuRow } from './menu-rows';
 
-/** The pictures the menu's rows name; "list-box" is the orders row's. */
-addIcons({
+/** The pictures the menu's rows name, from the app's icon set; "list-box" is the orders row's. */
+const ROW_ICONS: Readonly<Record<string, string>> = {
   cart,
   'help-circle': helpCircle,
   home,
@@ -31,53 +26,132 @@ addIcons({
   pin,
   share,
   'star-half': starHalf,
-});
+};
+
+/** The SVG markup of a picture of the icon set, which gives each as plain markup in a `data:` address. */
+function svgMarkup(dataAddress: string): string {
+  return dataAddress.slice(dataAddress.indexOf(',') + 1);
+}
 
 /**
- * The side menu's entries: a tappable entry with its icon per titled row, a plain
- * divider for the untitled one. Drawn only once the menu is wanted, so none of it is in
- * the first download.
+ * The side menu's entries: a tappable entry with its icon per titled row, a plain divider
+ * for the untitled one. Drawn only once the menu is wanted, so none of it is in the first
+ * download. Each entry is one plain button drawn as an Ionic list item (its height, spacing,
+ * press shade and focus ring), with the icon's picture drawn in place: ten items with their
+ * icon and label components cost a budget phone more than the whole first screen.
  */
 @Component({
   selector: 'app-menu-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, IonItem, IonItemDivider, IonLabel, IonList],
   template: `
-    <ion-list lines="none" class="menu-list">
+    <ul class="menu-list">
       @for (row of rows(); track row.id) {
         @if (row.title) {
-          <ion-item button detail="false" (click)="tapped.emit(row)">
-            @if (row.icon) {
-              <ion-icon slot="start" [name]="row.icon" aria-hidden="true" />
-            }
-            <ion-label>{{ row.title }}</ion-label>
-          </ion-item>
+          <li>
+            <button type="button" class="menu-row" (click)="tapped.emit(row)">
+              @if (row.icon) {
+                <span class="menu-icon" aria-hidden="true" [innerHTML]="iconOf(row.icon)"></span>
+              }
+              <span class="menu-title">{{ row.title }}</span>
+            </button>
+          </li>
         } @else {
-          <ion-item-divider class="menu-divider" aria-hidden="true" />
+          <li class="menu-divider" aria-hidden="true"></li>
         }
       }
-    </ion-list>
+    </ul>
   `,
   styles: `
-    .menu-list ion-item {
-      --min-height: 48px;
-      font-size: 16px;
+    @use '../../theme/press-shade';
+
+    .menu-list {
+      margin: 0;
+      padding: 8px 0;
+      list-style: none;
     }
 
-    .menu-list ion-icon {
+    .menu-row {
+      position: relative;
+      display: flex;
+      align-items: center;
+      width: 100%;
+      min-height: 48px;
+      margin: 0;
+      padding: 0 16px;
+      border: 0;
+      background: transparent;
+      color: var(--ion-item-color, var(--ion-text-color, #000));
+      font: inherit;
+      font-size: 16px;
+      text-align: start;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+      @include press-shade.press-shade(0.12);
+    }
+
+    /* the ring inside the row, on its own surface, as on the app's other rows */
+    .menu-row:focus-visible {
+      outline-offset: -3px;
+    }
+
+    @media (any-hover: hover) {
+      .menu-row:hover::after {
+        opacity: 0.04;
+      }
+    }
+
+    .menu-icon {
+      display: flex;
+      flex: 0 0 auto;
+      width: 24px;
+      height: 24px;
+      margin-inline-end: 32px;
       color: var(--tovra-green-text);
     }
 
+    /* the icon set's pictures, styled as its own element styles them */
+    .menu-icon ::ng-deep svg {
+      width: 100%;
+      height: 100%;
+      fill: currentColor;
+      stroke: currentColor;
+    }
+
+    .menu-icon ::ng-deep .ionicon-fill-none {
+      fill: none;
+    }
+
+    .menu-icon ::ng-deep .ionicon-stroke-width {
+      stroke-width: 32px;
+    }
+
+    .menu-title {
+      padding: 10px 0;
+      overflow-wrap: break-word;
+      min-width: 0;
+    }
+
     .menu-divider {
-      min-height: 1px;
       height: 1px;
       margin: 8px 0;
-      padding: 0;
-      --background: var(--ion-color-step-150, #d9d9d9);
+      background: var(--ion-color-step-150, #d9d9d9);
     }
   `,
 })
 export class MenuList {
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly icons = new Map<string, SafeHtml>();
+
   readonly rows = input.required<readonly MenuRow[]>();
   readonly tapped = output<MenuRow>();
+
+  /** The row's picture as markup: the icon set's own files, never the service's content. */
+  protected iconOf(name: string): SafeHtml {
+    let icon = this.icons.get(name);
+    if (!icon) {
+      icon = this.sanitizer.bypassSecurityTrustHtml(svgMarkup(ROW_ICONS[name] ?? ''));
+      this.icons.set(name, icon);
+    }
+    return icon;
+  }
 }

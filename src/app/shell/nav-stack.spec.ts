@@ -4,7 +4,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { pressBackKey } from '../../testing/back-key';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from './menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { CartServiceProvider } from '../service/cart.service';
 import { AppRoot } from './app-root';

@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import type { NavHostElement } from './nav-host';
 import { addressOf, screenForAddress } from './screen-address';
 import { ParamsArg, ScreenName, ScreenParams, screenByScope, screenNamed } from './screen-registry';
 import { StackHistory } from './stack-history';
@@ -26,7 +26,7 @@ export interface ActiveScreen {
  */
 @Injectable({ providedIn: 'root' })
 export class NavStack {
-  private host: IonNav | null = null;
+  private host: NavHostElement | null = null;
   private history: StackHistory | null = null;
   /**
    * Moves run one after another, each with its history step, so that a Back pressed during
@@ -49,7 +49,7 @@ export class NavStack {
    * Called once by the root with its navigation host; `browserHistory` where the browser's
    * Back and address bar are the customer's (not in the phone app, which has its back key).
    */
-  attach(host: IonNav, options: { browserHistory?: boolean } = {}): void {
+  attach(host: NavHostElement, options: { browserHistory?: boolean } = {}): void {
     this.host = host;
     if (options.browserHistory) {
       this.history = new StackHistory(window, () => void this.followHistory());
@@ -270,7 +270,7 @@ export class NavStack {
     return index;
   }
 
-  private nav(): IonNav {
+  private nav(): NavHostElement {
     if (!this.host) throw new Error('The navigation host is not attached yet');
     return this.host;
   }

@@ -1,3 +1,13 @@
+import { addIcons } from 'ionicons/components';
+import { alertCircle, checkmarkCircle, closeCircle } from 'ionicons/icons';
+
+/** The pictures the states name. */
+addIcons({
+  'alert-circle': alertCircle,
+  'checkmark-circle': checkmarkCircle,
+  'close-circle': closeCircle,
+});
+
 /** How an order's state shows: its word, its icon and the colour class of the icon. */
 export interface OrderStatusView {
   readonly word: string;

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fakeShellProviders } from '../../../testing/fake-shell';
 import { expectPost, settle } from '../../../testing/http';
 import { LocalStore } from '../../service/local-store';
-import { EarlyHomeReply } from '../../shell/early-home-reply';
+import { EARLY_HOME_REQUEST, EarlyHomeReply } from '../../shell/early-home-reply';
 import { FirstScreen, IDLE_SCHEDULER, IdleScheduler } from '../../shell/first-screen';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { DashboardPage } from './dashboard.page';
@@ -209,13 +209,17 @@ describe('DashboardPage with the home data sent at start', () => {
     await vi.waitFor(async () => expect(await store.get('TOKEN')).toBe('fresh'));
   });
 
-  it('hints the first banner picture once the reply is read, and draws it first', async () => {
+  it("hints the first banner picture once the reply is read, after the cards' larger ones", async () => {
     (await expectPost(http, HOME)).flush({ status: 200, banners, utoken: 't' });
     await vi.waitFor(() => expect(preloads()).toEqual(['http://img/1.svg']));
+    const hint = document.head.querySelector('link[rel="preload"][as="image"]');
+    expect(hint?.getAttribute('fetchpriority')).toBe('low');
     const page = await drawn(await openDashboard());
-    const pictures = [...page.querySelectorAll('app-carousel-slide img')];
-    expect(pictures.map((img) => img.getAttribute('fetchpriority'))).toEqual(['high', 'low']);
+    const pictures = [...page.querySelectorAll<HTMLImageElement>('app-carousel-slide img')];
+    expect(pictures.map((img) => img.getAttribute('fetchpriority'))).toEqual(['low', 'low']);
     expect(pictures.map((img) => img.getAttribute('loading'))).toEqual([null, null]);
+    // sized before they come, as the strip draws them (12 : 5)
+    expect(pictures.every((img) => img.width === 1200 && img.height === 500)).toBe(true);
   });
 
   it.each([
@@ -252,5 +256,68 @@ describe('DashboardPage with the home data sent at start', () => {
     const page = await drawn(second);
     expect(page.querySelectorAll('app-carousel-slide')).toHaveLength(2);
     await vi.waitFor(async () => expect(await store.get('TOKEN')).toBe('second'));
+  });
+});
+
+describe("DashboardPage taking the page's early request", () => {
+  let http: HttpTestingController;
+  let shell: ReturnType<typeof fakeShellProviders>;
+  let answer: (reply: unknown) => void;
+  let fail: (error: unknown) => void;
+
+  beforeEach(() => {
+    localStorage.clear();
+    shell = fakeShellProviders();
+    const early = new Promise<unknown>((resolve, reject) => {
+      answer = resolve;
+      fail = reject;
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        ...screenTestProviders(),
+        ...shell.providers,
+        { provide: EARLY_HOME_REQUEST, useValue: () => early },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    void TestBed.inject(EarlyHomeReply).send();
+  });
+
+  afterEach(() => {
+    http.verify();
+    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
+  });
+
+  async function openDashboard(): Promise<HTMLElement> {
+    const fixture = TestBed.createComponent(DashboardPage);
+    fixture.detectChanges();
+    await settle();
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it('shows its reply, read as the catalogue reads it, without posting again', async () => {
+    const page = await openDashboard();
+    expect(TestBed.inject(LoadingServiceProvider).loader()?.line).toBe('Loading...');
+    // a banner that is not an address is dropped, as the transport's reader drops it
+    answer({ status: 200, banners: ['http://img/1.svg', 7], utoken: 'early' });
+    await vi.waitFor(() => expect(page.querySelectorAll('app-carousel-slide')).toHaveLength(1));
+    expect(http.match(HOME)).toEqual([]);
+    await vi.waitFor(async () =>
+      expect(await TestBed.inject(LocalStore).get('TOKEN')).toBe('early'),
+    );
+  });
+
+  it('alerts when it failed, and shows the cards without banners', async () => {
+    const page = await openDashboard();
+    fail(new Error('no answer'));
+    await vi.waitFor(() =>
+      expect(shell.alerts.alerts).toEqual([
+        { title: 'Error', message: 'Error loading content...' },
+      ]),
+    );
+    await settle();
+    expect(page.textContent).toContain('VELMORA');
+    expect(http.match(HOME)).toEqual([]);
   });
 });

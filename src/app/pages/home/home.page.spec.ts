@@ -14,6 +14,7 @@ import {
 import { CartServiceProvider } from '../../service/cart.service';
 import { LocalStore } from '../../service/local-store';
 import { Category } from '../../service/wire-records';
+import { EarlyHomeReply } from '../../shell/early-home-reply';
 import { LoadingServiceProvider } from '../../shell/loading.service';
 import { HomePage, SEARCH_DEBOUNCE } from './home.page';
 import { screenTestProviders } from '../../../testing/screen-providers';
@@ -59,9 +60,14 @@ describe('HomePage', () => {
   const noResultsRow = () => root().querySelector<HTMLButtonElement>('.no-results');
   const bar = () => root().querySelector('ion-searchbar') as HTMLElement & { value?: string };
 
+  /** Lets replies and timers run; a search section that shows has its results list drawn. */
   async function stable(): Promise<void> {
     await settle();
     await fixture.whenStable();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      if (searchSection() && !root().querySelector('page-search-list')) throw new Error('no list');
+    });
   }
 
   async function answerHome(reply: (req: TestRequest) => void): Promise<void> {
@@ -83,8 +89,7 @@ describe('HomePage', () => {
 
   async function type(value: string): Promise<void> {
     bar().dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-    await settle();
-    await fixture.whenStable();
+    await stable();
   }
 
   describe('the home load', () => {
@@ -122,6 +127,23 @@ describe('HomePage', () => {
       expect(name.querySelector('script')).toBeNull();
       expect(name.innerHTML).not.toContain('onerror');
       expect(sanitizerWarnings(warn)).toEqual(['sanitizing HTML stripped some content']);
+    });
+
+    it("sizes every picture, asks for the first row's first and lets those past four rows wait", async () => {
+      const categories = Array.from({ length: 14 }, (_, n) => aCategory(n + 1));
+      await answerHome((req) => req.flush(homeReply({ categories })));
+      const pictures = tiles().map((tile) => tile.querySelector('img')!);
+      expect(pictures.every((img) => img.width === 96 && img.height === 96)).toBe(true);
+      expect(pictures.map((img) => img.getAttribute('fetchpriority'))).toEqual([
+        ...Array(3).fill('high'),
+        ...Array(11).fill(null),
+      ]);
+      expect(pictures.map((img) => img.getAttribute('loading'))).toEqual([
+        ...Array(12).fill(null),
+        'lazy',
+        'lazy',
+      ]);
+      expect(ad()?.getAttribute('loading')).toBe('lazy');
     });
 
     it('on 200 with no ads shows the categories and no ad', async () => {
@@ -344,5 +366,47 @@ describe('HomePage', () => {
       expect(root().querySelector('.cart-count')?.textContent?.trim()).toBe('2');
       expect(productRows(root())[0].control).toBe('- 1 +');
     });
+  });
+});
+
+describe('HomePage opened first, with the home data sent at start', () => {
+  let http: HttpTestingController;
+  let store: LocalStore;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      imports: [HomePage],
+      providers: [...screenTestProviders(), ...fakeShellProviders().providers],
+    });
+    http = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(LocalStore);
+    await TestBed.inject(EarlyHomeReply).send('HomePage');
+  });
+
+  afterEach(() => {
+    http.verify();
+    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
+  });
+
+  const preloads = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
+      (link) => link.getAttribute('href'),
+    );
+
+  it("takes the early reply without a second request, the first row's pictures hinted first", async () => {
+    const categories = [1, 2, 3, 4].map((id) => aCategory(id));
+    (await expectPost(http, HOME)).flush({ status: 200, categories, ads: [], utoken: 'fresh' });
+    await vi.waitFor(() =>
+      expect(preloads()).toEqual([1, 2, 3].map((id) => `http://img.test/category/${id}.svg`)),
+    );
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    await settle();
+    await fixture.whenStable();
+    expect(http.match(HOME)).toEqual([]);
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelectorAll('.category-tile')).toHaveLength(4);
+    await vi.waitFor(async () => expect(await store.get('TOKEN')).toBe('fresh'));
   });
 });

@@ -4,9 +4,13 @@ import {
   DestroyRef,
   InjectionToken,
   OnInit,
+  ViewContainerRef,
   computed,
+  effect,
   inject,
+  inputBinding,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,14 +21,16 @@ import { ApiServiceProvider } from '../../service/api.service';
 import { isOk } from '../../service/reply-status';
 import { Ad, Category, Product, ProductsReply } from '../../service/wire-records';
 import { AlertServiceProvider } from '../../shell/alert.service';
+import { EarlyHomeReply } from '../../shell/early-home-reply';
 import { HomeDataLoad } from '../../shell/home-data-load';
+import { LazyComponent, drawWhenLoaded } from '../../shell/lazy-component';
 import { NavStack } from '../../shell/nav-stack';
 import { PressGuard } from '../../shell/press-guard';
 import { CartHeaderButton } from '../../widgets/cart-header-button/cart-header-button';
-import { MarkupView } from '../../widgets/markup-view/markup-view';
+import { MarkupView, holdsMarkup } from '../../widgets/markup-view/markup-view';
 import { MenuButton } from '../../widgets/menu-button/menu-button';
 import { SearchbarElementDirective } from './searchbar-element.directive';
-import { SearchList } from './search-list/search-list';
+import type { SearchList } from './search-list/search-list';
 
 /** Pause in typing, in milliseconds, after which the typed text is taken. */
 export const SEARCH_DEBOUNCE = new InjectionToken<number>('SEARCH_DEBOUNCE', {
@@ -46,7 +52,6 @@ export const SEARCH_DEBOUNCE = new InjectionToken<number>('SEARCH_DEBOUNCE', {
     IonToolbar,
     MenuButton,
     SearchbarElementDirective,
-    SearchList,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -54,12 +59,18 @@ export const SEARCH_DEBOUNCE = new InjectionToken<number>('SEARCH_DEBOUNCE', {
 export class HomePage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
   private readonly homeData = inject(HomeDataLoad);
+  private readonly earlyReply = inject(EarlyHomeReply);
   private readonly alerts = inject(AlertServiceProvider);
   private readonly nav = inject(NavStack);
   /** One open-a-screen press at a time, for this screen and its title bar. */
   private readonly presses = inject(PressGuard);
 
   protected readonly categories = signal<Category[]>([]);
+  /** Tiles in the grid's first row: three to a row. */
+  protected readonly firstRow = 3;
+  /** Tiles a phone shows at once (four rows); pictures past them load when near. */
+  protected readonly firstScreenTiles = 12;
+  protected readonly holdsMarkup = holdsMarkup;
   protected readonly adsData = signal<Ad | undefined>(undefined);
   /** True until a 200 home reply or a failure; the category and ad blocks wait for it. */
   protected readonly loading = signal(true);
@@ -74,19 +85,44 @@ export class HomePage implements OnInit {
   /** The text of the search sent last: only its reply may show. */
   private latestSearch: string | null = null;
 
+  /**
+   * The results list: its code comes when the search bar first takes the focus, well before
+   * any results can, not with the screen. Until it is there, the section shows what it needs
+   * before the first reply.
+   */
+  private readonly searchList = new LazyComponent<SearchList>(() =>
+    import('./search-list/search-list').then((m) => m.SearchList),
+  );
+  private readonly searchListHost = viewChild('searchList', { read: ViewContainerRef });
+
   constructor() {
     inject(DestroyRef).onDestroy(() => this.dropPendingInput());
+    drawWhenLoaded(this.searchListHost, this.searchList, () => [
+      inputBinding('arrayOfProduct', this.productsSearchList),
+    ]);
+    effect(() => {
+      if (this.searchListHost()) this.loadSearchList();
+    });
+  }
+
+  protected loadSearchList(): void {
+    this.searchList.load().catch((error: unknown) => console.warn('search list not loaded', error));
   }
 
   ngOnInit(): void {
     void this.getHomePageData();
   }
 
+  /** The shop home opened as the first screen takes the request that the start sent for it. */
   getHomePageData(): Promise<void> {
-    return this.homeData.getHomePageData(this.loading, (reply) => {
-      this.categories.set(Array.isArray(reply.categories) ? reply.categories : []);
-      this.adsData.set(Array.isArray(reply.ads) ? reply.ads[0] : undefined);
-    });
+    return this.homeData.getHomePageData(
+      this.loading,
+      (reply) => {
+        this.categories.set(Array.isArray(reply.categories) ? reply.categories : []);
+        this.adsData.set(Array.isArray(reply.ads) ? reply.ads[0] : undefined);
+      },
+      this.earlyReply.take(),
+    );
   }
 
   protected gotoCategory(category: Category): Promise<void> {

@@ -28,6 +28,11 @@ import { NavStack } from '../../shell/nav-stack';
 import { PlatformServices } from '../../shell/platform-services';
 import { PressGuard } from '../../shell/press-guard';
 import { WayHomeBar } from '../../widgets/way-home-bar/way-home-bar';
+import { addIcons } from 'ionicons/components';
+import { eye, eyeOff } from 'ionicons/icons';
+
+/** The pictures this view names. */
+addIcons({ eye, 'eye-off': eyeOff });
 
 export const RESET_SENT =
   'A new password has been sent to the email, You can reset the password after login';

@@ -25,6 +25,11 @@ import { inBlocks } from '../../widgets/block-window/blocks';
 import { ContactCard } from '../../widgets/contact-card/contact-card';
 import { NavBackButton } from '../../widgets/nav-back-button/nav-back-button';
 import { PressGuard } from '../../shell/press-guard';
+import { addIcons } from 'ionicons/components';
+import { chevronForward } from 'ionicons/icons';
+
+/** The pictures this view names. */
+addIcons({ 'chevron-forward': chevronForward });
 
 /** Projects a block of the list holds: only the blocks near the screen are drawn. */
 const PROJECTS_PER_BLOCK = 20;

@@ -41,7 +41,6 @@ import { CarouselSlide } from './carousel-slide';
       class="carousel-track"
       tabindex="0"
       [attr.aria-live]="playing() ? 'off' : 'polite'"
-      (scroll)="followScroll()"
       (pointerdown)="grab()"
       (pointerup)="held.set(false)"
       (pointercancel)="held.set(false)"
@@ -149,6 +148,7 @@ import { CarouselSlide } from './carousel-slide';
 })
 export class Carousel {
   private readonly repeatEvery = inject(CAROUSEL_CLOCK);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly reducedMotion = inject(PREFERS_REDUCED_MOTION)();
 
   /** What the carousel is called for assistive technology. */
@@ -182,6 +182,15 @@ export class Carousel {
   private scrollingTo: number | null = null;
 
   constructor() {
+    // The track's scroll is followed by a listener of its own rather than a view binding: a
+    // move scrolls the track through many frames, and a binding would check the view in each.
+    // The view changes only when another slide becomes the current one.
+    afterNextRender(() => {
+      const track = this.track().nativeElement;
+      const onScroll = () => this.followScroll();
+      track.addEventListener('scroll', onScroll, { passive: true });
+      this.destroyRef.onDestroy(() => track.removeEventListener('scroll', onScroll));
+    });
     if (typeof IntersectionObserver === 'function') {
       const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
       const sight = new IntersectionObserver((entries) => {
@@ -189,7 +198,7 @@ export class Carousel {
         if (latest) this.onScreen.set(latest.isIntersecting);
       });
       afterNextRender(() => sight.observe(host));
-      inject(DestroyRef).onDestroy(() => sight.disconnect());
+      this.destroyRef.onDestroy(() => sight.disconnect());
     }
     effect((onCleanup) => {
       this.moves();
@@ -219,7 +228,7 @@ export class Carousel {
   }
 
   /** A swipe that settles on another slide makes it the current one. */
-  protected followScroll(): void {
+  private followScroll(): void {
     const track = this.track().nativeElement;
     if (!track.clientWidth) return;
     const index = Math.min(Math.round(track.scrollLeft / track.clientWidth), this.count() - 1);

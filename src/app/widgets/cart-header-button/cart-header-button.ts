@@ -5,6 +5,11 @@ import { cartLines } from '../../service/cart-lines';
 import { CartServiceProvider } from '../../service/cart.service';
 import { NavStack } from '../../shell/nav-stack';
 import { PressGuard } from '../../shell/press-guard';
+import { addIcons } from 'ionicons/components';
+import { cart } from 'ionicons/icons';
+
+/** The pictures this view names. */
+addIcons({ cart });
 
 /**
  * The cart button of the shop's title bars. Its badge counts the cart's lines (not units)

@@ -4,6 +4,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { CONTACT_BLOCK } from '../../service/content';
+import { addIcons } from 'ionicons/components';
+import { caretDown } from 'ionicons/icons';
+
+/** The pictures this view names. */
+addIcons({ 'caret-down': caretDown });
 
 /**
  * The collapsible "Contact Us" card. Its screen owns `show`; a tap on the header row

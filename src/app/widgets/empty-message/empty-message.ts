@@ -1,5 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons/components';
+import { warning } from 'ionicons/icons';
+
+/** The pictures this view names. */
+addIcons({ warning });
 
 /** What a list screen shows when it has nothing to list. */
 @Component({

@@ -23,6 +23,14 @@ export function outsideAddressOf(href: string | null): string | null {
 }
 
 /**
+ * Whether a text from the service holds markup or character entities. A text without either
+ * shows the same as plain text, which spares drawing it through the sanitiser.
+ */
+export function holdsMarkup(text: string): boolean {
+  return /[<&]/.test(text);
+}
+
+/**
  * Applied on an element that shows service markup (`[innerHTML]`): a tap on a link in it
  * never navigates the app away. A link to an http, https, mailto or tel address opens
  * outside the app; any other link does nothing, and the tap then counts as one on the

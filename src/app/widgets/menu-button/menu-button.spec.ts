@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from '../../shell/menu-controller';
 import { MenuButton } from './menu-button';
 
 describe('app-menu-button', () => {

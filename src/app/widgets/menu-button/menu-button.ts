@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from '../../shell/menu-controller';
 
 /**
  * The title bar's menu button: opens the side menu, and closes it when it is open. One

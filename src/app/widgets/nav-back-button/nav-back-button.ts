@@ -4,6 +4,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavStack } from '../../shell/nav-stack';
 import { PressGuard } from '../../shell/press-guard';
 import { screenPlace } from './screen-place';
+import { addIcons } from 'ionicons/components';
+import { arrowBack } from 'ionicons/icons';
+
+/** The pictures this view names. */
+addIcons({ 'arrow-back': arrowBack });
 
 /**
  * The title bar's back control: above the root it pops its screen; on a root opened by its

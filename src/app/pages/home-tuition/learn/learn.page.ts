@@ -9,6 +9,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TOVRA_BLURB, TUITION_PHONES } from '../../../service/content';
 import { NavBackButton } from '../../../widgets/nav-back-button/nav-back-button';
+import { addIcons } from 'ionicons/components';
+import { call } from 'ionicons/icons';
+
+/** The pictures this view names. */
+addIcons({ call });
 
 /** "To Learn": the numbers a learner calls to arrange tuition. */
 @Component({

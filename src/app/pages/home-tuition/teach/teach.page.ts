@@ -37,6 +37,11 @@ import { NavBackButton } from '../../../widgets/nav-back-button/nav-back-button'
 import { PLAIN_MESSAGE_BOX } from './plain-message-box';
 import { TextareaElementDirective } from './textarea-element.directive';
 import { uploadFailureText } from './upload-failure';
+import { addIcons } from 'ionicons/components';
+import { checkmarkCircle } from 'ionicons/icons';
+
+/** The pictures this view names. */
+addIcons({ 'checkmark-circle': checkmarkCircle });
 
 type TutorField = keyof TutorData;
 
