@@ -45,7 +45,7 @@ export class Glide {
    * slides' style, so only for a glide that is interrupted.
    */
   offset(): number {
-    const [animation] = this.animations;
+    const animation = this.animations.at(0);
     if (!animation || animation.playState !== 'running') return 0;
     const target = (animation.effect as KeyframeEffect | null)?.target;
     if (!target) return 0;
