@@ -89,6 +89,7 @@ runBench(10, async () => {
   const keptOut = {
     swiper: ['node_modules/swiper/', ...first],
     'the Angular router': ['@angular/router', ...first],
+    "Angular's HTTP client": ['@angular/common/fesm2022/http.mjs', ...first],
     'every screen': ['src/app/pages/', ...start],
   };
   const watched = {

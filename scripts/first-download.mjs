@@ -21,6 +21,13 @@ export const KEPT_OUT = [
   },
   { module: 'node_modules/@angular/router/', why: 'the app navigates with ion-nav only' },
   {
+    module: 'node_modules/@angular/common/fesm2022/http.mjs',
+    why:
+      "Angular's HTTP client: the app's calls go out with fetch and its uploads with " +
+      'XMLHttpRequest; an import of it anywhere in the app puts the whole client in main, ' +
+      'since the platform module imports its entry point',
+  },
+  {
     module: 'node_modules/@angular/service-worker/',
     why: 'the offline cache registers its worker itself, once the first screen is ready',
   },

@@ -63,6 +63,16 @@ describe('keptOutFound', () => {
         'node_modules/@angular/service-worker/fesm2022/service-worker.mjs in index.html > main.js > shared.js',
       ],
     },
+    {
+      case: "Angular's HTTP client, by its entry point even where none of its code is left",
+      shared: [
+        'node_modules/@angular/common/fesm2022/http.mjs',
+        'node_modules/@angular/common/fesm2022/_module-chunk.mjs',
+      ],
+      expected: [
+        'node_modules/@angular/common/fesm2022/http.mjs in index.html > main.js > shared.js',
+      ],
+    },
   ];
   for (const { case: name, shared, expected } of cases) {
     it(`finds ${expected.length ? 'them in' : 'nothing in'} ${name}`, () => {

@@ -1,6 +1,6 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import type { MockInstance } from 'vitest';
+import { WebServiceError } from '../app/service/web-service-error';
 
 /** Lets pending promise chains (store reads before a request) run. */
 export function settle(): Promise<void> {
@@ -53,5 +53,5 @@ export async function expectPosts(
 export function silentLoadFailures(warn: MockInstance<(...args: unknown[]) => void>): number[] {
   return warn.mock.calls
     .filter(([line]) => line === 'A load under the overlay failed')
-    .map(([, error]) => (error instanceof HttpErrorResponse ? error.status : -1));
+    .map(([, error]) => (error instanceof WebServiceError ? error.status : -1));
 }

@@ -1,12 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { expectPost } from '../../testing/http';
+import { provideTestingTransport } from '../../testing/testing-transport';
 import { ApiServiceProvider } from './api.service';
 import { CartServiceProvider } from './cart.service';
 import { UnreadableCartReply } from './reply-readers';
@@ -34,8 +30,7 @@ describe('the endpoint catalogue', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...provideTestingTransport(),
         { provide: ALERT_PORT, useValue: alerts },
       ],
     });

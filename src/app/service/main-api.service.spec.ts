@@ -1,8 +1,8 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { expectPost, settle } from '../../testing/http';
+import { provideTestingTransport } from '../../testing/testing-transport';
 import { ManualClock } from '../../testing/manual-clock';
 import { LocalStore } from './local-store';
 import { MainApiProvider } from './main-api.service';
@@ -22,8 +22,7 @@ describe('MainApiProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...provideTestingTransport(),
         { provide: REQUEST_CLOCK, useValue: clock },
       ],
     });
@@ -118,7 +117,7 @@ describe('MainApiProvider', () => {
         () => null,
         (error: { status: number; name: string }) => error,
       );
-      expect(failure?.name).toBe('HttpErrorResponse');
+      expect(failure?.name).toBe('WebServiceError');
       expect(failure?.status).toBe(status);
       expect(await store.get('TOKEN')).toBe('kept');
       expect(await store.get('USERID')).toBe('7');
@@ -148,11 +147,11 @@ describe('MainApiProvider', () => {
       expect(await store.get('TOKEN')).toBe('kept');
     });
 
-    it('fails like a lost connection: an HttpErrorResponse of status 0', async () => {
+    it('fails like a lost connection: a WebServiceError of status 0', async () => {
       const reply = api.post(URL, {});
       await expectPost(http, URL);
       clock.advance(30_000);
-      await expect(reply).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 0 });
+      await expect(reply).rejects.toMatchObject({ name: 'WebServiceError', status: 0 });
     });
   });
 
@@ -160,10 +159,10 @@ describe('MainApiProvider', () => {
     ['an HTML page', '<html>maintenance</html>', 200],
     ['an empty body', '', 200],
     ['no content', null, 204],
-  ])('hands %s to the failure path, through the real fetch backend', async (_case, text, code) => {
+  ])('hands %s to the failure path, through the platform fetch', async (_case, text, code) => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideHttpClient(withFetch())],
+      providers: [provideZonelessChangeDetection()],
     });
     const fetchStub = vi
       .spyOn(globalThis, 'fetch')
@@ -177,7 +176,8 @@ describe('MainApiProvider', () => {
       (error: { name: string; status: number }) => error,
     );
     expect(fetchStub).toHaveBeenCalledTimes(1);
-    expect(failure?.name).toBe('HttpErrorResponse');
+    expect(failure?.name).toBe('WebServiceError');
+    expect(failure?.status).toBe(code);
     expect(await TestBed.inject(LocalStore).get('TOKEN')).toBe('kept');
     fetchStub.mockRestore();
   });
@@ -190,7 +190,7 @@ describe('MainApiProvider', () => {
     async (_case, options, priority) => {
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({
-        providers: [provideZonelessChangeDetection(), provideHttpClient(withFetch())],
+        providers: [provideZonelessChangeDetection()],
       });
       const fetchStub = vi
         .spyOn(globalThis, 'fetch')

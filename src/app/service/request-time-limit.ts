@@ -1,6 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { InjectionToken } from '@angular/core';
-import { MonoTypeOperatorFunction, Observable, Subscription } from 'rxjs';
+import { WebServiceError } from './web-service-error';
 
 /**
  * The longest a request waits: for its answer, or, while an upload's file is on its way, for
@@ -24,7 +23,7 @@ export const REQUEST_CLOCK = new InjectionToken<RequestClock>('request clock', {
   }),
 });
 
-/** What a request that ran out of time fails with, inside its HttpErrorResponse. */
+/** What a request that ran out of time fails with, inside its WebServiceError. */
 export class RequestTimedOut extends Error {
   constructor(readonly waitedMs: number) {
     super(`No answer within ${waitedMs / 1000} s`);
@@ -33,55 +32,33 @@ export class RequestTimedOut extends Error {
 }
 
 export function isTimedOut(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && error.error instanceof RequestTimedOut;
+  return error instanceof WebServiceError && error.error instanceof RequestTimedOut;
+}
+
+/** The failure of a request to `url` that ran out of time: status 0, as a lost connection. */
+export function timedOutError(url: string): WebServiceError {
+  return new WebServiceError({
+    error: new RequestTimedOut(REQUEST_TIME_LIMIT_MS),
+    status: 0,
+    statusText: 'Timed out',
+    url,
+  });
 }
 
 /**
- * Fails the request with an HttpErrorResponse of status 0 (as a connection that failed does)
- * once REQUEST_TIME_LIMIT_MS pass without an answer, and cancels it. `progressed` tells the
- * events that count as the request moving on: each starts the time limit again.
+ * The time limit of one request: `expired` runs once REQUEST_TIME_LIMIT_MS pass without the
+ * request moving on. `restart` starts the time again (a part of an upload left), `stop` ends it.
  */
-export function requestTimeLimit<T>(
+export function startTimeLimit(
   clock: RequestClock,
-  url: string,
-  progressed: (event: T) => boolean = () => false,
-): MonoTypeOperatorFunction<T> {
-  return (source) =>
-    new Observable<T>((subscriber) => {
-      let stopTimer: () => void = () => undefined;
-      let request: Subscription | null = null;
-      const startTimer = () => {
-        stopTimer();
-        stopTimer = clock.after(REQUEST_TIME_LIMIT_MS, () => {
-          request?.unsubscribe();
-          subscriber.error(
-            new HttpErrorResponse({
-              error: new RequestTimedOut(REQUEST_TIME_LIMIT_MS),
-              status: 0,
-              statusText: 'Timed out',
-              url,
-            }),
-          );
-        });
-      };
-      startTimer();
-      request = source.subscribe({
-        next: (event) => {
-          if (progressed(event)) startTimer();
-          subscriber.next(event);
-        },
-        error: (error: unknown) => {
-          stopTimer();
-          subscriber.error(error);
-        },
-        complete: () => {
-          stopTimer();
-          subscriber.complete();
-        },
-      });
-      return () => {
-        stopTimer();
-        request.unsubscribe();
-      };
-    });
+  expired: () => void,
+): { restart(): void; stop(): void } {
+  let stop = clock.after(REQUEST_TIME_LIMIT_MS, expired);
+  return {
+    restart: () => {
+      stop();
+      stop = clock.after(REQUEST_TIME_LIMIT_MS, expired);
+    },
+    stop: () => stop(),
+  };
 }

@@ -1,19 +1,14 @@
-import { HttpBackend, HttpEventType, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpEventType } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
 import { expectPost, settle } from '../../testing/http';
 import { ManualClock } from '../../testing/manual-clock';
+import { provideTestingTransport } from '../../testing/testing-transport';
 import { PhotoScaler } from './photo-scaler';
 import { REQUEST_CLOCK } from './request-time-limit';
-import {
-  TutorUpload,
-  UPLOAD_BACKEND,
-  UPLOAD_PLUGINS,
-  UploadCancelled,
-  UploadError,
-} from './tutor-upload';
+import { TutorUpload, UPLOAD_PLUGINS, UploadCancelled, UploadError } from './tutor-upload';
 
 const CACHE = 'file:///data/user/0/in.tovra.app/cache';
 const PHOTO_UPLOAD = 'http://localhost:8788/api_tutor_files/2';
@@ -85,9 +80,7 @@ function setUp(
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: UPLOAD_BACKEND, useExisting: HttpBackend },
+      ...provideTestingTransport(),
       { provide: UPLOAD_PLUGINS, useValue: plugins },
       { provide: PhotoScaler, useValue: scaler.scaler },
       { provide: REQUEST_CLOCK, useValue: clock },

@@ -1,20 +1,11 @@
-import {
-  HttpBackend,
-  HttpClient,
-  HttpErrorResponse,
-  HttpEvent,
-  HttpEventType,
-  HttpHeaders,
-  HttpXhrBackend,
-} from '@angular/common/http';
 import { InjectionToken, Injectable, inject, isDevMode } from '@angular/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { tap } from 'rxjs';
 import { LocalStore } from './local-store';
 import { PhotoScaler } from './photo-scaler';
-import { REQUEST_CLOCK, isTimedOut, requestTimeLimit } from './request-time-limit';
+import { REQUEST_CLOCK, isTimedOut, startTimeLimit, timedOutError } from './request-time-limit';
 import { SETTINGS } from './settings';
+import { WebServiceError } from './web-service-error';
 
 /** The phone's facilities an upload uses: the file chooser and the file system. */
 export interface UploadPlugins {
@@ -28,13 +19,14 @@ export const UPLOAD_PLUGINS = new InjectionToken<UploadPlugins>('UPLOAD_PLUGINS'
 });
 
 /**
- * What an upload goes through, in a browser and in the phone app alike. The app's JSON
- * requests use fetch, which cannot tell how much of a request body has left; XMLHttpRequest
- * can, and it can be stopped half-way (the customer's "Cancel"), so uploads use it.
+ * What an upload goes through, in a browser and in the phone app alike: a new request at each
+ * upload. The app's JSON requests use fetch, which cannot tell how much of a request body has
+ * left; XMLHttpRequest can, and it can be stopped half-way (the customer's "Cancel"), so
+ * uploads use it. A token, so that tests can answer the uploads themselves.
  */
-export const UPLOAD_BACKEND = new InjectionToken<HttpBackend>('UPLOAD_BACKEND', {
+export const UPLOAD_REQUEST = new InjectionToken<() => XMLHttpRequest>('UPLOAD_REQUEST', {
   providedIn: 'root',
-  factory: () => inject(HttpXhrBackend),
+  factory: () => () => new XMLHttpRequest(),
 });
 
 /**
@@ -104,9 +96,13 @@ function blobOf(data: string | Blob, type: string): Blob {
 
 function browserErrorRecord(error: unknown, target: string): UploadErrorRecord {
   if (isTimedOut(error)) {
-    return { code: 'TIMEOUT', message: (error as HttpErrorResponse).error.message, target };
+    return {
+      code: 'TIMEOUT',
+      message: ((error as WebServiceError).error as Error).message,
+      target,
+    };
   }
-  if (error instanceof HttpErrorResponse) {
+  if (error instanceof WebServiceError) {
     return {
       code: error.status ? 'HTTP_ERROR' : 'CONNECTION_ERROR',
       message: error.status ? `HTTP error: ${error.status}` : 'Network error occurred',
@@ -136,11 +132,6 @@ export class UploadCancelled extends Error {
   }
 }
 
-/** The events that show an upload moving on: each part of the file sent, and the answer. */
-function progressed(event: HttpEvent<unknown>): boolean {
-  return event.type === HttpEventType.UploadProgress || event.type === HttpEventType.Response;
-}
-
 /**
  * Uploads of tutor documents to the upload server: one file as a multipart POST with the
  * upload's own headers. It does not go through MainApiProvider, whose headers and JSON
@@ -151,7 +142,7 @@ function progressed(event: HttpEvent<unknown>): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class TutorUpload {
-  private readonly http = new HttpClient(inject(UPLOAD_BACKEND));
+  private readonly newRequest = inject(UPLOAD_REQUEST);
   private readonly store = inject(LocalStore);
   private readonly plugins = inject(UPLOAD_PLUGINS);
   private readonly scaler = inject(PhotoScaler);
@@ -237,36 +228,46 @@ export class TutorUpload {
     form.append(UPLOAD_PART, file, UPLOAD_FILE_NAME);
     if (isDevMode()) console.debug('POST', target);
     return new Promise<void>((resolve, reject) => {
-      const cancel = () => {
-        request.unsubscribe();
-        reject(new UploadCancelled());
+      const request = this.newRequest();
+      const settle = (failure?: unknown) => {
+        limit.stop();
+        signal?.removeEventListener('abort', cancel);
+        request.upload.onprogress = request.onload = request.onerror = null;
+        if (failure === undefined) resolve();
+        else reject(failure);
       };
-      const request = this.http
-        .post(target, form, {
-          headers: new HttpHeaders(uploadHeaders(token)),
-          responseType: 'text',
-          observe: 'events',
-          reportProgress: true,
-        })
-        .pipe(
-          tap((event) => {
-            if (event.type === HttpEventType.UploadProgress && event.total) {
-              progress(event.loaded / event.total);
-            }
-          }),
-          requestTimeLimit(this.clock, target, progressed),
-        )
-        .subscribe({
-          error: (error: unknown) => {
-            signal?.removeEventListener('abort', cancel);
-            reject(new UploadError(browserErrorRecord(error, target)));
-          },
-          complete: () => {
-            signal?.removeEventListener('abort', cancel);
-            resolve();
-          },
-        });
+      const stop = (failure: unknown) => {
+        request.abort();
+        settle(failure);
+      };
+      const cancel = () => stop(new UploadCancelled());
+      const limit = startTimeLimit(this.clock, () =>
+        stop(new UploadError(browserErrorRecord(timedOutError(target), target))),
+      );
+      const failed = (status: number, statusText: string, error: unknown) =>
+        settle(
+          new UploadError(
+            browserErrorRecord(
+              new WebServiceError({ status, statusText, url: target, error }),
+              target,
+            ),
+          ),
+        );
+      // Each part of the file that leaves starts the time limit again.
+      request.upload.onprogress = (event) => {
+        limit.restart();
+        if (event.lengthComputable && event.total) progress(event.loaded / event.total);
+      };
+      request.onload = () => {
+        if (request.status >= 200 && request.status < 300) settle();
+        else failed(request.status, request.statusText, request.responseText);
+      };
+      request.onerror = (event) => failed(0, 'Unknown Error', event);
+      request.open('POST', target);
+      for (const [name, value] of Object.entries(uploadHeaders(token)))
+        request.setRequestHeader(name, value);
       signal?.addEventListener('abort', cancel, { once: true });
+      request.send(form);
     });
   }
 }

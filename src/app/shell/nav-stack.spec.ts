@@ -1,6 +1,4 @@
 import { vi } from 'vitest';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { pressBackKey } from '../../testing/back-key';
@@ -13,6 +11,7 @@ import { NavStack } from './nav-stack';
 import { PlatformServices } from './platform-services';
 import { provideIonic } from './provide-ionic';
 import { ScreenName } from './screen-registry';
+import { provideTestingTransport } from '../../testing/testing-transport';
 
 /** Waits until `check` holds; the test's own timeout bounds the wait. */
 function until(check: () => Promise<boolean>): Promise<void> {
@@ -35,8 +34,7 @@ async function startApp(phone: boolean) {
     providers: [
       provideZonelessChangeDetection(),
       provideIonic({ useSetInputAPI: true, innerHTMLTemplatesEnabled: false, animated: false }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideTestingTransport(),
       {
         provide: ConnectivityWatch,
         useValue: { start: () => undefined, checkAtStart: async () => undefined },
