@@ -20,7 +20,7 @@ export function glideDuration(distance: number): number {
  * not snap while they glide: its snap points are the slides as drawn, and it would follow them
  * with its scroll in every frame.
  */
-export class Glide {
+export class CarouselGlide {
   private readonly animations: Animation[];
 
   constructor(

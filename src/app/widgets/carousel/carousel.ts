@@ -15,7 +15,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { CAROUSEL_CLOCK, PREFERS_REDUCED_MOTION } from './carousel-autoplay';
-import { Glide } from './carousel-glide';
+import { CarouselGlide } from './carousel-glide';
 import { CarouselSlide } from './carousel-slide';
 
 /**
@@ -25,7 +25,7 @@ import { CarouselSlide } from './carousel-slide';
  * focus, while it is off the screen (under another screen, or scrolled away) or the page is
  * hidden, when the user prefers less motion, and after its pause button. Between its moves it
  * runs neither timers nor frames; a move is one jump of the scroll and a glide on the
- * compositor (see `Glide`).
+ * compositor (see `CarouselGlide`).
  */
 @Component({
   selector: 'app-carousel',
@@ -194,7 +194,7 @@ export class Carousel {
   /** The slide a move scrolls to: the scroll positions on the way there are not followed. */
   private scrollingTo: number | null = null;
   /** The last move's glide, while it may still run. */
-  private glide: Glide | null = null;
+  private glide: CarouselGlide | null = null;
 
   constructor() {
     // The track's scroll is followed by a listener of its own rather than a view binding: a
@@ -279,7 +279,7 @@ export class Carousel {
     this.scrollingTo = track.scrollLeft === left ? null : index;
     jumpTo(track, left);
     if (!this.reducedMotion && typeof slide.element.animate === 'function') {
-      this.glide = new Glide(
+      this.glide = new CarouselGlide(
         track,
         this.slides().map((s) => s.element),
         left - drawnAt,
