@@ -81,7 +81,16 @@ describe('Carousel', () => {
     vi.stubGlobal('IntersectionObserver', ManualSight);
   });
 
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (document as { visibilityState?: unknown }).visibilityState;
+  });
+
+  /** The page as the browser reports it when another app comes in front, or back. */
+  function pageVisibility(state: DocumentVisibilityState): void {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
 
   const element = () => fixture.nativeElement as HTMLElement;
   const pager = () => Array.from(element().querySelectorAll<HTMLButtonElement>('.pager-button'));
@@ -150,6 +159,11 @@ describe('Carousel', () => {
       what: 'going off the screen, until it is back',
       hold: () => ManualSight.show(false),
       release: () => ManualSight.show(true),
+    },
+    {
+      what: 'the page being hidden, until it is shown again',
+      hold: () => pageVisibility('hidden'),
+      release: () => pageVisibility('visible'),
     },
   ])('stands still after $what', async ({ hold, release }) => {
     await create();

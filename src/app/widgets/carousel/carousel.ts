@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   ElementRef,
   afterNextRender,
@@ -14,14 +15,17 @@ import {
   viewChild,
 } from '@angular/core';
 import { CAROUSEL_CLOCK, PREFERS_REDUCED_MOTION } from './carousel-autoplay';
+import { CarouselGlide } from './carousel-glide';
 import { CarouselSlide } from './carousel-slide';
 
 /**
  * A strip of full-width slides that advances by itself every `interval` ms and wraps
  * from the last slide to the first, with a pager under it and native swiping (CSS
  * scroll snapping). It stands still while it is touched, hovered or has the keyboard's
- * focus, while it is off the screen (under another screen, or scrolled away), when the user
- * prefers less motion, and after its pause button.
+ * focus, while it is off the screen (under another screen, or scrolled away) or the page is
+ * hidden, when the user prefers less motion, and after its pause button. Between its moves it
+ * runs neither timers nor frames; a move is one jump of the scroll and a glide on the
+ * compositor (see `CarouselGlide`).
  */
 @Component({
   selector: 'app-carousel',
@@ -150,6 +154,7 @@ export class Carousel {
   private readonly repeatEvery = inject(CAROUSEL_CLOCK);
   private readonly destroyRef = inject(DestroyRef);
   private readonly reducedMotion = inject(PREFERS_REDUCED_MOTION)();
+  private readonly document = inject(DOCUMENT);
 
   /** What the carousel is called for assistive technology. */
   readonly label = input<string>();
@@ -172,14 +177,24 @@ export class Carousel {
    * interval while the customer shops; where nothing tells, it counts as shown.
    */
   private readonly onScreen = signal(true);
+  /** The page is shown: a hidden page (another app in front, the phone locked) stands still. */
+  private readonly pageShown = signal(this.document.visibilityState !== 'hidden');
   protected readonly canPlay = computed(() => !this.reducedMotion && this.count() > 1);
   protected readonly playing = computed(
-    () => this.canPlay() && !this.stopped() && !this.held() && !this.focused() && this.onScreen(),
+    () =>
+      this.canPlay() &&
+      !this.stopped() &&
+      !this.held() &&
+      !this.focused() &&
+      this.onScreen() &&
+      this.pageShown(),
   );
   /** Bumped by every move, so that the next automatic one waits a whole interval. */
   private readonly moves = signal(0);
   /** The slide a move scrolls to: the scroll positions on the way there are not followed. */
   private scrollingTo: number | null = null;
+  /** The last move's glide, while it may still run. */
+  private glide: CarouselGlide | null = null;
 
   constructor() {
     // The track's scroll is followed by a listener of its own rather than a view binding: a
@@ -190,6 +205,12 @@ export class Carousel {
       const onScroll = () => this.followScroll();
       track.addEventListener('scroll', onScroll, { passive: true });
       this.destroyRef.onDestroy(() => track.removeEventListener('scroll', onScroll));
+    });
+    const onVisibility = () => this.pageShown.set(this.document.visibilityState !== 'hidden');
+    this.document.addEventListener('visibilitychange', onVisibility);
+    this.destroyRef.onDestroy(() => {
+      this.document.removeEventListener('visibilitychange', onVisibility);
+      this.glide?.stop();
     });
     if (typeof IntersectionObserver === 'function') {
       const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -225,6 +246,8 @@ export class Carousel {
   protected grab(): void {
     this.held.set(true);
     this.scrollingTo = null;
+    if (this.glide?.running) this.glide.handOver();
+    this.glide = null;
   }
 
   /** A swipe that settles on another slide makes it the current one. */
@@ -248,8 +271,25 @@ export class Carousel {
     this.current.set(index);
     const track = this.track().nativeElement;
     const left = slide.element.offsetLeft;
-    if (track.scrollLeft === left) return;
-    this.scrollingTo = index;
-    track.scrollLeft = left;
+    // a move that interrupts another starts from where the strip is drawn
+    const drawnAt = track.scrollLeft - (this.glide?.running ? this.glide.offset() : 0);
+    this.glide?.stop();
+    this.glide = null;
+    if (drawnAt === left && track.scrollLeft === left) return;
+    this.scrollingTo = track.scrollLeft === left ? null : index;
+    jumpTo(track, left);
+    if (!this.reducedMotion && typeof slide.element.animate === 'function') {
+      this.glide = new CarouselGlide(
+        track,
+        this.slides().map((s) => s.element),
+        left - drawnAt,
+      );
+    }
   }
+}
+
+/** Scrolls the track at once, whatever its own scroll behaviour (smooth for the keyboard). */
+function jumpTo(track: HTMLElement, left: number): void {
+  if (typeof track.scrollTo === 'function') track.scrollTo({ left, behavior: 'instant' });
+  else track.scrollLeft = left;
 }
