@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import {
   cart,
   helpCircle,
@@ -13,6 +12,7 @@ import {
   starHalf,
 } from 'ionicons/icons';
 import { MenuRow } from './menu-rows';
+import { SvgIcon } from './svg-icon';
 
 /** The pictures the menu's rows name, from the app's icon set; "list-box" is the orders row's. */
 const ROW_ICONS: Readonly<Record<string, string>> = {
@@ -28,11 +28,6 @@ const ROW_ICONS: Readonly<Record<string, string>> = {
   'star-half': starHalf,
 };
 
-/** The SVG markup of a picture of the icon set, which gives each as plain markup in a `data:` address. */
-function svgMarkup(dataAddress: string): string {
-  return dataAddress.slice(dataAddress.indexOf(',') + 1);
-}
-
 /**
  * The side menu's entries: a tappable entry with its icon per titled row, a plain divider
  * for the untitled one. Drawn only once the menu is wanted, so none of it is in the first
@@ -42,6 +37,7 @@ function svgMarkup(dataAddress: string): string {
  */
 @Component({
   selector: 'app-menu-list',
+  imports: [SvgIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ul class="menu-list">
@@ -50,7 +46,7 @@ function svgMarkup(dataAddress: string): string {
           <li>
             <button type="button" class="menu-row" (click)="tapped.emit(row)">
               @if (row.icon) {
-                <span class="menu-icon" aria-hidden="true" [innerHTML]="iconOf(row.icon)"></span>
+                <span class="menu-icon" aria-hidden="true" [appSvgIcon]="iconOf(row.icon)"></span>
               }
               <span class="menu-title">{{ row.title }}</span>
             </button>
@@ -139,19 +135,11 @@ function svgMarkup(dataAddress: string): string {
   `,
 })
 export class MenuList {
-  private readonly sanitizer = inject(DomSanitizer);
-  private readonly icons = new Map<string, SafeHtml>();
-
   readonly rows = input.required<readonly MenuRow[]>();
   readonly tapped = output<MenuRow>();
 
-  /** The row's picture as markup: the icon set's own files, never the service's content. */
-  protected iconOf(name: string): SafeHtml {
-    let icon = this.icons.get(name);
-    if (!icon) {
-      icon = this.sanitizer.bypassSecurityTrustHtml(svgMarkup(ROW_ICONS[name] ?? ''));
-      this.icons.set(name, icon);
-    }
-    return icon;
+  /** The row's picture: the icon set's own files, never the service's content. */
+  protected iconOf(name: string): string {
+    return ROW_ICONS[name] ?? '';
   }
 }
