@@ -76,6 +76,10 @@ test.describe('dashboard', () => {
       'About us',
     ]);
     await expect(menu.locator('.menu-divider')).toHaveCount(1);
+    // the picture once the menu has slid in whole
+    await expect
+      .poll(() => menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen()))
+      .toBe(true);
     await page.screenshot({ path: `${SCREENSHOTS}/menu.png` });
   });
 
