@@ -224,13 +224,17 @@ export function openSqliteFile(
     readonly busyTimeoutMs?: number;
   },
 ): Database {
-  const db = new BetterSqlite3(file, { timeout: options.busyTimeoutMs ?? 0 });
+  // While it opens, the connection waits in SQLite for another's lock: service processes that
+  // start together on a new file meet at its switch to the write-ahead log, and nothing is
+  // served yet that the wait could hold up. Then it takes its own setting.
+  const db = new BetterSqlite3(file, { timeout: BUSY_TIMEOUT_MS });
   try {
     db.pragma('journal_mode = WAL');
     db.pragma(`journal_size_limit = ${options.journalSizeLimit}`);
     db.pragma('foreign_keys = ON');
     db.pragma('synchronous = NORMAL');
     if (!options.autoCheckpoint) db.pragma('wal_autocheckpoint = 0');
+    db.pragma(`busy_timeout = ${options.busyTimeoutMs ?? 0}`);
   } catch (error) {
     db.close();
     throw error;

@@ -35,9 +35,14 @@ export async function startServiceInstances(
     );
   }
   for (const child of processes) {
-    const [chunk] = (await once(child.stdout!, 'data')) as [Buffer];
-    const port = /listening (\d+)/.exec(String(chunk))?.[1];
-    assert.ok(port, String(chunk));
+    // An instance that stops before it listens fails the start instead of leaving it waiting.
+    const first = await Promise.race([
+      once(child.stdout!, 'data').then(([chunk]) => String(chunk)),
+      once(child, 'exit').then(([code, signal]) => `exited before listening (${code ?? signal})`),
+    ]);
+    const port = /listening (\d+)/.exec(first)?.[1];
+    if (!port) for (const other of processes) if (other.exitCode === null) other.kill('SIGTERM');
+    assert.ok(port, first);
     ports.push(Number(port));
   }
   return {
