@@ -228,3 +228,22 @@ function checkedQty(qty: number): number {
 function tooManyUnits(): ServiceError {
   return new ServiceError(400, `A cart line holds at most ${MAX_LINE_QTY} units`);
 }
+
+/**
+ * Removes the cart lines of these row ids in the caller's transaction `trx`: the lines a login
+ * moved into the customer's cart, or those an order was just made of.
+ */
+export async function removeCartLines(
+  trx: Kysely<Tables>,
+  lines: readonly { readonly id: number }[],
+): Promise<void> {
+  if (lines.length === 0) return;
+  await trx
+    .deleteFrom('cart_lines')
+    .where(
+      'id',
+      'in',
+      lines.map((line) => line.id),
+    )
+    .execute();
+}

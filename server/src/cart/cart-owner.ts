@@ -3,7 +3,7 @@ import type { ServiceDatabase } from '../db/database.ts';
 import type { Tables } from '../db/schema.ts';
 import { lockedRows } from '../db/write-transaction.ts';
 import type { Session } from '../sessions/session-store.ts';
-import { MAX_LINE_QTY } from './cart-lines.ts';
+import { MAX_LINE_QTY, removeCartLines } from './cart-lines.ts';
 
 /**
  * Whose cart a session sees: a logged-in session sees its customer's cart (the same on every
@@ -66,12 +66,5 @@ export async function mergeGuestCart(
       )
       .execute();
   }
-  await trx
-    .deleteFrom('cart_lines')
-    .where(
-      'id',
-      'in',
-      lines.map((line) => line.id),
-    )
-    .execute();
+  await removeCartLines(trx, lines);
 }

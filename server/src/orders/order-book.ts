@@ -1,4 +1,5 @@
 import { type AddressRow, addressText } from '../accounts/shipping-address.ts';
+import { removeCartLines } from '../cart/cart-lines.ts';
 import type { ServiceDatabase } from '../db/database.ts';
 import { ReusableQuery } from '../db/reusable-query.ts';
 import { lockedRows, writeTransaction } from '../db/write-transaction.ts';
@@ -115,14 +116,7 @@ export class OrderBook {
           })),
         )
         .execute();
-      await trx
-        .deleteFrom('cart_lines')
-        .where(
-          'id',
-          'in',
-          lines.map((line) => line.id),
-        )
-        .execute();
+      await removeCartLines(trx, lines);
       return { placed: true, orderId };
     });
   }
