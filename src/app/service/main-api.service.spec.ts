@@ -10,6 +10,16 @@ import { REQUEST_CLOCK, isTimedOut } from './request-time-limit';
 
 const URL = 'http://localhost:8787/api_home';
 
+/**
+ * A fresh injector whose transport sends through the platform's own fetch (no testing
+ * backend), the fetch answering `response`; answers the spy.
+ */
+function answerWithPlatformFetch(response: Response) {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  return vi.spyOn(globalThis, 'fetch').mockResolvedValue(response);
+}
+
 describe('MainApiProvider', () => {
   let api: MainApiProvider;
   let http: HttpTestingController;
@@ -160,15 +170,9 @@ describe('MainApiProvider', () => {
     ['an empty body', '', 200],
     ['no content', null, 204],
   ])('hands %s to the failure path, through the platform fetch', async (_case, text, code) => {
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection()],
-    });
-    const fetchStub = vi
-      .spyOn(globalThis, 'fetch')
-      .mockResolvedValue(
-        new Response(text, { status: code, headers: { 'content-type': 'text/html' } }),
-      );
+    const fetchStub = answerWithPlatformFetch(
+      new Response(text, { status: code, headers: { 'content-type': 'text/html' } }),
+    );
     const realApi = TestBed.inject(MainApiProvider);
     await TestBed.inject(LocalStore).set('TOKEN', 'kept');
     const failure = await realApi.post(URL, {}).then(
@@ -188,15 +192,9 @@ describe('MainApiProvider', () => {
   ])(
     'sends through the browser fetch one POST with the headers, the body and %s',
     async (_case, options, priority) => {
-      TestBed.resetTestingModule();
-      TestBed.configureTestingModule({
-        providers: [provideZonelessChangeDetection()],
-      });
-      const fetchStub = vi
-        .spyOn(globalThis, 'fetch')
-        .mockResolvedValue(
-          new Response('{"status":200}', { headers: { 'content-type': 'application/json' } }),
-        );
+      const fetchStub = answerWithPlatformFetch(
+        new Response('{"status":200}', { headers: { 'content-type': 'application/json' } }),
+      );
       await TestBed.inject(LocalStore).set('TOKEN', 'kept');
       const reply = await TestBed.inject(MainApiProvider).post(URL, { a: 1 }, options);
       expect(reply).toEqual({ status: 200 });
